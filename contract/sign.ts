@@ -1,0 +1,113 @@
+// The wire contract that the app and the reference service share: how a request's
+// fields become text, in which order they travel and how they are signed.
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
+/** A request's fields as they travel: every value is text. */
+export type WireFields = Record<string, string>
+
+/** The fields the client adds to every request, in the order it adds them. */
+export const COMMON_FIELD_NAMES = [
+  'appId',
+  'deviceInfo',
+  'udid',
+  'requestId',
+  'version',
+  'clientType',
+  'token',
+  'userId',
+] as const
+
+export type CommonFieldName = (typeof COMMON_FIELD_NAMES)[number]
+export type CommonFields = Record<CommonFieldName, string>
+
+const PERCENT_ESCAPE = /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g
+
+/** Replaces `%XX` and `%uXXXX` by the characters they name; any other `%` stays. */
+export function percentDecode(text: string): string {
+  return text.replace(PERCENT_ESCAPE, (_match, wide: string | undefined, narrow: string | undefined) =>
+    String.fromCharCode(parseInt(wide ?? narrow ?? '', 16)),
+  )
+}
+
+/** The text a screen's field value is sent and signed as. */
+export function fieldText(value: unknown): string {
+  let text: string
+  if (typeof value === 'string') text = value
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value)
+  else if (value === undefined) text = 'undefined'
+  else text = JSON.stringify(value)
+  return percentDecode(text)
+}
+
+/** Common fields first, then the screen's own; a screen field never overrides a common one. */
+export function mergeFields(common: CommonFields, screenFields: Record<string, unknown> = {}): WireFields {
+  const merged: WireFields = { ...common }
+  for (const [name, value] of Object.entries(screenFields)) {
+    if (Object.hasOwn(common, name)) continue
+    merged[name] = fieldText(value)
+  }
+  return merged
+}
+
+/** Orders the fields by name, comparing UTF-16 code units. */
+export function normalise(fields: WireFields): WireFields {
+  const ordered: WireFields = {}
+  for (const name of Object.keys(fields).sort()) ordered[name] = fields[name]
+  return ordered
+}
+
+/** `name=value&` for every non-empty value in the given order, then the key's pair. */
+export function signingText(fields: WireFields, appKey: string): string {
+  let text = ''
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === 'sign' || value === '') continue
+    text += `${name}=${value}&`
+  }
+  return text === '' ? '' : `${text}appKey=${appKey}`
+}
+
+/** SHA-256 of the UTF-8 bytes, as 64 lowercase hex digits. */
+export function digest(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)))
+}
+
+/** The signature of a field set, the empty text when nothing is signed. */
+export function signatureOf(fields: WireFields, appKey: string): string {
+  const text = signingText(normalise(fields), appKey)
+  return text === '' ? '' : digest(text)
+}
+
+/** The body to send: the fields in normalised order with `sign` last. */
+export function signFields(fields: WireFields, appKey: string): WireFields {
+  const ordered = normalise(fields)
+  delete ordered.sign
+  return { ...ordered, sign: signatureOf(ordered, appKey) }
+}
+
+type RandomFill = (bytes: Uint8Array) => Uint8Array
+
+/** A UUID v7: the sending time in milliseconds in the first 48 bits, the rest random. */
+export function newRequestId(
+  now: number = Date.now(),
+  fillRandom: RandomFill = (bytes) => crypto.getRandomValues(bytes),
+): string {
+  const bytes = fillRandom(new Uint8Array(16))
+  let time = now
+  for (let i = 5; i >= 0; i--) {
+    bytes[i] = time % 256
+    time = Math.floor(time / 256)
+  }
+  bytes[6] = 0x70 | (bytes[6] & 0x0f)
+  bytes[8] = 0x80 | (bytes[8] & 0x3f)
+  const hex = bytesToHex(bytes)
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+const UUID_V7 = /^([0-9a-f]{8})-([0-9a-f]{4})-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+
+/** The sending time carried by a request identifier, or undefined when it is no UUID v7. */
+export function requestIdTime(requestId: string): number | undefined {
+  const match = UUID_V7.exec(requestId)
+  return match ? parseInt(match[1] + match[2], 16) : undefined
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import type { Plugin as PostcssPlugin } from 'postcss'
+
+// Design units: 750rpx is the app column's width, so `Nrpx` scales with it.
+const rpx: PostcssPlugin = {
+  postcssPlugin: 'rpx',
+  Declaration(decl) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+    }
+  },
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpx] } },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+  server: {
+    host: '127.0.0.1',
+    proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+  },
+  test: {
+    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+})
