@@ -11,9 +11,17 @@ import {
   type CommonFields,
 } from './sign'
 
+interface SigningVector {
+  name: string
+  fields: Record<string, string>
+  signingText: string
+  sign: string
+}
+const cases = vectors.vectors as unknown as SigningVector[]
+
 describe('signing vectors', () => {
-  it.each(vectors.vectors)('$name', (vector) => {
-    const fields = vector.fields as Record<string, string>
+  it.each(cases)('$name', (vector) => {
+    const fields = vector.fields
     expect(signingText(normalise(fields), vectors.appKey)).toBe(vector.signingText)
     const body = signFields(fields, vectors.appKey)
     expect(body.sign).toBe(vector.sign)
@@ -21,9 +29,8 @@ describe('signing vectors', () => {
   })
 
   it('signs the same fields in any order alike', () => {
-    const fields = vectors.vectors[1].fields as Record<string, string>
-    const reversed = Object.fromEntries(Object.entries(fields).reverse())
-    expect(signFields(reversed, vectors.appKey).sign).toBe(vectors.vectors[1].sign)
+    const reversed = Object.fromEntries(Object.entries(cases[1].fields).reverse())
+    expect(signFields(reversed, vectors.appKey).sign).toBe(cases[1].sign)
   })
 
   it('leaves the signature empty when no value is signed', () => {

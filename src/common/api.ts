@@ -1,0 +1,112 @@
+// The service client: every call is a signed POST carrying the common fields.
+import type { ApiPath, ApiResponse, DataOf, RequestOf, UploadReply } from '../../contract/paths'
+import { UPLOAD_PATH } from '../../contract/paths'
+import { mergeFields, newRequestId, signFields, type CommonFields } from '../../contract/sign'
+import type { PickedImage, Platform } from '../platform/types'
+import { TIMEOUTS, type AppSettings } from './settings'
+import type { AppStorage } from './storage'
+
+export interface ApiClient {
+  /** Completes with the reply body whatever the HTTP status; never completes on a transport failure. */
+  post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>>
+  /** Uploads pictures as image0, image1, ...; completes with the reply's `url`, or never on failure. */
+  upload(images: PickedImage[]): Promise<string>
+}
+
+interface ApiDeps {
+  platform: Platform
+  storage: AppStorage
+  settings: AppSettings
+  /** Stops the current screen's pull-down refresh indicator. */
+  stopPullDownRefresh(): void
+}
+
+/** A failure as JSON text for the log. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message })
+  return JSON.stringify(failure) ?? String(failure)
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+export function clientTypeOf(osName: string): string {
+  if (osName === 'iOS') return '3'
+  if (osName === 'Android') return '4'
+  return '2'
+}
+
+export function createApi({ platform, storage, settings, stopPullDownRefresh }: ApiDeps): ApiClient {
+  const { http, device, log, ui } = platform
+
+  // The identifier only reaches later requests: the one being built does not wait for it.
+  function refreshDeviceId(): void {
+    device.getInfo().then(
+      (info) => storage.set('_udid', info.identifier),
+      (failure) => log.log(`getDeviceInfo failed: ${failureText(failure)}`),
+    )
+  }
+
+  function commonFields(): CommonFields {
+    return {
+      appId: settings.appId,
+      deviceInfo: '',
+      udid: String(storage.get('_udid')),
+      requestId: newRequestId(),
+      version: settings.version,
+      clientType: clientTypeOf(device.osName),
+      token: String(storage.get('token')),
+      userId: String(storage.get('userId')),
+    }
+  }
+
+  async function post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
+    refreshDeviceId()
+    const body = signFields(mergeFields(commonFields(), data as Record<string, unknown>), settings.appKey)
+    try {
+      const reply = await http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
+      return reply.body as ApiResponse<DataOf<P>>
+    } catch (failure) {
+      log.log(`request fail ${failureText(failure)}`)
+      stopPullDownRefresh()
+      ui.hideLoading()
+      return never()
+    }
+  }
+
+  async function upload(images: PickedImage[]): Promise<string> {
+    ui.showLoading({ title: '上传中', mask: true })
+    let reply
+    try {
+      reply = await http.upload({
+        url: settings.base_url + UPLOAD_PATH,
+        files: images.map((image, index) => ({ field: `image${index}`, image })),
+        timeoutMs: TIMEOUTS.upload,
+      })
+    } catch (failure) {
+      log.log(`upload fail ${failureText(failure)}`)
+      return never()
+    } finally {
+      ui.hideLoading()
+    }
+    const answer = parseUploadReply(reply.body)
+    // eslint-disable-next-line eqeqeq -- the service may send the error code as text
+    if (answer && answer.error == 0) return answer.url
+    ui.toast({ title: '上传图片失败', icon: 'none' })
+    return never()
+  }
+
+  return { post, upload }
+}
+
+function parseUploadReply(body: unknown): UploadReply | undefined {
+  if (typeof body === 'string') {
+    try {
+      return JSON.parse(body) as UploadReply
+    } catch {
+      return undefined
+    }
+  }
+  return body && typeof body === 'object' ? (body as UploadReply) : undefined
+}

@@ -1,0 +1,26 @@
+// The one failure funnel: shows the service's message, or ends an expired session.
+import type { ApiResponse } from '../../contract/paths'
+import type { Navigation } from '../navigation/routes'
+import type { UiPort } from '../platform/types'
+import type { AppStorage } from './storage'
+
+export type RemoteLogin = (reply: ApiResponse<unknown>) => void
+
+export function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
+  // eslint-disable-next-line eqeqeq -- the code may come as the number or as its text
+  return reply.operateCode == 100 || reply.msg === 'userId不能为空'
+}
+
+export function createRemoteLogin(deps: { ui: UiPort; storage: AppStorage; nav: Navigation }): RemoteLogin {
+  return (reply) => {
+    if (isExpiredSession(reply ?? {})) {
+      deps.ui.toast({ title: '登录信息已过期', icon: 'none', duration: 1000 })
+      setTimeout(() => {
+        deps.storage.clear()
+        deps.nav.relaunch('/pages/public/login')
+      }, 1000)
+      return
+    }
+    deps.ui.toast({ title: String(reply?.msg ?? ''), icon: 'none', duration: 1000 })
+  }
+}

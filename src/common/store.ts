@@ -1,0 +1,38 @@
+// The in-memory app store: values that live for the running app only.
+import { reactive } from 'vue'
+import type { WechatProfile } from '../platform/types'
+import type { AppStorage } from './storage'
+
+export interface AppStore {
+  /** The id of the course being bought. */
+  openid: string
+  forcedLogin: boolean
+  profile: WechatProfile | null
+  setOpenid(courseId: string | number): void
+  login(profile: WechatProfile): void
+  /** Ends the session: the sign-in screen stays after the next relaunch. */
+  logout(): void
+  token(): string
+}
+
+export function createStore(storage: AppStorage): AppStore {
+  const store: AppStore = reactive({
+    openid: '',
+    forcedLogin: false,
+    profile: null,
+    setOpenid(courseId: string | number) {
+      store.openid = String(courseId)
+    },
+    login(profile: WechatProfile) {
+      store.profile = profile
+    },
+    logout() {
+      store.profile = null
+      for (const key of ['token', 'userId', '_hasLogin', '_userInfo'] as const) storage.remove(key)
+    },
+    token() {
+      return String(storage.get('token'))
+    },
+  })
+  return store
+}

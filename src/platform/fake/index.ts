@@ -1,0 +1,271 @@
+// A platform for tests: records every call and answers from a script.
+import { createAppContext, type AppContext } from '../../common/context'
+import type { Screen } from '../../common/screen'
+import { settings as appSettings, type AppSettings } from '../../common/settings'
+import type { Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
+import { createEventChannel } from '../events'
+import type {
+  HttpReply,
+  ModalOptions,
+  NetworkStatus,
+  PickedImage,
+  Platform,
+  ShareRequest,
+  ToastOptions,
+  WechatPayOrder,
+  WechatProfile,
+} from '../types'
+
+/** A queue of scripted answers: each call takes the next; the last one stays. */
+class Script<T> {
+  private answers: (T | Error)[] = []
+  constructor(private fallback?: T | Error) {}
+  push(...answers: (T | Error)[]): void {
+    this.answers.push(...answers)
+  }
+  next(): T | Error | undefined {
+    return this.answers.length > 1 ? this.answers.shift() : (this.answers[0] ?? this.fallback)
+  }
+}
+
+function settle<T>(answer: T | Error | undefined): Promise<T> {
+  if (answer === undefined) return new Promise(() => {})
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
+}
+
+export interface RecordedRequest {
+  path: string
+  body: Record<string, string>
+  timeoutMs: number
+}
+
+export class FakeHttp {
+  readonly requests: RecordedRequest[] = []
+  readonly uploads: { url: string; fields: string[]; timeoutMs: number }[] = []
+  private replies = new Map<string, Script<HttpReply>>()
+  uploadReply = new Script<HttpReply>()
+
+  constructor(private baseUrl: string) {}
+
+  /** Scripts the reply body of a path (status 200 unless given); an Error is a transport failure. */
+  respond(path: string, ...bodies: (unknown | Error)[]): void {
+    this.script(path).push(...bodies.map((body) => (body instanceof Error ? body : { status: 200, body })))
+  }
+  respondWithStatus(path: string, status: number, body: unknown): void {
+    this.script(path).push({ status, body })
+  }
+  /** The field sets sent to one path, oldest first. */
+  sent(path: string): Record<string, string>[] {
+    return this.requests.filter((request) => request.path === path).map((request) => request.body)
+  }
+
+  private script(path: string): Script<HttpReply> {
+    if (!this.replies.has(path)) this.replies.set(path, new Script())
+    return this.replies.get(path)!
+  }
+
+  post = (options: { url: string; body: Record<string, string>; timeoutMs: number }): Promise<HttpReply> => {
+    const path = options.url.slice(this.baseUrl.length)
+    this.requests.push({ path, body: options.body, timeoutMs: options.timeoutMs })
+    return settle(this.replies.get(path)?.next())
+  }
+
+  upload = (options: { url: string; files: { field: string; image: PickedImage }[]; timeoutMs: number }) => {
+    this.uploads.push({
+      url: options.url,
+      fields: options.files.map((file) => file.field),
+      timeoutMs: options.timeoutMs,
+    })
+    return settle(this.uploadReply.next())
+  }
+}
+
+export class FakeUi {
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  /** Whether the loading indicator is showing, and every title it showed. */
+  loading = false
+  readonly loadingTitles: string[] = []
+  private modalAnswers = new Script<{ confirm: boolean }>({ confirm: true })
+
+  /** Scripts the buttons the user taps in the next dialogs (confirm by default). */
+  answerModals(...confirms: boolean[]): void {
+    this.modalAnswers.push(...confirms.map((confirm) => ({ confirm })))
+  }
+
+  toast = (options: ToastOptions) => {
+    this.toasts.push(options)
+  }
+  modal = (options: ModalOptions) => {
+    this.modals.push(options)
+    return settle(this.modalAnswers.next())
+  }
+  showLoading = (options: { title: string }) => {
+    this.loading = true
+    this.loadingTitles.push(options.title)
+  }
+  hideLoading = () => {
+    this.loading = false
+  }
+}
+
+export class FakeStorage {
+  readonly values = new Map<string, unknown>()
+  failing = false
+  private check() {
+    if (this.failing) throw new Error('storage unavailable')
+  }
+  get = (key: string) => (this.check(), structuredClone(this.values.get(key)))
+  set = (key: string, value: unknown) => (this.check(), void this.values.set(key, structuredClone(value)))
+  remove = (key: string) => (this.check(), void this.values.delete(key))
+}
+
+export class FakeNav implements Navigation {
+  readonly calls: { kind: 'push' | 'redirect' | 'switchTab' | 'relaunch' | 'back'; url?: string }[] = []
+  pullDownStops = 0
+  push = (url: RouteUrl) => void this.calls.push({ kind: 'push', url })
+  redirect = (url: RouteUrl) => void this.calls.push({ kind: 'redirect', url })
+  switchTab = (url: RouteUrl) => void this.calls.push({ kind: 'switchTab', url })
+  relaunch = (url: RouteUrl) => void this.calls.push({ kind: 'relaunch', url })
+  back = () => void this.calls.push({ kind: 'back' })
+  stopPullDownRefresh = () => void this.pullDownStops++
+  get last() {
+    return this.calls.at(-1)
+  }
+}
+
+export class FakeWindow implements ScreenWindow {
+  title = ''
+  readonly badges = new Map<number, string>()
+  setTitle = (title: string) => void (this.title = title)
+  setButtonBadge = (index: number, text: string) => void this.badges.set(index, text)
+  removeButtonBadge = (index: number) => void this.badges.delete(index)
+}
+
+export interface FakePlatform extends Platform {
+  http: Platform['http'] & FakeHttp
+  ui: Platform['ui'] & FakeUi
+  storage: Platform['storage'] & FakeStorage
+}
+
+/** A fake phone with every capability recorded; scripts are public fields. */
+export function createFakePlatform(baseUrl = appSettings.base_url) {
+  const logs: string[] = []
+  const network = { status: { isConnected: true, networkType: 'wifi' } as NetworkStatus }
+  const networkListeners = new Set<(status: NetworkStatus) => void>()
+  const record = {
+    shares: [] as ShareRequest[],
+    payments: [] as WechatPayOrder[],
+    opened: [] as string[],
+    dialled: [] as string[],
+    copied: [] as string[],
+    previews: [] as { urls: string[]; current: string }[],
+    badge: undefined as number | undefined,
+    portraitLocked: false,
+    cacheCleared: 0,
+  }
+  const scripts = {
+    deviceInfo: new Script<{ identifier: string }>({ identifier: 'device-1' }),
+    providers: new Script<string[]>(['weixin', 'qq', 'sinaweibo']),
+    share: new Script<void>(undefined as void),
+    oauthLogin: new Script<{ code: string }>({ code: 'code-1' }),
+    profile: new Script<WechatProfile>({
+      openId: 'open-1',
+      unionId: 'union-1',
+      nickName: '墨客',
+      avatarUrl: '/media/avatar/1.svg',
+    }),
+    profileAuthorized: new Script<boolean>(true),
+    pay: new Script<void>(undefined as void),
+    chosenImages: new Script<PickedImage[]>([]),
+    cacheSize: new Script<number>(0),
+  }
+  const http = new FakeHttp(baseUrl)
+  const ui = new FakeUi()
+  const storage = new FakeStorage()
+
+  const platform: FakePlatform = {
+    storage,
+    http,
+    ui,
+    device: {
+      osName: 'Android',
+      statusBarHeight: 24,
+      getInfo: () => settle(scripts.deviceInfo.next()),
+      getNetwork: () => Promise.resolve(network.status),
+      onNetworkChange(listener) {
+        networkListeners.add(listener)
+        return () => networkListeners.delete(listener)
+      },
+    },
+    share: {
+      getProviders: () => settle(scripts.providers.next()),
+      share: (request) => (record.shares.push(request), settle(scripts.share.next())),
+    },
+    oauth: {
+      login: () => settle(scripts.oauthLogin.next()),
+      getUserInfo: () => settle(scripts.profile.next()),
+      isProfileAuthorized: () => settle(scripts.profileAuthorized.next()),
+      openAppSettings: () => (record.opened.push('app-settings'), Promise.resolve()),
+    },
+    payment: {
+      pay: (options) => (record.payments.push(options.orderInfo), settle(scripts.pay.next())),
+      purchaseApple: () => Promise.reject(new Error('no Apple purchase in tests')),
+    },
+    media: {
+      chooseImages: () => settle(scripts.chosenImages.next()),
+      previewImages: (options) => (record.previews.push(options), Promise.resolve()),
+    },
+    system: {
+      lockPortrait: () => ((record.portraitLocked = true), Promise.resolve()),
+      setBadge: ({ count }) => ((record.badge = count), Promise.resolve()),
+      openUrl: ({ url }) => (record.opened.push(url), Promise.resolve()),
+      dial: ({ number }) => (record.dialled.push(number), Promise.resolve()),
+      openSystemSettings: () => (record.opened.push('system-settings'), Promise.resolve()),
+      cacheSize: () => settle(scripts.cacheSize.next()),
+      clearCache: () => (record.cacheCleared++, Promise.resolve()),
+      copyText: ({ text }) => (record.copied.push(text), Promise.resolve()),
+    },
+    events: createEventChannel(),
+    log: { log: (line) => void logs.push(line) },
+  }
+
+  /** Changes the network and tells the listeners. */
+  function setNetwork(status: NetworkStatus): void {
+    network.status = status
+    for (const listener of networkListeners) listener(status)
+  }
+
+  return { platform, http, ui, storage, logs, record, scripts, setNetwork }
+}
+
+export type Fake = ReturnType<typeof createFakePlatform> & {
+  nav: FakeNav
+  context: AppContext
+}
+
+/** A fake platform with a recording navigator and the app context built on them. */
+export function createFake(settings: AppSettings = appSettings): Fake {
+  const fake = createFakePlatform(settings.base_url)
+  const nav = new FakeNav()
+  return { ...fake, nav, context: createAppContext(fake.platform, settings, nav) }
+}
+
+/** Creates a screen on the fake, loads it with the query and shows it. */
+export function openScreen<S extends Screen>(
+  ScreenClass: new () => S,
+  fake: Fake,
+  query: Query = {},
+): { screen: S; window: FakeWindow } {
+  const screen = new ScreenClass()
+  const window = new FakeWindow()
+  screen.attach(fake.context, window)
+  screen.onLoad(query)
+  screen.onShow()
+  return { screen, window }
+}
+
+/** Lets pending promise continuations run (works under fake timers). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}

@@ -1,0 +1,32 @@
+// The browser platform. Sign-in, sharing and payment providers are the simulated ones.
+import { createEventChannel } from '../events'
+import { UnavailableError, type Platform } from '../types'
+import { createWebDevice } from './device'
+import { createWebHttp } from './http'
+import { createWebMedia } from './media'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebUi } from './ui'
+
+const unavailable = (capability: string) => () => Promise.reject(new UnavailableError(capability))
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    device: createWebDevice(),
+    ui: createWebUi(),
+    media: createWebMedia(),
+    system: createWebSystem(),
+    events: createEventChannel(),
+    log: { log: (line) => console.log(line) },
+    share: { getProviders: unavailable('share'), share: unavailable('share') },
+    oauth: {
+      login: unavailable('WeChat sign-in'),
+      getUserInfo: unavailable('WeChat sign-in'),
+      isProfileAuthorized: unavailable('WeChat sign-in'),
+      openAppSettings: unavailable('app settings'),
+    },
+    payment: { pay: unavailable('WeChat Pay'), purchaseApple: unavailable('Apple purchase') },
+  }
+}

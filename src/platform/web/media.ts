@@ -1,0 +1,29 @@
+// Picture choosing through a file input, and Vant's image preview.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { MediaPort, PickedImage } from '../types'
+
+function pickFiles(count: number, camera: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (camera) input.capture = 'environment'
+    input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count)))
+    input.addEventListener('cancel', () => reject(new Error('chooseImage:fail cancel')))
+    input.click()
+  })
+}
+
+export function createWebMedia(): MediaPort {
+  return {
+    async chooseImages({ count, sources }) {
+      const files = await pickFiles(count, sources.length === 1 && sources[0] === 'camera')
+      return files.map((file): PickedImage => ({ path: URL.createObjectURL(file), blob: file, name: file.name }))
+    },
+    async previewImages({ urls, current }) {
+      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) })
+    },
+  }
+}

@@ -1,0 +1,51 @@
+// System calls a browser can make; the rest say they are unavailable.
+import { UnavailableError, type SystemPort } from '../types'
+
+type BadgeNavigator = Navigator & { setAppBadge?: (count: number) => Promise<void> }
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
+
+/** The app's cache on the web is the page's Cache Storage (service worker caches included). */
+async function cacheStorageSize(): Promise<number> {
+  if (!('caches' in window)) return 0
+  let bytes = 0
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name)
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request)
+      if (response) bytes += (await response.clone().blob()).size
+    }
+  }
+  return bytes
+}
+
+export function createWebSystem(): SystemPort {
+  return {
+    async lockPortrait() {
+      const orientation = screen.orientation as LockableOrientation | undefined
+      if (!orientation?.lock) throw new UnavailableError('orientation lock')
+      await orientation.lock('portrait-primary')
+    },
+    async setBadge({ count }) {
+      const badgeNavigator = navigator as BadgeNavigator
+      if (!badgeNavigator.setAppBadge) throw new UnavailableError('app badge')
+      await badgeNavigator.setAppBadge(count)
+    },
+    async openUrl({ url }) {
+      window.open(url, '_blank', 'noopener')
+    },
+    async dial({ number }) {
+      window.location.href = `tel:${encodeURIComponent(number)}`
+    },
+    async openSystemSettings() {
+      throw new UnavailableError('system settings')
+    },
+    cacheSize: cacheStorageSize,
+    async clearCache() {
+      if (!('caches' in window)) return
+      for (const name of await caches.keys()) await caches.delete(name)
+    },
+    async copyText({ text }) {
+      await navigator.clipboard.writeText(text)
+    },
+  }
+}
