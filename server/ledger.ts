@@ -1,0 +1,318 @@
+// Coins, purchases and recharges. The ledger is the only record of a balance: every change is
+// one row and the balance is their sum. Each operation checks and books inside one transaction,
+// so a refusal leaves nothing behind and a second booking of the same thing is impossible.
+import { randomBytes, randomInt } from 'node:crypto'
+import type Database from 'better-sqlite3'
+
+type Db = Database.Database
+
+/** A money operation refused for a reason the user can read. */
+export class MoneyRefusal extends Error {}
+
+export const REFUSAL = {
+  unknownCourse: '课程不存在',
+  owned: '您已购买该课程',
+  unknownCoupon: '优惠券不存在',
+  couponUsed: '优惠券已使用',
+  couponNotYet: '优惠券尚未生效',
+  couponExpired: '优惠券已过期',
+  couponMinimum: '未满足使用金额',
+  couponOnFree: '免费课程无需使用优惠券',
+  tooFewCoins: '栖墨币余额不足',
+  unknownAmount: '没有这个充值金额',
+  unknownOrder: '订单不存在',
+  orderCancelled: '订单已取消',
+  orderPaid: '订单已支付',
+  notAppleOrder: '该订单不是苹果支付订单',
+  transactionUsed: '该交易已入账',
+  productMismatch: '购买的商品与订单不符',
+} as const
+
+export function balanceOf(db: Db, userId: number): number {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(amount), 0) AS balance FROM coin_ledger WHERE user_id = ?')
+    .get(userId) as {
+    balance: number
+  }
+  return row.balance
+}
+
+// Coupons
+
+export type CouponState = 'usable' | 'used' | 'notYet' | 'expired'
+
+export interface CouponDates {
+  effective_at: number
+  end_at: number
+  used_at: number | null
+}
+
+export function couponState(coupon: CouponDates, now: number): CouponState {
+  if (coupon.used_at !== null) return 'used'
+  if (now < coupon.effective_at) return 'notYet'
+  if (now > coupon.end_at) return 'expired'
+  return 'usable'
+}
+
+export interface CouponRow extends CouponDates {
+  id: number
+  user_id: number
+  title: string
+  remark: string
+  discount_money: number
+  satisfy_money: number
+}
+
+export function couponsOf(db: Db, userId: number): CouponRow[] {
+  return db
+    .prepare(
+      `SELECT id, user_id, title, remark, discount_money, satisfy_money, effective_at, end_at, used_at
+       FROM coupons WHERE user_id = ? ORDER BY end_at, id`,
+    )
+    .all(userId) as CouponRow[]
+}
+
+/** The user's coupons that could pay for a course of this price right now. */
+export function usableCouponCount(db: Db, userId: number, price: number, now: number): number {
+  return couponsOf(db, userId).filter((c) => couponState(c, now) === 'usable' && c.satisfy_money <= price)
+    .length
+}
+
+// Purchases
+
+interface CourseRow {
+  id: number
+  price: number
+}
+
+export function owns(db: Db, userId: number, courseId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(userId, courseId) !==
+    undefined
+  )
+}
+
+export interface PurchaseRequest {
+  userId: number
+  courseId: number
+  /** None when the buyer chose no coupon. */
+  couponId: number | null
+  now: number
+}
+
+export interface Purchase {
+  purchaseId: number
+  charge: number
+  discount: number
+}
+
+function couponDiscount(
+  db: Db,
+  request: PurchaseRequest,
+  price: number,
+): { id: number; discount: number } | null {
+  if (request.couponId === null) return null
+  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ?').get(request.couponId) as
+    CouponRow | undefined
+  // another user's coupon is reported as unknown: its existence is none of this user's business
+  if (!coupon || coupon.user_id !== request.userId) throw new MoneyRefusal(REFUSAL.unknownCoupon)
+  const state = couponState(coupon, request.now)
+  if (state === 'used') throw new MoneyRefusal(REFUSAL.couponUsed)
+  if (state === 'notYet') throw new MoneyRefusal(REFUSAL.couponNotYet)
+  if (state === 'expired') throw new MoneyRefusal(REFUSAL.couponExpired)
+  if (price === 0) throw new MoneyRefusal(REFUSAL.couponOnFree)
+  if (price < coupon.satisfy_money) throw new MoneyRefusal(REFUSAL.couponMinimum)
+  return { id: coupon.id, discount: Math.min(coupon.discount_money, price) }
+}
+
+/** Checks ownership, the coupon and the balance, then charges, grants and uses the coupon at once. */
+export function buyCourse(db: Db, request: PurchaseRequest): Purchase {
+  return db
+    .transaction((): Purchase => {
+      const { userId, courseId, now } = request
+      const course = db.prepare('SELECT id, price FROM courses WHERE id = ?').get(courseId) as
+        CourseRow | undefined
+      if (!course) throw new MoneyRefusal(REFUSAL.unknownCourse)
+      if (owns(db, userId, courseId)) throw new MoneyRefusal(REFUSAL.owned)
+      const coupon = couponDiscount(db, request, course.price)
+      const discount = coupon?.discount ?? 0
+      const charge = course.price - discount
+      if (balanceOf(db, userId) < charge) throw new MoneyRefusal(REFUSAL.tooFewCoins)
+
+      const purchaseId = Number(
+        db
+          .prepare(
+            `INSERT INTO purchases (user_id, course_id, price, discount, charge, coupon_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(userId, courseId, course.price, discount, charge, coupon?.id ?? null, now).lastInsertRowid,
+      )
+      if (charge > 0) {
+        db.prepare(
+          `INSERT INTO coin_ledger (user_id, amount, kind, purchase_id, remark, created_at)
+         VALUES (?, ?, 'purchase', ?, '购买课程', ?)`,
+        ).run(userId, -charge, purchaseId, now)
+      }
+      if (coupon) {
+        const used = db
+          .prepare('UPDATE coupons SET used_at = ? WHERE id = ? AND used_at IS NULL')
+          .run(now, coupon.id)
+        if (used.changes !== 1) throw new MoneyRefusal(REFUSAL.couponUsed)
+      }
+      db.prepare('UPDATE courses SET learners = learners + 1 WHERE id = ?').run(courseId)
+      return { purchaseId, charge, discount }
+    })
+    .immediate()
+}
+
+// Recharges
+
+export const PAY_TYPE = { wechat: 2, apple: 3 } as const
+export type PayTypeCode = (typeof PAY_TYPE)[keyof typeof PAY_TYPE]
+
+export interface RechargeAmountRow {
+  price: number
+  product_id: string
+}
+
+export function rechargeAmounts(db: Db): RechargeAmountRow[] {
+  return db
+    .prepare('SELECT price, product_id FROM recharge_amounts ORDER BY position, price')
+    .all() as RechargeAmountRow[]
+}
+
+export interface PayOrderRow {
+  id: number
+  order_sn: string
+  user_id: number
+  pay_type: PayTypeCode
+  money: number
+  product_id: string
+  prepay_id: string | null
+  status: 'pending' | 'paid' | 'cancelled'
+  created_at: number
+  settled_at: number | null
+}
+
+function orderNumber(now: number): string {
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `QM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+export interface RechargeRequest {
+  userId: number
+  payType: PayTypeCode
+  money: number
+  now: number
+}
+
+/** A pending order for one of the amounts on sale; a WeChat Pay order also gets its prepay id. */
+export function createRechargeOrder(db: Db, request: RechargeRequest): PayOrderRow {
+  const amount = rechargeAmounts(db).find((a) => a.price === request.money)
+  if (!amount) throw new MoneyRefusal(REFUSAL.unknownAmount)
+  const prepayId = request.payType === PAY_TYPE.wechat ? `wx${randomBytes(14).toString('hex')}` : null
+  const id = db
+    .prepare(
+      `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, prepay_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderNumber(request.now),
+      request.userId,
+      request.payType,
+      amount.price,
+      amount.product_id,
+      prepayId,
+      request.now,
+    ).lastInsertRowid
+  return db.prepare('SELECT * FROM pay_orders WHERE id = ?').get(id) as PayOrderRow
+}
+
+/** Marks a pending order paid and credits its coins; false when nothing was pending any more. */
+function settlePaid(db: Db, order: PayOrderRow, now: number): boolean {
+  const settled = db
+    .prepare(`UPDATE pay_orders SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`)
+    .run(now, order.id)
+  if (settled.changes !== 1) return false
+  db.prepare(
+    `INSERT INTO coin_ledger (user_id, amount, kind, pay_order_id, remark, created_at)
+     VALUES (?, ?, 'recharge', ?, '充值', ?)`,
+  ).run(order.user_id, order.money, order.id, now)
+  return true
+}
+
+function orderByPrepayId(db: Db, prepayId: string): PayOrderRow {
+  const order = db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(prepayId) as
+    PayOrderRow | undefined
+  if (!order) throw new MoneyRefusal(REFUSAL.unknownOrder)
+  return order
+}
+
+export interface Settlement {
+  order: PayOrderRow
+  /** True only for the confirmation that booked the coins. */
+  credited: boolean
+}
+
+/** The provider reports the payment of a WeChat Pay order: its coins are credited exactly once. */
+export function confirmWechatPayment(db: Db, prepayId: string, now: number): Settlement {
+  return db
+    .transaction((): Settlement => {
+      const order = orderByPrepayId(db, prepayId)
+      if (order.status === 'cancelled') throw new MoneyRefusal(REFUSAL.orderCancelled)
+      return { order, credited: settlePaid(db, order, now) }
+    })
+    .immediate()
+}
+
+/** The payer gave up: a pending order is closed; a paid one stays paid. */
+export function cancelWechatPayment(db: Db, prepayId: string, now: number): PayOrderRow {
+  return db
+    .transaction((): PayOrderRow => {
+      const order = orderByPrepayId(db, prepayId)
+      if (order.status === 'paid') throw new MoneyRefusal(REFUSAL.orderPaid)
+      db.prepare(
+        `UPDATE pay_orders SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'`,
+      ).run(now, order.id)
+      return order
+    })
+    .immediate()
+}
+
+export interface ApplePurchase {
+  userId: number
+  orderSn: string
+  /** As the checked receipt names them. */
+  transactionId: string
+  productId: string
+  now: number
+}
+
+/**
+ * Credits the order that an Apple transaction pays. A transaction pays one order once; the same
+ * report sent again (the app replays an unanswered one at its next start) changes nothing.
+ */
+export function creditApplePurchase(db: Db, purchase: ApplePurchase): Settlement {
+  return db
+    .transaction((): Settlement => {
+      const order = db.prepare('SELECT * FROM pay_orders WHERE order_sn = ?').get(purchase.orderSn) as
+        PayOrderRow | undefined
+      if (!order || order.user_id !== purchase.userId) throw new MoneyRefusal(REFUSAL.unknownOrder)
+      if (order.pay_type !== PAY_TYPE.apple) throw new MoneyRefusal(REFUSAL.notAppleOrder)
+      const booked = db
+        .prepare('SELECT pay_order_id FROM apple_transactions WHERE transaction_id = ?')
+        .get(purchase.transactionId) as { pay_order_id: number } | undefined
+      if (booked) {
+        if (booked.pay_order_id === order.id) return { order, credited: false }
+        throw new MoneyRefusal(REFUSAL.transactionUsed)
+      }
+      if (order.status === 'paid') throw new MoneyRefusal(REFUSAL.orderPaid)
+      if (order.status === 'cancelled') throw new MoneyRefusal(REFUSAL.orderCancelled)
+      if (order.product_id !== purchase.productId) throw new MoneyRefusal(REFUSAL.productMismatch)
+      db.prepare(
+        'INSERT INTO apple_transactions (transaction_id, pay_order_id, created_at) VALUES (?, ?, ?)',
+      ).run(purchase.transactionId, order.id, purchase.now)
+      return { order, credited: settlePaid(db, order, purchase.now) }
+    })
+    .immediate()
+}
