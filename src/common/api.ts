@@ -91,7 +91,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
       ui.hideLoading()
     }
     const answer = parseUploadReply(reply.body)
-    // eslint-disable-next-line eqeqeq -- the service may send the error code as text
+    // loose: the service may send the error code as text
     if (answer && answer.error == 0) return answer.url
     ui.toast({ title: '上传图片失败', icon: 'none' })
     return never()

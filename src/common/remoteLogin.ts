@@ -7,7 +7,7 @@ import type { AppStorage } from './storage'
 export type RemoteLogin = (reply: ApiResponse<unknown>) => void
 
 export function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
-  // eslint-disable-next-line eqeqeq -- the code may come as the number or as its text
+  // loose: the code may come as the number or as its text
   return reply.operateCode == 100 || reply.msg === 'userId不能为空'
 }
 

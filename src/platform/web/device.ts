@@ -16,7 +16,9 @@ function networkStatus(): NetworkStatus {
   if (!navigator.onLine) return { isConnected: false, networkType: 'none' }
   const info = connection()
   const known: NetworkType[] = ['wifi', 'ethernet', '2g', '3g', '4g', '5g']
-  const type = [info?.type, info?.effectiveType].find((t): t is NetworkType => known.includes(t as NetworkType))
+  const type = [info?.type, info?.effectiveType].find((t): t is NetworkType =>
+    known.includes(t as NetworkType),
+  )
   return { isConnected: true, networkType: type ?? 'unknown' }
 }
 

@@ -20,7 +20,11 @@ export function createWebMedia(): MediaPort {
   return {
     async chooseImages({ count, sources }) {
       const files = await pickFiles(count, sources.length === 1 && sources[0] === 'camera')
-      return files.map((file): PickedImage => ({ path: URL.createObjectURL(file), blob: file, name: file.name }))
+      return files.map((file): PickedImage => ({
+        path: URL.createObjectURL(file),
+        blob: file,
+        name: file.name,
+      }))
     },
     async previewImages({ urls, current }) {
       showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) })
