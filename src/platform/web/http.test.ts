@@ -1,0 +1,50 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createWebHttp } from './http'
+
+let server: Server
+let base = ''
+const received: { body: string; type?: string }[] = []
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    let body = ''
+    request.on('data', (chunk) => (body += chunk))
+    request.on('end', () => {
+      received.push({ body, type: request.headers['content-type'] })
+      if (request.url === '/json') response.writeHead(500).end('{"result":false,"msg":"坏了"}')
+      else if (request.url === '/text') response.end('plain words')
+      // '/slow' never answers
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => {
+  server.closeAllConnections()
+  server.close()
+})
+
+describe('web http', () => {
+  const http = createWebHttp()
+
+  it('posts the fields as JSON and parses a JSON reply of any status', async () => {
+    const reply = await http.post({ url: `${base}/json`, body: { a: '1', b: '' }, timeoutMs: 2000 })
+    expect(reply).toEqual({ status: 500, body: { result: false, msg: '坏了' } })
+    expect(received.at(-1)).toEqual({ body: '{"a":"1","b":""}', type: 'application/json' })
+  })
+
+  it('hands over a reply that is not JSON as text', async () => {
+    const reply = await http.post({ url: `${base}/text`, body: {}, timeoutMs: 2000 })
+    expect(reply.body).toBe('plain words')
+  })
+
+  it('rejects when the time-out passes', async () => {
+    await expect(http.post({ url: `${base}/slow`, body: {}, timeoutMs: 50 })).rejects.toThrow(/timeout/)
+  })
+
+  it('rejects when nobody listens', async () => {
+    await expect(http.post({ url: 'http://127.0.0.1:1/x', body: {}, timeoutMs: 2000 })).rejects.toThrow()
+  })
+})
