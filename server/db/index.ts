@@ -1,0 +1,69 @@
+// Opening the database, applying the schema migrations and running the demo seeds.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const MIGRATIONS_DIR = path.join(here, 'migrations')
+const SEED_DIR = path.join(here, 'seed')
+
+/** Seeds run in this order; each once per database. */
+export const SEED_ORDER = ['core', 'courses', 'wallet'] as const
+
+export interface SeedContext {
+  /** The moment the seed counts its dates back from, in milliseconds. */
+  now: number
+}
+
+export type Seed = (db: Db, context: SeedContext) => void
+
+/** Opens the file (creating its folder) or, for ":memory:", a private in-memory database. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Applies the migrations not yet recorded, in file-name order; returns their names. */
+export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+  const pending = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.sql') && !applied.has(name))
+    .sort()
+  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  for (const name of pending) {
+    const sql = fs.readFileSync(path.join(dir, name), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      record.run(name, Date.now())
+    })()
+  }
+  return pending
+}
+
+/** Runs each seed of SEED_ORDER that exists and has not run on this database yet. */
+export async function seed(db: Db, context: SeedContext, dir: string = SEED_DIR): Promise<string[]> {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const ran: string[] = []
+  for (const name of SEED_ORDER) {
+    const file = path.join(dir, `${name}.ts`)
+    if (done.has(name) || !fs.existsSync(file)) continue
+    const module = (await import(pathToFileURL(file).href)) as { seed: Seed }
+    db.transaction(() => {
+      module.seed(db, context)
+      db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(name, context.now)
+    })()
+    ran.push(name)
+  }
+  return ran
+}

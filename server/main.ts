@@ -1,0 +1,31 @@
+// Starts the service: settings from the environment, the database under DATA_DIR (created,
+// migrated and seeded on first start), then the API, the media and the built app on one port.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { migrate, openDb, seed } from './db'
+import { loadSettings, type Settings } from './settings'
+
+export interface Started {
+  app: FastifyInstance
+  /** The address to open, e.g. http://127.0.0.1:8080 */
+  address: string
+}
+
+export async function startService(settings: Settings = loadSettings(), distDir?: string): Promise<Started> {
+  const db = openDb(path.join(settings.dataDir, 'qimo.sqlite'))
+  migrate(db)
+  await seed(db, { now: Date.now() })
+  const app = await buildApp({ db, settings, distDir, log: (line) => console.log(line) })
+  app.addHook('onClose', () => db.close())
+  await app.listen({ port: settings.port, host: settings.host })
+  const bound = app.server.address()
+  const port = typeof bound === 'object' && bound ? bound.port : settings.port
+  return { app, address: `http://${settings.host}:${port}` }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { address } = await startService()
+  console.log(`栖墨书阁 service listening on ${address}`)
+}

@@ -1,0 +1,95 @@
+// The service's settings, read once from the environment. Every value has a development
+// default, so a fresh clone runs with `npm start` alone; the app and key defaults equal the
+// app's own development build settings.
+import path from 'node:path'
+
+/** The service's run-time switches, answered to the app as they are stored here. */
+export interface Switches {
+  /** The phone sign-in link: the app shows it only for the text "1". */
+  mobileLogin: '0' | '1'
+  wxLogin: 0 | 1
+  displayHomePage: 0 | 1
+  memberPage: 0 | 1
+  couponPage: 0 | 1
+}
+
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the SQLite file and the uploaded pictures. */
+  dataDir: string
+  appId: string
+  /** The signing key shared with the app; never logged. */
+  appKey: string
+  /** Seconds a session token stays valid after it was issued. */
+  sessionTtl: number
+  /** The newest build number; older builds are asked to update. */
+  latestVersionCode: number
+  downloadUrl: string
+  /** The update message shown with the update prompt. */
+  updateRemark: string
+  /** The bundle identifier the update check answers for. */
+  bundleId: string
+  /** Where the public pages live; share links begin with it. */
+  publicUrl: string
+  /** Serve the development stand-ins for WeChat and Apple under /simulator. */
+  simulators: boolean
+  switches: Switches
+}
+
+type Env = Record<string, string | undefined>
+
+class SettingError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function whole(env: Env, name: string, fallback: number, min: number): number {
+  const value = text(env, name, String(fallback))
+  if (!/^\d+$/.test(value) || Number(value) < min) {
+    throw new SettingError(`${name} must be a whole number of at least ${min}, not "${value}"`)
+  }
+  return Number(value)
+}
+
+function flag(env: Env, name: string, fallback: 0 | 1): 0 | 1 {
+  const value = text(env, name, String(fallback))
+  if (value !== '0' && value !== '1') throw new SettingError(`${name} must be 0 or 1, not "${value}"`)
+  return value === '1' ? 1 : 0
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+function uuid(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback)
+  if (!UUID.test(value)) throw new SettingError(`${name} must be a UUID text`)
+  return value
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = whole(env, 'PORT', 8080, 0)
+  const host = text(env, 'HOST', '127.0.0.1')
+  return {
+    port,
+    host,
+    dataDir: path.resolve(text(env, 'DATA_DIR', 'data')),
+    appId: uuid(env, 'APP_ID', '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f'),
+    appKey: uuid(env, 'APP_KEY', '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d'),
+    sessionTtl: whole(env, 'SESSION_TTL', 30 * 24 * 3600, 1),
+    latestVersionCode: whole(env, 'LATEST_VERSION_CODE', 106, 0),
+    downloadUrl: text(env, 'DOWNLOAD_URL', `http://${host}:${port}/`),
+    updateRemark: text(env, 'UPDATE_REMARK', '栖墨书阁有新版本了，是否前往下载更新？'),
+    bundleId: text(env, 'BUNDLE_ID', 'com.qimo.shuge'),
+    publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
+    simulators: flag(env, 'SIMULATORS', 1) === 1,
+    switches: {
+      mobileLogin: flag(env, 'MOBILE_LOGIN', 1) === 1 ? '1' : '0',
+      wxLogin: flag(env, 'WX_LOGIN', 1),
+      displayHomePage: flag(env, 'DISPLAY_HOME_PAGE', 1),
+      memberPage: flag(env, 'MEMBER_PAGE', 1),
+      couponPage: flag(env, 'COUPON_PAGE', 1),
+    },
+  }
+}

@@ -1,0 +1,56 @@
+// Checks that a request was signed by the app with the shared key and is not a replay.
+import { timingSafeEqual } from 'node:crypto'
+import { requestIdTime, signatureOf, type WireFields } from '../contract/sign'
+import type { Db } from './db'
+
+/** How far a request id's time may lie from the service's clock, either way. */
+export const REQUEST_WINDOW_MS = 10 * 60 * 1000
+
+const PRUNE_EVERY_MS = 60 * 1000
+
+export interface AppKeys {
+  appId: string
+  appKey: string
+}
+
+/** Why a request is refused, or undefined when its signature and time are sound. */
+export function signatureProblem(fields: WireFields, keys: AppKeys, now: number): string | undefined {
+  if (fields.appId !== keys.appId) return '应用标识无效'
+  const sign = fields.sign ?? ''
+  if (sign === '') return '请求缺少签名'
+  if (!sameText(sign, signatureOf(fields, keys.appKey))) return '请求签名错误'
+  const sentAt = requestIdTime(fields.requestId ?? '')
+  if (sentAt === undefined) return '请求标识无效'
+  if (Math.abs(sentAt - now) > REQUEST_WINDOW_MS) return '请求时间与服务器时间相差过大，请检查手机时间'
+  return undefined
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/** Remembers the request ids accepted within the window, in the database so a restart keeps them. */
+export class ReplayGuard {
+  private readonly insert
+  private readonly prune
+  private lastPrune = 0
+
+  constructor(db: Db) {
+    this.insert = db.prepare('INSERT OR IGNORE INTO request_ids (id, id_time) VALUES (?, ?)')
+    this.prune = db.prepare('DELETE FROM request_ids WHERE id_time < ?')
+  }
+
+  /** Records the id; false when it was already used. Call only for ids inside the window. */
+  firstUse(requestId: string, now: number): boolean {
+    if (now - this.lastPrune > PRUNE_EVERY_MS) {
+      // An id older than the window is refused by its time, so its row is no longer needed.
+      this.prune.run(now - REQUEST_WINDOW_MS)
+      this.lastPrune = now
+    }
+    return this.insert.run(requestId, requestIdTime(requestId) ?? now).changes === 1
+  }
+}
+
+export const REPLAY_MESSAGE = '请求已处理过，请勿重复提交'

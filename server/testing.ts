@@ -1,0 +1,152 @@
+// In-process test harness: the whole service on an in-memory database, with requests signed
+// exactly as the app signs them.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../contract/paths'
+import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
+import { buildApp } from './app'
+import { migrate, openDb, seed, type Db } from './db'
+import type { SmsSender } from './http'
+import { issueSession } from './session'
+import { loadSettings, type Settings } from './settings'
+
+/** A moment inside the demo content's time line: 2024-05-20 10:00 in Shanghai. */
+export const TEST_START = Date.UTC(2024, 4, 20, 2, 0, 0)
+
+/** The demo account that the core seed creates. */
+export const DEMO_MOBILE = '13800000000'
+
+export interface Session {
+  userId: string
+  token: string
+}
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  (): number
+  advance(ms: number): void
+  set(ms: number): void
+}
+
+export function testClock(start = TEST_START): TestClock {
+  let now = start
+  const clock = (() => now) as TestClock
+  clock.advance = (ms) => {
+    now += ms
+  }
+  clock.set = (ms) => {
+    now = ms
+  }
+  return clock
+}
+
+/** Keeps every SMS the service sends. */
+export class RecordingSms implements SmsSender {
+  readonly sent: { mobile: string; code: string }[] = []
+  send(mobile: string, code: string): void {
+    this.sent.push({ mobile, code })
+  }
+  /** The last code sent to the number. */
+  lastCode(mobile: string): string | undefined {
+    return this.sent.filter((message) => message.mobile === mobile).at(-1)?.code
+  }
+}
+
+export interface SignOptions {
+  session?: Session
+  /** Overrides the common fields before signing (e.g. another requestId or appId). */
+  common?: Partial<CommonFields>
+  appKey?: string
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  settings: Settings
+  clock: TestClock
+  sms: RecordingSms
+  /** The body the app would send for this call, signed. */
+  body(fields?: Record<string, unknown>, options?: SignOptions): WireFields
+  /** Signs and posts like the app's `post`. */
+  post<P extends ApiPath>(
+    path: P,
+    fields?: Partial<Record<keyof RequestOf<P>, unknown>>,
+    options?: SignOptions,
+  ): Promise<ApiResponse<DataOf<P>>>
+  /** Posts any body exactly as given (for tampered requests). */
+  postRaw(path: string, body: unknown): Promise<ApiResponse<unknown>>
+  /** A live session of the user (the demo user by default), issued directly. */
+  signIn(userId?: number): Session
+  /** The id of the user with this mobile number. */
+  userIdOf(mobile: string): number
+  close(): Promise<void>
+}
+
+export interface TestAppOptions {
+  /** Seed the demo content (default true). */
+  seeded?: boolean
+  env?: Record<string, string>
+  clock?: TestClock
+}
+
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-test-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, ...options.env })
+  const clock = options.clock ?? testClock()
+  const sms = new RecordingSms()
+  const db = openDb(':memory:')
+  migrate(db)
+  if (options.seeded ?? true) await seed(db, { now: clock() })
+  const app = await buildApp({ db, settings, clock, smsSender: sms })
+  await app.ready()
+
+  function body(fields: Record<string, unknown> = {}, sign: SignOptions = {}): WireFields {
+    const common: CommonFields = {
+      appId: settings.appId,
+      deviceInfo: '',
+      udid: 'test-device',
+      requestId: newRequestId(clock()),
+      version: '1.0.6',
+      clientType: '2',
+      token: sign.session?.token ?? '',
+      userId: sign.session?.userId ?? '',
+      ...sign.common,
+    }
+    return signFields(mergeFields(common, fields), sign.appKey ?? settings.appKey)
+  }
+
+  async function postRaw(url: string, payload: unknown): Promise<ApiResponse<unknown>> {
+    const response = await app.inject({ method: 'POST', url, payload: payload as object })
+    if (response.statusCode !== 200)
+      throw new Error(`${url} answered HTTP ${response.statusCode}: ${response.body}`)
+    return response.json()
+  }
+
+  function userIdOf(mobile: string): number {
+    const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+    if (!row) throw new Error(`no user with mobile ${mobile}`)
+    return row.id
+  }
+
+  return {
+    app,
+    db,
+    settings,
+    clock,
+    sms,
+    body,
+    post: (url, fields, sign) => postRaw(url, body(fields, sign)) as never,
+    postRaw,
+    signIn(userId = userIdOf(DEMO_MOBILE)) {
+      return { userId: String(userId), token: issueSession(db, userId, clock(), settings.sessionTtl) }
+    },
+    userIdOf,
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
