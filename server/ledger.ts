@@ -2,12 +2,11 @@
 // one row and the balance is their sum. Each operation checks and books inside one transaction,
 // so a refusal leaves nothing behind and a second booking of the same thing is impossible.
 import { randomBytes, randomInt } from 'node:crypto'
-import type Database from 'better-sqlite3'
-
-type Db = Database.Database
+import type { Db } from './db'
+import { Refusal } from './http'
 
 /** A money operation refused for a reason the user can read. */
-export class MoneyRefusal extends Error {}
+export class MoneyRefusal extends Refusal {}
 
 export const REFUSAL = {
   unknownCourse: '课程不存在',
