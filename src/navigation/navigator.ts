@@ -1,0 +1,257 @@
+// The screen stack. Plain TypeScript: the Shell draws whatever state this keeps.
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { AppContext } from '../common/context'
+import type { Screen } from '../common/screen'
+import { windowOf, type PageEntry, type WindowOptions } from '../pages'
+import {
+  ROUTES,
+  TAB_ROUTES,
+  type Navigation,
+  type Query,
+  type Route,
+  type RouteUrl,
+  type ScreenWindow,
+  type TabRoute,
+  type TabUrl,
+} from './routes'
+
+/** A navigation call that can never be right: a bug in the calling screen. */
+export class NavigationError extends Error {
+  override name = 'NavigationError'
+}
+
+/** What the Shell draws of one open screen; changes are reactive. */
+export interface EntryState {
+  title: string
+  /** Badge texts by button index. */
+  badges: Record<number, string>
+  refreshing: boolean
+}
+
+export interface StackEntry {
+  readonly id: number
+  readonly route: Route
+  readonly query: Query
+  readonly page: PageEntry
+  readonly options: WindowOptions & { title: string }
+  /** The model, wrapped in `reactive()`. */
+  readonly screen: Screen
+  readonly state: EntryState
+  /** How this screen came on: the first screen of a run comes on without animation. */
+  readonly animation: WindowOptions['animation']
+}
+
+type PageMap = Record<Route, PageEntry>
+
+const TABS: readonly string[] = TAB_ROUTES
+
+export function isTabRoute(route: string): route is TabRoute {
+  return TABS.includes(route)
+}
+
+/** Splits a target into its route and its query (values as texts); refuses unknown routes. */
+export function parseUrl(url: string): { route: Route; query: Query } {
+  const mark = url.indexOf('?')
+  const path = mark < 0 ? url : url.slice(0, mark)
+  const route = path.startsWith('/') ? path.slice(1) : ''
+  const search = mark < 0 ? '' : url.slice(mark + 1)
+  if (!(ROUTES as readonly string[]).includes(route)) {
+    throw new NavigationError(`"${url}" is not a route of this app`)
+  }
+  return { route: route as Route, query: Object.fromEntries(new URLSearchParams(search)) }
+}
+
+export class Navigator implements Navigation {
+  /** Every screen that is alive, in the order they were created. */
+  readonly entries: StackEntry[] = shallowReactive([])
+  /** The screens in stack order; the last one is the one shown. */
+  readonly stack: StackEntry[] = shallowReactive([])
+
+  private context?: AppContext
+  private nextId = 1
+  private busy = false
+  private queue: (() => void)[] = []
+  private failures: unknown[] = []
+
+  constructor(private readonly pages: PageMap) {}
+
+  get current(): StackEntry | undefined {
+    return this.stack.at(-1)
+  }
+
+  /** Opens the entry route; the context is built around this navigator, hence the late hand-over. */
+  start(context: AppContext): void {
+    if (this.context) throw new NavigationError('the navigator has already started')
+    this.context = markRaw(context)
+    this.run(() => this.open(ROUTES[0], {}, 'none'))
+  }
+
+  push(url: RouteUrl): void {
+    const { route, query } = this.nonTabTarget(url, 'push')
+    this.run(() => {
+      if (this.current) this.hide(this.current)
+      this.open(route, query)
+    })
+  }
+
+  redirect(url: RouteUrl): void {
+    const { route, query } = this.nonTabTarget(url, 'redirect')
+    this.run(() => {
+      const replaced = this.stack.pop()
+      if (replaced) this.close(replaced)
+      this.open(route, query)
+    })
+  }
+
+  switchTab(url: TabUrl): void {
+    const { route, query } = parseUrl(url)
+    if (!isTabRoute(route)) throw new NavigationError(`switchTab needs a tab route, not "${url}"`)
+    if (Object.keys(query).length > 0) throw new NavigationError(`switchTab takes no query: "${url}"`)
+    this.run(() => {
+      const shown = this.current
+      if (shown?.route === route) return
+      for (const entry of [...this.stack].reverse()) {
+        if (!isTabRoute(entry.route)) this.unload(entry)
+        else if (entry === shown) this.hide(entry)
+      }
+      this.stack.splice(0)
+      const tab = this.entries.find((entry) => entry.route === route)
+      if (tab) {
+        this.stack.push(tab)
+        this.call(tab, (screen) => screen.onShow())
+      } else {
+        this.open(route, {})
+      }
+    })
+  }
+
+  relaunch(url: RouteUrl): void {
+    const { route, query } = parseUrl(url)
+    this.run(() => {
+      const inStack = [...this.stack].reverse()
+      const hiddenTabs = this.entries.filter((entry) => !this.stack.includes(entry))
+      for (const entry of [...inStack, ...hiddenTabs]) this.unload(entry)
+      this.stack.splice(0)
+      this.open(route, query)
+    })
+  }
+
+  back(): void {
+    this.run(() => {
+      if (this.stack.length < 2) return
+      this.unload(this.stack.pop()!)
+      this.call(this.current!, (screen) => screen.onShow())
+    })
+  }
+
+  stopPullDownRefresh(): void {
+    for (const entry of this.entries) entry.state.refreshing = false
+  }
+
+  /** The pull-down gesture on a screen; only routes with pull-down refresh start one. */
+  pullDown(entry: StackEntry): boolean {
+    if (!entry.options.pullDownRefresh || !this.entries.includes(entry)) return false
+    entry.state.refreshing = true
+    this.run(() => this.call(entry, (screen) => screen.onPullDownRefresh()))
+    return true
+  }
+
+  reachBottom(entry: StackEntry): void {
+    this.run(() => this.call(entry, (screen) => screen.onReachBottom()))
+  }
+
+  tapButton(entry: StackEntry, index: number): void {
+    this.run(() => this.call(entry, (screen) => screen.onNavigationBarButtonTap(index)))
+  }
+
+  private nonTabTarget(url: RouteUrl, kind: string): { route: Route; query: Query } {
+    const target = parseUrl(url)
+    if (isTabRoute(target.route)) {
+      throw new NavigationError(`a tab is reached by switchTab or relaunch, not ${kind}: "${url}"`)
+    }
+    return target
+  }
+
+  /**
+   * Runs one navigation to its end. Navigation asked for by a lifecycle handler waits until the
+   * running one is done, so every handler sees a settled stack. A handler's failure does not
+   * leave the stack half-changed: it is thrown once everything has run.
+   */
+  private run(operation: () => void): void {
+    if (this.busy) {
+      this.queue.push(operation)
+      return
+    }
+    if (!this.context) throw new NavigationError('the navigator has not started')
+    this.busy = true
+    try {
+      operation()
+      while (this.queue.length > 0) this.queue.shift()!()
+    } finally {
+      this.busy = false
+    }
+    const failures = this.failures.splice(0)
+    if (failures.length > 0) throw failures[0]
+  }
+
+  private call(entry: StackEntry, handler: (screen: Screen) => void): void {
+    try {
+      handler(entry.screen)
+    } catch (failure) {
+      this.failures.push(failure)
+    }
+  }
+
+  private open(route: Route, query: Query, animation?: WindowOptions['animation']): void {
+    const page = this.pages[route]
+    const options = windowOf(page)
+    const state: EntryState = reactive({ title: options.title, badges: {}, refreshing: false })
+    const screen = reactive(new page.screen()) as Screen
+    const entry: StackEntry = markRaw({
+      id: this.nextId++,
+      route,
+      query,
+      page: markRaw(page),
+      options,
+      screen,
+      state,
+      animation: animation ?? options.animation,
+    })
+    this.entries.push(entry)
+    this.stack.push(entry)
+    this.call(entry, (model) => model.attach(this.context!, windowFor(state)))
+    this.call(entry, (model) => model.onLoad({ ...query }))
+    this.call(entry, (model) => model.onShow())
+  }
+
+  private hide(entry: StackEntry): void {
+    this.call(entry, (screen) => screen.onHide())
+  }
+
+  /** Takes a screen off the stack: a tab lives on hidden until a relaunch, any other ends. */
+  private close(entry: StackEntry): void {
+    if (isTabRoute(entry.route)) this.hide(entry)
+    else this.unload(entry)
+  }
+
+  private unload(entry: StackEntry): void {
+    this.call(entry, (screen) => screen.onUnload())
+    this.call(entry, (screen) => screen.dispose())
+    const index = this.entries.indexOf(entry)
+    if (index >= 0) this.entries.splice(index, 1)
+  }
+}
+
+function windowFor(state: EntryState): ScreenWindow {
+  return {
+    setTitle(title) {
+      state.title = title
+    },
+    setButtonBadge(index, text) {
+      state.badges[index] = text
+    },
+    removeButtonBadge(index) {
+      delete state.badges[index]
+    },
+  }
+}

@@ -1,0 +1,256 @@
+// The screen map: every route with its screen model, its view (a lazy chunk) and its window.
+import type { Component } from 'vue'
+import { Screen } from './common/screen'
+import type { Route, TabRoute } from './navigation/routes'
+import backIcon from './static/nav/back.svg'
+import messageIcon from './static/nav/message.svg'
+import settingsIcon from './static/nav/settings.svg'
+import shareIcon from './static/nav/share.svg'
+import tabContentActiveIcon from './static/nav/tab-content-active.svg'
+import tabContentIcon from './static/nav/tab-content.svg'
+import tabCourseActiveIcon from './static/nav/tab-course-active.svg'
+import tabCourseIcon from './static/nav/tab-course.svg'
+import tabMineActiveIcon from './static/nav/tab-mine-active.svg'
+import tabMineIcon from './static/nav/tab-mine.svg'
+
+export type OpeningAnimation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+/**
+ * 'default': the app's title bar; 'transparent': drawn over the screen's own top area;
+ * 'custom': no title bar, the screen draws its top area under the status bar.
+ */
+export type TitleBarStyle = 'default' | 'transparent' | 'custom'
+
+interface ButtonLayout {
+  /** Glyph or text size in px. */
+  fontSize: number
+  /** Width in px. */
+  width: number
+  float: 'left' | 'right'
+  /** No backdrop behind the button on a transparent title bar. */
+  transparent?: boolean
+}
+
+/** A title-bar button: a glyph picture with its accessible name, or a text. */
+export type TitleBarButton = ButtonLayout & ({ glyph: string; label: string } | { text: string })
+
+export interface WindowOptions {
+  /** The title bar's text; the app's default title when absent. */
+  title?: string
+  titleBar: TitleBarStyle
+  /** In the order a tap reports them: index 0 is the first. */
+  buttons: TitleBarButton[]
+  pullDownRefresh: boolean
+  bounce: boolean
+  animation: OpeningAnimation
+}
+
+export type ScreenClass = new () => Screen
+
+export interface PageEntry {
+  /** The screen model, created anew for every opening. */
+  screen: ScreenClass
+  /** The view, loaded on first opening; it receives the model as its `model` prop. */
+  view: () => Promise<{ default: Component }>
+  window: Partial<WindowOptions>
+}
+
+/** Window options of every screen unless its entry says otherwise. */
+export const APP_WINDOW = {
+  title: '栖墨文化',
+  titleColor: '#000000',
+  titleBarHeight: 44,
+  backIcon,
+  defaults: {
+    titleBar: 'default',
+    buttons: [],
+    pullDownRefresh: false,
+    bounce: true,
+    animation: 'slide-in-right',
+  } satisfies Omit<WindowOptions, 'title'>,
+} as const
+
+export function windowOf(entry: PageEntry): WindowOptions & { title: string } {
+  return { ...APP_WINDOW.defaults, title: APP_WINDOW.title, ...entry.window }
+}
+
+const shareButton: TitleBarButton = {
+  glyph: shareIcon,
+  label: '分享',
+  fontSize: 36,
+  width: 46,
+  float: 'right',
+}
+
+export const pages: Record<Route, PageEntry> = {
+  'pages/public/login': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { titleBar: 'custom', animation: 'slide-in-bottom' },
+  },
+  'pages/home/home': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { titleBar: 'custom', bounce: false, animation: 'slide-in-bottom' },
+  },
+  'pages/user/index': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: {
+      title: '',
+      titleBar: 'transparent',
+      bounce: false,
+      buttons: [
+        { glyph: settingsIcon, label: '设置', fontSize: 24, width: 50, float: 'right' },
+        // carries the unread-message badge
+        { glyph: messageIcon, label: '消息', fontSize: 22, width: 50, float: 'left', transparent: true },
+      ],
+    },
+  },
+  'pages/set/version': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '' },
+  },
+  'pages/set/about': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '关于我们' },
+  },
+  'pages/set/setIndex': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '设置' },
+  },
+  'pages/feedback/feedback': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '意见反馈' },
+  },
+  'pages/service/service': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '联系客服' },
+  },
+  'pages/content/essay': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '我的收藏' },
+  },
+  'pages/content/video': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '我的课程' },
+  },
+  'pages/payment/submitOrder': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '提交订单' },
+  },
+  'pages/payment/record': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '栖墨币充值记录' },
+  },
+  'pages/payment/coupon': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '优惠券', animation: 'none' },
+  },
+  'pages/payment/recharge': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: {
+      title: '充值',
+      bounce: false,
+      buttons: [{ text: '充值记录', fontSize: 14, width: 90, float: 'right' }],
+    },
+  },
+  'pages/payment/result': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    // the screen sets "购买结果" for a purchase
+    window: { title: '充值结果' },
+  },
+  'pages/public/phone': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { titleBar: 'custom', bounce: false },
+  },
+  'pages/user/vip': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '会员规则' },
+  },
+  'pages/user/account': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '账户' },
+  },
+  'pages/other/appAgreement': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '栖墨书阁客户端用户协议' },
+  },
+  'pages/other/comment': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '留言' },
+  },
+  'pages/user/message': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '消息中心', bounce: false },
+  },
+  'pages/other/article': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '', bounce: false, buttons: [shareButton] },
+  },
+  'pages/curriculum/comment': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { title: '评论' },
+  },
+  'pages/curriculum/details': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    // the screen sets the course's title
+    window: { title: '', bounce: false },
+  },
+  'pages/curriculum/curriculum': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    // the screen sets the course's title
+    window: { title: '', bounce: false, buttons: [shareButton] },
+  },
+  'pages/curriculum/index': {
+    screen: Screen,
+    view: () => import('./components/EmptyView.vue'),
+    window: { titleBar: 'custom', pullDownRefresh: true },
+  },
+}
+
+export interface TabBarItem {
+  route: TabRoute
+  label: string
+  icon: string
+  selectedIcon: string
+}
+
+export const TAB_BAR = {
+  /** px */
+  height: 50,
+  color: '#7a7e83',
+  selectedColor: 'var(--accent)',
+  items: [
+    { route: 'pages/home/home', label: '内容', icon: tabContentIcon, selectedIcon: tabContentActiveIcon },
+    {
+      route: 'pages/curriculum/index',
+      label: '课程',
+      icon: tabCourseIcon,
+      selectedIcon: tabCourseActiveIcon,
+    },
+    { route: 'pages/user/index', label: '我的', icon: tabMineIcon, selectedIcon: tabMineActiveIcon },
+  ] satisfies TabBarItem[],
+} as const
