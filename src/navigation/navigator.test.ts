@@ -1,0 +1,447 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createAppContext } from '../common/context'
+import { Screen } from '../common/screen'
+import { settings } from '../common/settings'
+import { pages, type PageEntry } from '../pages'
+import { createFakePlatform } from '../platform/fake'
+import { Navigator, NavigationError, parseUrl } from './navigator'
+import { ROUTES, type Query, type Route, type RouteUrl, type TabUrl } from './routes'
+
+/** Every lifecycle call of every test screen, as "route:handler". */
+let events: string[]
+
+class Recorder extends Screen {
+  route = '' as Route
+  query: Query = {}
+  override onLoad(query: Query) {
+    this.query = query
+    events.push(`${this.route}:load`)
+  }
+  override onShow() {
+    events.push(`${this.route}:show`)
+  }
+  override onHide() {
+    events.push(`${this.route}:hide`)
+  }
+  override onUnload() {
+    events.push(`${this.route}:unload`)
+  }
+  override onPullDownRefresh() {
+    events.push(`${this.route}:pullDown`)
+  }
+  override dispose() {
+    events.push(`${this.route}:dispose`)
+    super.dispose()
+  }
+}
+
+function recorderFor(route: Route): PageEntry['screen'] {
+  return class extends Recorder {
+    override route = route
+  }
+}
+
+/** The real screen map with recording screens, and overrides for single routes. */
+function start(overrides: Partial<Record<Route, PageEntry['screen']>> = {}) {
+  events = []
+  const map = Object.fromEntries(
+    ROUTES.map((route) => [route, { ...pages[route], screen: overrides[route] ?? recorderFor(route) }]),
+  ) as Record<Route, PageEntry>
+  const navigator = new Navigator(map)
+  const fake = createFakePlatform()
+  navigator.start(createAppContext(fake.platform, settings, navigator))
+  return navigator
+}
+
+const short = (route: string) => route.replace('pages/', '')
+const stackOf = (navigator: Navigator) => navigator.stack.map((entry) => short(entry.route))
+const aliveOf = (navigator: Navigator) => navigator.entries.map((entry) => short(entry.route)).sort()
+const screenOf = (navigator: Navigator) => navigator.current!.screen as Recorder
+
+/** Brings a navigator to a state by a list of calls. */
+type Step = ['push' | 'redirect' | 'relaunch', RouteUrl] | ['switchTab', TabUrl] | ['back']
+function walk(navigator: Navigator, steps: Step[]) {
+  for (const [kind, url] of steps) {
+    if (kind === 'back') navigator.back()
+    else if (kind === 'switchTab') navigator.switchTab(url)
+    else navigator[kind](url)
+  }
+}
+
+describe('the screen map', () => {
+  it('registers the routes in order, the sign-in screen first', () => {
+    expect(Object.keys(pages)).toEqual([...ROUTES])
+  })
+
+  it('switches pull-down refresh on for the course tab only', () => {
+    const withPullDown = ROUTES.filter((route) => pages[route].window.pullDownRefresh)
+    expect(withPullDown).toEqual(['pages/curriculum/index'])
+  })
+})
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/set/about', 'pages/set/about', {}],
+    ['/pages/curriculum/details?id=12&type=1', 'pages/curriculum/details', { id: '12', type: '1' }],
+    ['/pages/other/article?id=', 'pages/other/article', { id: '' }],
+    ['/pages/payment/coupon?value=99&type=1', 'pages/payment/coupon', { value: '99', type: '1' }],
+    ['/pages/other/article?id=a%26b', 'pages/other/article', { id: 'a&b' }],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+
+  it.each(['pages/set/about', '/pages/set/nothing', '/pages/set/about/', '', '/'])('refuses %j', (url) => {
+    expect(() => parseUrl(url)).toThrow(NavigationError)
+  })
+})
+
+describe('navigation kinds', () => {
+  it('opens the sign-in screen at start, created, then shown', () => {
+    const navigator = start()
+    expect(stackOf(navigator)).toEqual(['public/login'])
+    expect(events).toEqual(['pages/public/login:load', 'pages/public/login:show'])
+    expect(navigator.current!.animation).toBe('none')
+  })
+
+  it.each<[string, Step[], string[], string[]]>([
+    ['push opens on top', [['push', '/pages/public/phone?type=1']], ['public/login', 'public/phone'], []],
+    [
+      'redirect replaces the current screen',
+      [['redirect', '/pages/other/appAgreement']],
+      ['other/appAgreement'],
+      [],
+    ],
+    ['back closes the current screen', [['push', '/pages/set/about'], ['back']], ['public/login'], []],
+    ['back on the only screen does nothing', [['back']], ['public/login'], []],
+    [
+      'switch tab closes every screen that is not a tab',
+      [
+        ['switchTab', '/pages/home/home'],
+        ['push', '/pages/other/article?id=3'],
+        ['switchTab', '/pages/user/index'],
+      ],
+      ['user/index'],
+      ['home/home'],
+    ],
+    [
+      'relaunch closes every screen, tabs too',
+      [
+        ['switchTab', '/pages/home/home'],
+        ['switchTab', '/pages/user/index'],
+        ['push', '/pages/set/setIndex'],
+        ['relaunch', '/pages/public/login'],
+      ],
+      ['public/login'],
+      [],
+    ],
+    [
+      'redirect from a tab keeps the tab alive behind the scenes',
+      [
+        ['switchTab', '/pages/user/index'],
+        ['redirect', '/pages/set/about'],
+      ],
+      ['set/about'],
+      ['user/index'],
+    ],
+  ])('%s', (_name, steps, stack, hiddenTabs) => {
+    const navigator = start()
+    walk(navigator, steps)
+    expect(stackOf(navigator)).toEqual(stack)
+    expect(aliveOf(navigator)).toEqual([...stack, ...hiddenTabs].sort())
+  })
+
+  it('hands the query to the new screen as texts', () => {
+    const navigator = start()
+    navigator.push('/pages/curriculum/details?id=7&type=1')
+    expect(screenOf(navigator).query).toEqual({ id: '7', type: '1' })
+  })
+
+  let nav: Navigator
+  it.each<[string, () => void]>([
+    ['push to a tab', () => nav.push('/pages/home/home')],
+    ['redirect to a tab', () => nav.redirect('/pages/user/index')],
+    ['switch tab to a screen that is not a tab', () => nav.switchTab('/pages/set/about' as TabUrl)],
+    ['switch tab with a query', () => nav.switchTab('/pages/home/home?id=1' as TabUrl)],
+    ['an unknown route', () => nav.push('/pages/nowhere/x' as RouteUrl)],
+  ])('refuses %s with a developer error and changes nothing', (_name, call) => {
+    nav = start()
+    events = []
+    expect(call).toThrow(NavigationError)
+    expect(stackOf(nav)).toEqual(['public/login'])
+    expect(events).toEqual([])
+  })
+})
+
+describe('lifecycle order', () => {
+  it.each<[string, Step[], string[]]>([
+    [
+      'push: the covered screen is hidden before the new one loads',
+      [['push', '/pages/public/phone']],
+      ['public/login:hide', 'public/phone:load', 'public/phone:show'],
+    ],
+    [
+      'back: the closed screen is unloaded, the one below shown again',
+      [['push', '/pages/public/phone'], ['back']],
+      [
+        'public/login:hide',
+        'public/phone:load',
+        'public/phone:show',
+        'public/phone:unload',
+        'public/phone:dispose',
+        'public/login:show',
+      ],
+    ],
+    [
+      'redirect: the replaced screen is unloaded before the new one loads',
+      [['redirect', '/pages/other/appAgreement']],
+      ['public/login:unload', 'public/login:dispose', 'other/appAgreement:load', 'other/appAgreement:show'],
+    ],
+    [
+      'switch tab: screens close from the top, a known tab is shown again, not created',
+      [
+        ['switchTab', '/pages/home/home'],
+        ['push', '/pages/other/article?id=1'],
+        ['push', '/pages/other/comment?id=1'],
+        ['switchTab', '/pages/home/home'],
+      ],
+      [
+        'public/login:unload',
+        'public/login:dispose',
+        'home/home:load',
+        'home/home:show',
+        'home/home:hide',
+        'other/article:load',
+        'other/article:show',
+        'other/article:hide',
+        'other/comment:load',
+        'other/comment:show',
+        'other/comment:unload',
+        'other/comment:dispose',
+        'other/article:unload',
+        'other/article:dispose',
+        'home/home:show',
+      ],
+    ],
+    [
+      'switch tab between tabs hides the one shown',
+      [
+        ['switchTab', '/pages/home/home'],
+        ['switchTab', '/pages/user/index'],
+        ['switchTab', '/pages/home/home'],
+      ],
+      [
+        'public/login:unload',
+        'public/login:dispose',
+        'home/home:load',
+        'home/home:show',
+        'home/home:hide',
+        'user/index:load',
+        'user/index:show',
+        'user/index:hide',
+        'home/home:show',
+      ],
+    ],
+    [
+      'relaunch unloads the shown screens and the hidden tabs',
+      [
+        ['switchTab', '/pages/home/home'],
+        ['switchTab', '/pages/user/index'],
+        ['relaunch', '/pages/public/login'],
+      ],
+      [
+        'public/login:unload',
+        'public/login:dispose',
+        'home/home:load',
+        'home/home:show',
+        'home/home:hide',
+        'user/index:load',
+        'user/index:show',
+        'user/index:unload',
+        'user/index:dispose',
+        'home/home:unload',
+        'home/home:dispose',
+        'public/login:load',
+        'public/login:show',
+      ],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    const navigator = start()
+    events = []
+    walk(navigator, steps)
+    expect(events.map(short)).toEqual(expected)
+  })
+
+  it('switching to the tab already shown does nothing', () => {
+    const navigator = start()
+    navigator.switchTab('/pages/home/home')
+    events = []
+    navigator.switchTab('/pages/home/home')
+    expect(events).toEqual([])
+  })
+
+  it('keeps a tab screen, with its state, while other screens come and go', () => {
+    const navigator = start()
+    navigator.switchTab('/pages/home/home')
+    const home = navigator.current!
+    ;(home.screen as Recorder).query = { kept: 'yes' }
+    walk(navigator, [
+      ['push', '/pages/other/article?id=1'],
+      ['switchTab', '/pages/curriculum/index'],
+      ['push', '/pages/curriculum/curriculum?id=2'],
+      ['switchTab', '/pages/home/home'],
+    ])
+    expect(navigator.current).toBe(home)
+    expect((home.screen as Recorder).query).toEqual({ kept: 'yes' })
+    expect(aliveOf(navigator)).toEqual(['curriculum/index', 'home/home'])
+  })
+
+  it('runs navigation asked for while loading after the screen has been shown', () => {
+    class SignedIn extends Recorder {
+      override route = 'pages/public/login' as Route
+      override onLoad(query: Query) {
+        super.onLoad(query)
+        this.nav.switchTab('/pages/home/home')
+      }
+    }
+    const navigator = start({ 'pages/public/login': SignedIn })
+    expect(events.map(short)).toEqual([
+      'public/login:load',
+      'public/login:show',
+      'public/login:unload',
+      'public/login:dispose',
+      'home/home:load',
+      'home/home:show',
+    ])
+    expect(stackOf(navigator)).toEqual(['home/home'])
+  })
+
+  it('keeps the stack whole when a handler throws, and passes the failure on', () => {
+    class Broken extends Recorder {
+      override route = 'pages/set/about' as Route
+      override onLoad() {
+        throw new Error('broken screen')
+      }
+    }
+    const navigator = start({ 'pages/set/about': Broken })
+    expect(() => navigator.push('/pages/set/about')).toThrow('broken screen')
+    expect(stackOf(navigator)).toEqual(['public/login', 'set/about'])
+    navigator.back()
+    expect(stackOf(navigator)).toEqual(['public/login'])
+  })
+
+  it('ends the timers of a closed screen', () => {
+    vi.useFakeTimers()
+    let fired = false
+    class Timed extends Recorder {
+      override route = 'pages/set/about' as Route
+      override onLoad() {
+        this.setTimeout(() => (fired = true), 100)
+      }
+    }
+    const navigator = start({ 'pages/set/about': Timed })
+    navigator.push('/pages/set/about')
+    navigator.back()
+    vi.runAllTimers()
+    vi.useRealTimers()
+    expect(fired).toBe(false)
+  })
+})
+
+describe('payment result edges', () => {
+  class Result extends Recorder {
+    override route = 'pages/payment/result' as Route
+    override onLoad(query: Query) {
+      super.onLoad(query)
+      if (query.type === '1' || query.type === '4') this.window.setTitle('购买结果')
+    }
+    viewMyCourses() {
+      this.nav.switchTab('/pages/curriculum/index')
+    }
+  }
+
+  it.each([
+    ['1', '购买结果'],
+    ['4', '购买结果'],
+    ['0', '充值结果'],
+  ])('type %s shows the title %s', (type, title) => {
+    const navigator = start({ 'pages/payment/result': Result })
+    navigator.push(`/pages/payment/result?type=${type}`)
+    expect(navigator.current!.state.title).toBe(title)
+  })
+
+  it('"查看我的课程" leaves only the course tab, and the tabs created before', () => {
+    const navigator = start({ 'pages/payment/result': Result })
+    walk(navigator, [
+      ['switchTab', '/pages/home/home'],
+      ['push', '/pages/curriculum/curriculum?id=5'],
+      ['push', '/pages/payment/submitOrder'],
+      ['redirect', '/pages/payment/result?type=1'],
+    ])
+    ;(navigator.current!.screen as Result).viewMyCourses()
+    expect(stackOf(navigator)).toEqual(['curriculum/index'])
+    expect(aliveOf(navigator)).toEqual(['curriculum/index', 'home/home'])
+  })
+})
+
+describe('window of a screen', () => {
+  it('starts with the title of the screen map, or the app default', () => {
+    const navigator = start()
+    navigator.push('/pages/set/about')
+    expect(navigator.current!.state.title).toBe('关于我们')
+    navigator.push('/pages/set/version')
+    expect(navigator.current!.state.title).toBe('')
+    expect(navigator.entries[0].state.title).toBe('栖墨文化')
+  })
+
+  it('sets and removes a button badge of its own screen only', () => {
+    class Badged extends Recorder {
+      override route = 'pages/user/index' as Route
+      override onShow() {
+        this.window.setButtonBadge(1, '3')
+      }
+      override onHide() {
+        this.window.removeButtonBadge(1)
+      }
+    }
+    const navigator = start({ 'pages/user/index': Badged })
+    navigator.switchTab('/pages/user/index')
+    const centre = navigator.current!
+    expect(centre.state.badges).toEqual({ 1: '3' })
+    navigator.push('/pages/user/message')
+    expect(centre.state.badges).toEqual({})
+    expect(navigator.current!.state.badges).toEqual({})
+  })
+
+  it.each<[TabUrl | RouteUrl, boolean]>([
+    ['/pages/curriculum/index', true],
+    ['/pages/content/essay', false],
+    ['/pages/user/message', false],
+    ['/pages/home/home', false],
+  ])('pull-down on %s starts a refresh: %s', (url, refreshes) => {
+    const navigator = start()
+    if (url === '/pages/curriculum/index' || url === '/pages/home/home') navigator.switchTab(url)
+    else navigator.push(url as RouteUrl)
+    events = []
+    const entry = navigator.current!
+    expect(navigator.pullDown(entry)).toBe(refreshes)
+    expect(entry.state.refreshing).toBe(refreshes)
+    expect(events).toEqual(refreshes ? [`${entry.route}:pullDown`] : [])
+    navigator.stopPullDownRefresh()
+    expect(entry.state.refreshing).toBe(false)
+  })
+
+  it('tells the screen which title-bar button was tapped', () => {
+    const taps: number[] = []
+    class Tapped extends Recorder {
+      override onNavigationBarButtonTap(index: number) {
+        taps.push(index)
+        this.nav.push('/pages/set/setIndex')
+      }
+    }
+    const navigator = start({ 'pages/user/index': Tapped })
+    navigator.switchTab('/pages/user/index')
+    navigator.tapButton(navigator.current!, 0)
+    expect(taps).toEqual([0])
+    expect(stackOf(navigator)).toEqual(['user/index', 'set/setIndex'])
+  })
+})
