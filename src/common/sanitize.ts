@@ -55,6 +55,21 @@ export function isSafeUrl(value: string): boolean {
   return !scheme || SAFE_SCHEMES.has(scheme[1].toLowerCase())
 }
 
+/** Old engines ran script from CSS; no article needs these, so a style holding one is dropped whole. */
+export function isSafeStyle(value: string): boolean {
+  const compact = value
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\\([0-9a-f]{1,6})\s?/gi, (_escape, hex: string) => {
+      const code = parseInt(hex, 16)
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd'
+    })
+    .replace(/\\(.)/g, '$1')
+    // eslint-disable-next-line no-control-regex -- whitespace and controls hide keywords
+    .replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
+    .toLowerCase()
+  return !/expression\(|javascript:|vbscript:|data:|behavior:|-moz-binding|-o-link/.test(compact)
+}
+
 function isSafeSrcset(value: string): boolean {
   return value
     .split(',')
@@ -82,11 +97,10 @@ function createPurifier(): Purifier {
   })
   instance.addHook('uponSanitizeAttribute', (_node, data) => {
     const name = data.attrName.toLowerCase()
-    const unsafe =
-      name === 'srcset'
-        ? !isSafeSrcset(data.attrValue)
-        : URL_ATTRIBUTES.has(name) && !isSafeUrl(data.attrValue)
-    if (unsafe) data.keepAttr = false
+    const value = data.attrValue
+    if (name === 'style') data.keepAttr = isSafeStyle(value)
+    else if (name === 'srcset') data.keepAttr = isSafeSrcset(value)
+    else if (URL_ATTRIBUTES.has(name)) data.keepAttr = isSafeUrl(value)
   })
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer')
