@@ -177,7 +177,7 @@ export function courseIdOf(db: Db, key: string): number {
 
 const COMMENTERS = [
   { name: '竹间清风', avatar: 'reader-bamboo' },
-  { name: '听雨轩主', avatar: 'reader-rain' },
+  { name: '松下问童', avatar: 'reader-pine' },
   { name: '半盏清茶', avatar: 'reader-tea' },
 ]
 

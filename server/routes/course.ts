@@ -1,0 +1,288 @@
+// Courses: the catalogue, a course with its lessons, a lesson with its comments and likes,
+// the user's bought courses and the purchase itself.
+import type { FastifyInstance } from 'fastify'
+import type { CommentReply, CourseComment, CourseSummary, LessonEntry } from '../../contract/paths'
+import { dateTimeText } from '../dateText'
+import type { Db } from '../db'
+import { BadInput, Refusal, route, totalPages, type RouteContext } from '../http'
+import { balanceOf, buyCourse, owns } from '../ledger'
+import { mediaPath } from '../media'
+
+/** The one refusal the lesson screen recognises: it steps back without a word. */
+export const NOT_BOUGHT = '您尚未购买该课程呢~'
+export const STAFF_AVATAR = mediaPath('avatar', 'staff')
+const CATALOGUE_BANNER = mediaPath('banner', 'course-catalogue')
+
+interface CourseRow {
+  id: number
+  title: string
+  sub_title: string
+  cover_url: string
+  figure_url: string
+  share_url: string
+  summary: string
+  detail_html: string
+  price: number
+  planned_lessons: number
+  up_status: number
+  learners: number
+}
+
+interface LessonRow {
+  id: number
+  course_id: number
+  title: string
+  picture_url: string
+  poster_url: string
+  video_url: string
+  detail_html: string
+  attempt: number
+  learners: number
+  views: number
+  created_at: number
+}
+
+function courseById(db: Db, courseId: number): CourseRow {
+  const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow | undefined
+  if (!course) throw new Refusal('课程不存在')
+  return course
+}
+
+function lessonById(db: Db, lessonId: number): LessonRow {
+  const lesson = db.prepare('SELECT * FROM lessons WHERE id = ?').get(lessonId) as LessonRow | undefined
+  if (!lesson) throw new Refusal('课时不存在')
+  return lesson
+}
+
+function ownsCourse(db: Db, userId: number | undefined, courseId: number): boolean {
+  return userId !== undefined && owns(db, userId, courseId)
+}
+
+/** A lesson is open to everyone when it is a trial, otherwise to the course's owners only. */
+function openLesson(ctx: RouteContext<'/api/course/getCourseInfo' | '/api/course/addCourseComments'>): {
+  lesson: LessonRow
+  owned: boolean
+} {
+  const lesson = lessonById(ctx.db, ctx.fields.id('courseId'))
+  const owned = ownsCourse(ctx.db, ctx.userId, lesson.course_id)
+  if (lesson.attempt !== 1 && !owned) throw new Refusal(NOT_BOUGHT)
+  return { lesson, owned }
+}
+
+function summaryOf(course: CourseRow, bought: boolean): CourseSummary {
+  return {
+    courseId: course.id,
+    imgUrl: course.cover_url,
+    title: course.title,
+    subTitle: course.sub_title,
+    price: course.price,
+    currentBuy: bought ? 1 : 0,
+    studyNum: course.learners,
+  }
+}
+
+function lessonEntry(lesson: LessonRow): LessonEntry {
+  return {
+    courseId: lesson.id,
+    imgUrl: lesson.picture_url,
+    titel: lesson.title,
+    createDate: dateTimeText(lesson.created_at),
+    studyNum: lesson.learners,
+    attempt: lesson.attempt,
+  }
+}
+
+/** A learner is counted the first time they open the lesson; every opening is a view. */
+function recordView(db: Db, lessonId: number, userId: number | undefined, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE lessons SET views = views + 1 WHERE id = ?').run(lessonId)
+    if (userId === undefined) return
+    const first = db
+      .prepare('INSERT OR IGNORE INTO lesson_learners (lesson_id, user_id, first_seen_at) VALUES (?, ?, ?)')
+      .run(lessonId, userId, now)
+    if (first.changes === 1)
+      db.prepare('UPDATE lessons SET learners = learners + 1 WHERE id = ?').run(lessonId)
+  })()
+}
+
+interface CommentRow {
+  id: number
+  parent_id: number | null
+  content: string
+  created_at: number
+  username: string
+  head_img: string
+  like_num: number
+  liked: number
+}
+
+function lessonComments(db: Db, lessonId: number, userId: number | undefined): CourseComment[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.parent_id, c.content, c.created_at,
+              COALESCE(c.staff_name, u.user_name) AS username,
+              COALESCE(u.head_img, @staffAvatar) AS head_img,
+              (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS like_num,
+              EXISTS (SELECT 1 FROM course_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId) AS liked
+       FROM course_comments c LEFT JOIN users u ON u.id = c.user_id
+       WHERE c.lesson_id = @lessonId
+       ORDER BY c.created_at, c.id`,
+    )
+    .all({ lessonId, userId: userId ?? null, staffAvatar: STAFF_AVATAR }) as CommentRow[]
+  const reply = (row: CommentRow): CommentReply => ({
+    id: row.id,
+    headImg: row.head_img,
+    username: row.username,
+    content: row.content,
+    createDate: dateTimeText(row.created_at),
+    likeNum: row.like_num,
+    currentLike: row.liked === 1,
+  })
+  const comments = new Map<number, CourseComment>()
+  for (const row of rows) {
+    if (row.parent_id === null) comments.set(row.id, { ...reply(row), child: [] })
+    else comments.get(row.parent_id)?.child.push(reply(row))
+  }
+  // newest discussion first, each one's replies in the order they were written
+  return [...comments.values()].reverse()
+}
+
+/** No coupon: the app sends the text null; an older build may send nothing or an empty text. */
+const NO_COUPON = new Set(['', 'null', 'undefined'])
+
+function chosenCoupon(ctx: RouteContext<'/api/course/userBuyCourse'>): number | null {
+  const raw = ctx.fields.raw.couponId ?? ''
+  if (NO_COUPON.has(raw)) return null
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new BadInput('couponId必须是优惠券编号或null')
+  return Number(raw)
+}
+
+export function routes(app: FastifyInstance): void {
+  route(app, '/api/course/getCourseList', { auth: 'optional' }, (ctx) => {
+    const { db, userId } = ctx
+    const { pageSize, offset } = ctx.paging()
+    const total = db.prepare('SELECT COUNT(*) FROM courses').pluck().get() as number
+    const rows = db
+      .prepare('SELECT * FROM courses ORDER BY position, id LIMIT ? OFFSET ?')
+      .all(pageSize, offset) as CourseRow[]
+    return {
+      courseLineList: {
+        items: rows.map((course) => summaryOf(course, ownsCourse(db, userId, course.id))),
+        totalPages: totalPages(total, pageSize),
+      },
+      courseBanner: CATALOGUE_BANNER,
+    }
+  })
+
+  route(app, '/api/course/getCourseLine', { auth: 'optional' }, (ctx) => {
+    const { db } = ctx
+    const course = courseById(db, ctx.fields.id('courseId'))
+    const published = db
+      .prepare('SELECT COUNT(*) FROM lessons WHERE course_id = ?')
+      .pluck()
+      .get(course.id) as number
+    return {
+      courseId: course.id,
+      figureImg: course.figure_url,
+      title: course.title,
+      subTitle: course.sub_title,
+      currentNum: published,
+      totalNum: course.planned_lessons,
+      upStatus: course.up_status,
+      courseDetail: course.detail_html,
+      emption: ownsCourse(db, ctx.userId, course.id),
+      totalPrice: course.price,
+      outLineMinImg: course.share_url,
+      courseDesc: course.summary,
+      indexUrl: ctx.settings.publicUrl,
+    }
+  })
+
+  route(app, '/api/course/getCourseDetailList', { auth: 'optional' }, (ctx) => {
+    const course = courseById(ctx.db, ctx.fields.id('courseId'))
+    const lessons = ctx.db
+      .prepare('SELECT * FROM lessons WHERE course_id = ? ORDER BY position, id')
+      .all(course.id) as LessonRow[]
+    return { items: lessons.map(lessonEntry) }
+  })
+
+  route(app, '/api/course/getCourseInfo', { auth: 'optional' }, (ctx) => {
+    const { db } = ctx
+    const { lesson, owned } = openLesson(ctx)
+    recordView(db, lesson.id, ctx.userId, ctx.now)
+    const comments = db
+      .prepare('SELECT COUNT(*) FROM course_comments WHERE lesson_id = ? AND user_id IS NOT NULL')
+      .pluck()
+      .get(lesson.id) as number
+    return {
+      courseId: lesson.id,
+      title: lesson.title,
+      statudyNum: lesson.views + 1,
+      commentsNum: comments,
+      screenshot: lesson.poster_url,
+      emption: owned,
+      courseDetail: lesson.detail_html,
+      hddetailLink: lesson.video_url,
+    }
+  })
+
+  route(app, '/api/course/getCourseComments', { auth: 'optional' }, (ctx) => {
+    const lesson = lessonById(ctx.db, ctx.fields.id('courseId'))
+    const comments = lessonComments(ctx.db, lesson.id, ctx.userId)
+    const totalLikeNum = comments.reduce(
+      (sum, comment) => sum + comment.likeNum + comment.child.reduce((s, reply) => s + reply.likeNum, 0),
+      0,
+    )
+    return { totalLikeNum, courseLineList: comments }
+  })
+
+  route(app, '/api/course/addCommentsLike', { auth: 'required' }, (ctx) => {
+    const { db } = ctx
+    const userId = ctx.user()
+    const lessonId = ctx.fields.id('courseId')
+    const commentId = ctx.fields.id('commentId')
+    const comment = db.prepare('SELECT lesson_id FROM course_comments WHERE id = ?').get(commentId) as
+      { lesson_id: number } | undefined
+    if (!comment || comment.lesson_id !== lessonId) throw new Refusal('评论不存在')
+    const liked = db
+      .prepare(
+        'INSERT OR IGNORE INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+      )
+      .run(commentId, userId, ctx.now)
+    if (liked.changes === 0) throw new Refusal('已经赞过了呢~')
+    return null
+  })
+
+  route(app, '/api/course/addCourseComments', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const content = ctx.fields.text('content', { max: 100, label: '评论内容' })
+    if (content.trim() === '') throw new BadInput('评论内容不能为空')
+    const { lesson } = openLesson(ctx)
+    ctx.db
+      .prepare('INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
+      .run(lesson.id, userId, content, ctx.now)
+    return null
+  })
+
+  route(app, '/api/course/getUserCourseList', { auth: 'required' }, (ctx) => {
+    const { db } = ctx
+    const userId = ctx.user()
+    const { pageSize, offset } = ctx.paging()
+    const total = db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(userId) as number
+    const rows = db
+      .prepare(
+        `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
+         WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, pageSize, offset) as CourseRow[]
+    return { items: rows.map((course) => summaryOf(course, true)), totalPages: totalPages(total, pageSize) }
+  })
+
+  route(app, '/api/course/userBuyCourse', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const courseId = ctx.fields.id('courseId')
+    const couponId = chosenCoupon(ctx)
+    const { charge } = buyCourse(ctx.db, { userId, courseId, couponId, now: ctx.now })
+    return { courseId, charge, accountMoney: balanceOf(ctx.db, userId) }
+  })
+}
