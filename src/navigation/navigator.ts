@@ -26,6 +26,8 @@ export interface EntryState {
   /** Badge texts by button index. */
   badges: Record<number, string>
   refreshing: boolean
+  /** Set when the screen is closed by going back, so that it can leave the way it came. */
+  closedBy: 'back' | null
 }
 
 export interface StackEntry {
@@ -139,7 +141,9 @@ export class Navigator implements Navigation {
   back(): void {
     this.run(() => {
       if (this.stack.length < 2) return
-      this.unload(this.stack.pop()!)
+      const closed = this.stack.pop()!
+      closed.state.closedBy = 'back'
+      this.unload(closed)
       this.call(this.current!, (screen) => screen.onShow())
     })
   }
@@ -205,7 +209,12 @@ export class Navigator implements Navigation {
   private open(route: Route, query: Query, animation?: WindowOptions['animation']): void {
     const page = this.pages[route]
     const options = windowOf(page)
-    const state: EntryState = reactive({ title: options.title, badges: {}, refreshing: false })
+    const state: EntryState = reactive({
+      title: options.title,
+      badges: {},
+      refreshing: false,
+      closedBy: null,
+    })
     const screen = reactive(new page.screen()) as Screen
     const entry: StackEntry = markRaw({
       id: this.nextId++,

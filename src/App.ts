@@ -1,0 +1,78 @@
+// The application object: the launch sequence once per run, and the foreground and background.
+import type { ApiResponse, UpdateCheck } from '../contract/paths'
+import type { AppContext } from './common/context'
+
+export class App {
+  constructor(private readonly context: AppContext) {}
+
+  /**
+   * Once per run, beside the opening of the first screen. The requests go out one after the
+   * other without waiting; each reply is handled whenever it arrives.
+   */
+  launch(): void {
+    const { storage, platform, api, settings } = this.context
+    storage.set('isShowNotice', true)
+    this.replayApplePurchase()
+    platform.system.lockPortrait().catch(() => {})
+    api.post('/api/account/openApp').catch(ignore)
+    api
+      .post('/api/account/activeApp')
+      .then((reply) => {
+        if (reply.result) storage.set('downloadLink', reply.data)
+      })
+      .catch(ignore)
+    api
+      .post('/api/home/init', { bundlerId: settings.bundleId, versionCode: settings.versionCode })
+      .then((reply) => this.offerUpdate(reply))
+      .catch(ignore)
+  }
+
+  /** Each time the app comes to the foreground, the start included. */
+  onShow(): void {
+    this.context.platform.log.log('App show')
+    this.context.platform.system.setBadge({ count: 0 }).catch(ignore)
+  }
+
+  onHide(): void {
+    this.context.platform.log.log('App Hide')
+  }
+
+  /**
+   * An Apple purchase paid but never reported (the app ended mid-payment) is reported now.
+   * Any reply settles it, even a refusal; without a reply it stays for the next start.
+   */
+  private replayApplePurchase(): void {
+    const { storage, api } = this.context
+    try {
+      const receipt = storage.read('receiptData')
+      const orderSn = storage.read('iosOrderSn')
+      if (receipt === '' || orderSn === '') return
+      api
+        .post('/api/pay/iosPay', {
+          transactionIdentifier: receipt.transactionIdentifier,
+          transactionReceipt: receipt.transactionReceipt,
+          orderSn,
+        })
+        .then(() => {
+          storage.remove('receiptData')
+          storage.remove('iosOrderSn')
+        })
+        .catch(ignore)
+    } catch {
+      // an unreadable store leaves the report for a later start
+    }
+  }
+
+  private async offerUpdate(reply: ApiResponse<UpdateCheck>): Promise<void> {
+    if (!reply.result || reply.data?.updateRequired !== true) return
+    const { ui, system } = this.context.platform
+    const { confirm } = await ui.modal({
+      title: '更新提示',
+      content: reply.data.remark || '是否选择更新',
+      showCancel: true,
+    })
+    if (confirm) await system.openUrl({ url: reply.data.downloadUrl })
+  }
+}
+
+function ignore(): void {}

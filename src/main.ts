@@ -1,0 +1,45 @@
+// The web entry: the browser platform, the app context around the navigator, the shell.
+import { createApp } from 'vue'
+import { App } from './App'
+import { createAppContext } from './common/context'
+import { settings } from './common/settings'
+import { bindBrowserBack } from './navigation/browserBack'
+import { Navigator } from './navigation/navigator'
+import Shell from './navigation/Shell.vue'
+import { pages } from './pages'
+import { createWebPlatform } from './platform/web'
+import './styles/global.css'
+
+const platform = createWebPlatform()
+const navigator = new Navigator(pages)
+const context = createAppContext(platform, settings, navigator)
+
+const shell = createApp(Shell, {
+  navigator,
+  statusBarHeight: platform.device.statusBarHeight,
+  appTitle: settings.title,
+})
+shell.config.errorHandler = (failure) => {
+  // let it surface as an uncaught error, as it would outside Vue
+  setTimeout(() => {
+    throw failure
+  })
+}
+shell.mount('#app')
+
+// The first screen opens beside the launch sequence; neither waits for the other.
+navigator.start(context)
+bindBrowserBack(navigator, window.history, window)
+
+const app = new App(context)
+app.launch()
+app.onShow()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') app.onHide()
+  else app.onShow()
+})
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  // browser journeys drive navigation edges that no screen offers yet
+  Object.assign(window, { __qimo: { navigator, context } })
+}
