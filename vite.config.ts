@@ -18,11 +18,18 @@ export default defineConfig({
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',
-    proxy: { '/api': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/media': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/simulator': 'http://127.0.0.1:8080',
+    },
   },
   test: {
     include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Vant's components import their CSS: let Vite handle them instead of Node
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,5 +1,7 @@
 // The browser platform. Sign-in, sharing and payment providers are the simulated ones.
+import { settings } from '../../common/settings'
 import { createEventChannel } from '../events'
+import { createSimulatedOauth } from '../simulated/oauth'
 import { UnavailableError, type Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
@@ -21,12 +23,7 @@ export function createWebPlatform(): Platform {
     events: createEventChannel(),
     log: { log: (line) => console.log(line) },
     share: { getProviders: unavailable('share'), share: unavailable('share') },
-    oauth: {
-      login: unavailable('WeChat sign-in'),
-      getUserInfo: unavailable('WeChat sign-in'),
-      isProfileAuthorized: unavailable('WeChat sign-in'),
-      openAppSettings: unavailable('app settings'),
-    },
+    oauth: createSimulatedOauth({ baseUrl: settings.base_url }),
     payment: { pay: unavailable('WeChat Pay'), purchaseApple: unavailable('Apple purchase') },
   }
 }

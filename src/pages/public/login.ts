@@ -1,0 +1,146 @@
+// The first screen of every start: the ways in that the service offers, and WeChat sign-in.
+import type { SignInSwitches } from '../../../contract/paths'
+import { failureText } from '../../common/api'
+import { Screen } from '../../common/screen'
+import type { WechatProfile } from '../../platform/types'
+
+export interface SignInProvider {
+  name: string
+  id: 'weixin'
+}
+
+const WECHAT: SignInProvider = { name: '微信登录', id: 'weixin' }
+
+/** The message of a failure of the platform, whatever its shape. */
+function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message
+  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' ? errMsg : String(failure)
+}
+
+export class LoginScreen extends Screen {
+  providerList: SignInProvider[] = []
+  ioswxLogin: SignInSwitches['wxLogin'] = 0
+  showMobileLogin: SignInSwitches['mobileLogin'] = '0'
+  displayHomePage: SignInSwitches['displayHomePage'] = 0
+  hasUserInfo = false
+  userInfo: WechatProfile | Record<string, never> = {}
+
+  get showWechatButton(): boolean {
+    // loose on purpose: the switch comes as 1 or "1"
+    return this.ioswxLogin == 1
+  }
+  get showBrowseButton(): boolean {
+    // loose on purpose: as above
+    return this.displayHomePage == 1
+  }
+  /** Only the text "1" turns the phone link on. */
+  get showPhoneLink(): boolean {
+    return this.showMobileLogin === '1'
+  }
+
+  override onLoad(): void {
+    this.providerList = [WECHAT]
+    if (this.storage.isSignedIn()) this.nav.switchTab('/pages/home/home')
+    this.loadSwitches()
+  }
+
+  private async loadSwitches(): Promise<void> {
+    const res = await this.post('/api/home/alternative')
+    if (!res.result) {
+      this.platform.ui.modal({ title: '初始化失败', showCancel: false })
+      return
+    }
+    this.showMobileLogin = res.data.mobileLogin
+    this.ioswxLogin = res.data.wxLogin
+    this.displayHomePage = res.data.displayHomePage
+  }
+
+  browse(): void {
+    this.nav.switchTab('/pages/home/home')
+  }
+
+  openPhoneSignIn(): void {
+    this.nav.push('/pages/public/phone?type=1')
+  }
+
+  openAgreement(): void {
+    this.nav.push('/pages/other/appAgreement')
+  }
+
+  async signInWithWechat(): Promise<void> {
+    const { oauth, log, ui } = this.platform
+    let code: string
+    try {
+      ;({ code } = await oauth.login({ provider: 'weixin' }))
+    } catch (failure) {
+      const text = failureText(failure)
+      log.log(`oauth login fail ${text}`)
+      ui.modal({ title: text, showCancel: false })
+      return
+    }
+    let profile: WechatProfile
+    try {
+      profile = await oauth.getUserInfo({ provider: 'weixin' })
+    } catch (failure) {
+      await this.explainProfileFailure(failure)
+      return
+    }
+    this.hasUserInfo = true
+    this.userInfo = profile
+    this.store.login(profile)
+    this.storage.set('_userInfo', profile)
+    this.storage.set('_hasLogin', true)
+    await this.signIn(profile, code)
+  }
+
+  private async explainProfileFailure(failure: unknown): Promise<void> {
+    const { oauth, ui, log } = this.platform
+    const refusal = {
+      title: '获取用户信息失败',
+      content: `错误原因${failureMessage(failure)}`,
+      showCancel: false,
+    }
+    await ui.modal(refusal)
+    let authorized: boolean
+    try {
+      authorized = await oauth.isProfileAuthorized()
+    } catch (settingFailure) {
+      log.log(`getSetting fail ${failureText(settingFailure)}`)
+      return
+    }
+    if (authorized) {
+      await ui.modal(refusal)
+      return
+    }
+    const { confirm } = await ui.modal({
+      title: '授权失败',
+      content: '需要获取您的用户信息，请在设置界面打开相关权限',
+    })
+    if (confirm) oauth.openAppSettings().catch((error) => log.log(`openSetting fail ${failureText(error)}`))
+  }
+
+  /** `authCode` lets the service check that the profile really came from this sign-in. */
+  private async signIn(profile: WechatProfile, authCode: string): Promise<void> {
+    const res = await this.post('/api/account/login/upwd', {
+      token: String(this.storage.get('token')),
+      opendId: profile.openId,
+      unionID: profile.unionId,
+      userName: profile.nickName,
+      headImg: profile.avatarUrl,
+      authCode,
+    })
+    if (!res.result) {
+      this.platform.ui.modal({ title: '登陆失败', content: res.msg || undefined, showCancel: false })
+      this.storage.clear()
+      return
+    }
+    this.storage.set('userId', res.data.userId)
+    if (res.data.hasFirst) {
+      this.nav.push('/pages/public/phone')
+      return
+    }
+    this.storage.set('token', res.data.token ?? '')
+    this.setTimeout(() => this.nav.switchTab('/pages/home/home'), 500)
+  }
+}

@@ -1,0 +1,32 @@
+// The screens that show what the service tells about the platform share one call.
+import type { ApiResponse, PlatformInfo } from '../../../contract/paths'
+import { failureText } from '../../common/api'
+import { Screen } from '../../common/screen'
+
+const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i
+
+export abstract class PlatformInfoScreen extends Screen {
+  override onLoad(): void {
+    this.loadInfo()
+  }
+
+  protected abstract showInfo(info: PlatformInfo): void
+
+  /** A link in the service's text opens outside the app; other addresses stay inert. */
+  openLink(href: string): void {
+    if (!OUTSIDE_LINK.test(href)) return
+    this.platform.system
+      .openUrl({ url: href })
+      .catch((failure) => this.platform.log.log(`open url fail ${failureText(failure)}`))
+  }
+
+  /** Sees every reply before it is handled. */
+  protected noteReply(_res: ApiResponse<PlatformInfo>): void {}
+
+  private async loadInfo(): Promise<void> {
+    const res = await this.post('/api/platfrom/information')
+    this.noteReply(res)
+    if (!res.result) return this.remoteLogin(res)
+    this.showInfo(res.data)
+  }
+}

@@ -1,0 +1,61 @@
+// Settings: the cache, the version, the about screen and sign-out.
+import { failureText } from '../../common/api'
+import { Screen } from '../../common/screen'
+
+const UNITS = [
+  { size: 1024 ** 3, unit: 'GB' },
+  { size: 1024 ** 2, unit: 'MB' },
+  { size: 1024, unit: 'KB' },
+]
+
+/** A byte count as the settings row shows it: whole bytes, else two decimals of the largest unit. */
+export function formatCacheSize(bytes: number): string {
+  const n = Math.floor(bytes)
+  if (!(n > 0)) return '0B'
+  const unit = UNITS.find((candidate) => n >= candidate.size)
+  return unit ? `${(n / unit.size).toFixed(2)}${unit.unit}` : `${n}B`
+}
+
+export class SetIndexScreen extends Screen {
+  fileSizeString = ''
+  version = ''
+
+  override onLoad(): void {
+    this.version = this.context.settings.version
+    this.measureCache()
+  }
+
+  openAbout(): void {
+    this.nav.push('/pages/set/about')
+  }
+
+  openVersion(): void {
+    this.nav.push('/pages/set/version')
+  }
+
+  async clearCache(): Promise<void> {
+    try {
+      await this.platform.system.clearCache()
+    } catch (failure) {
+      this.platform.log.log(`clear cache fail ${failureText(failure)}`)
+      return
+    }
+    this.platform.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
+    await this.measureCache()
+  }
+
+  async signOut(): Promise<void> {
+    const { confirm } = await this.platform.ui.modal({ content: '确定要退出登录么', showCancel: true })
+    if (!confirm) return
+    this.store.logout()
+    this.setTimeout(() => this.nav.relaunch('/pages/public/login'), 200)
+  }
+
+  private async measureCache(): Promise<void> {
+    try {
+      this.fileSizeString = formatCacheSize(await this.platform.system.cacheSize())
+    } catch (failure) {
+      this.platform.log.log(`cache size fail ${failureText(failure)}`)
+    }
+  }
+}

@@ -1,0 +1,38 @@
+// The app's version, the update check and the way to the agreement.
+import { failureText } from '../../common/api'
+import { Screen } from '../../common/screen'
+
+export class VersionScreen extends Screen {
+  version = ''
+  showUpdateText = false
+  openUrl = ''
+
+  override onLoad(): void {
+    this.version = this.context.settings.version
+    this.checkForUpdate()
+  }
+
+  openAgreement(): void {
+    this.nav.push('/pages/other/appAgreement')
+  }
+
+  update(): void {
+    if (!this.showUpdateText) {
+      this.platform.ui.toast({ title: '已是最新版本', icon: 'none' })
+      return
+    }
+    this.platform.system
+      .openUrl({ url: this.openUrl })
+      .catch((failure) => this.platform.log.log(`open url fail ${failureText(failure)}`))
+  }
+
+  // Every failure of the check is ignored: the screen then simply offers no update.
+  private async checkForUpdate(): Promise<void> {
+    const { bundleId, versionCode } = this.context.settings
+    const res = await this.post('/api/home/init', { bundlerId: bundleId, versionCode })
+    if (res.result && res.data?.updateRequired === true) {
+      this.openUrl = res.data.downloadUrl
+      this.showUpdateText = true
+    }
+  }
+}

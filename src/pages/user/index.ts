@@ -1,0 +1,122 @@
+// The "我的" tab: the profile, membership state and the entries to everything the user owns.
+import type { CouponTab, UserProfile } from '../../../contract/paths'
+import { Screen } from '../../common/screen'
+import type { RouteUrl } from '../../navigation/routes'
+import collectionSymbol from '../../static/account/collection.svg'
+import couponSymbol from '../../static/account/coupon.svg'
+import coursesSymbol from '../../static/account/courses.svg'
+import defaultFace from '../../static/account/face.svg'
+import feedbackSymbol from '../../static/account/feedback.svg'
+import rechargeSymbol from '../../static/account/recharge.svg'
+import serviceSymbol from '../../static/account/service.svg'
+
+export interface EntryRow {
+  label: string
+  symbol: string
+  url: RouteUrl
+}
+
+export interface EntrySection {
+  title: string
+  rows: EntryRow[]
+}
+
+const SETTINGS_BUTTON = 0
+const MESSAGE_BUTTON = 1
+
+const COUPON_ROW: EntryRow = { label: '优惠券', symbol: couponSymbol, url: '/pages/payment/coupon' }
+
+export class UserScreen extends Screen {
+  userInfo: Partial<UserProfile> = {}
+  navList: CouponTab[] = []
+  memberPage: number | string = 0
+  couponPage: number | string = 0
+  hasLogin = false
+
+  get displayName(): string {
+    return this.userInfo.userName || '栖墨'
+  }
+  get face(): string {
+    return this.userInfo.headImg || defaultFace
+  }
+  get isMember(): boolean {
+    // loose on purpose: the type comes as a number or its text
+    return this.userInfo.userType == 2
+  }
+  get showMemberOffer(): boolean {
+    // loose on purpose: as above, and the switch likewise
+    return this.userInfo.userType == 1 && this.memberPage == 1
+  }
+  get sections(): EntrySection[] {
+    // loose on purpose: the switch comes as 1 or "1"
+    const couponRows = this.couponPage == 1 ? [COUPON_ROW] : []
+    return [
+      {
+        title: '我的账户',
+        rows: [{ label: '充值中心', symbol: rechargeSymbol, url: '/pages/user/account' }, ...couponRows],
+      },
+      {
+        title: '我的内容',
+        rows: [
+          { label: '收藏内容', symbol: collectionSymbol, url: '/pages/content/essay' },
+          { label: '已购课程', symbol: coursesSymbol, url: '/pages/content/video' },
+        ],
+      },
+      {
+        title: '帮助中心',
+        rows: [
+          { label: '联系客服', symbol: serviceSymbol, url: '/pages/service/service' },
+          { label: '意见反馈', symbol: feedbackSymbol, url: '/pages/feedback/feedback' },
+        ],
+      },
+    ]
+  }
+
+  // The switches come from this start's activation answer and are not re-read.
+  override onLoad(): void {
+    const activation = this.storage.get('downloadLink')
+    this.memberPage = activation ? (activation.memberPage ?? 0) : 0
+    this.couponPage = activation ? (activation.couponPage ?? 0) : 0
+  }
+
+  override onShow(): void {
+    try {
+      this.hasLogin = this.storage.read('_hasLogin') === true
+    } catch {
+      this.nav.push('/pages/public/login')
+      return
+    }
+    this.loadProfile()
+    this.loadCoupons()
+  }
+
+  override onNavigationBarButtonTap(index: number): void {
+    if (index === SETTINGS_BUTTON) this.nav.push('/pages/set/setIndex')
+    else if (index === MESSAGE_BUTTON) this.nav.push('/pages/user/message')
+  }
+
+  open(row: EntryRow): void {
+    this.nav.push(row.url)
+  }
+
+  becomeMember(): void {
+    this.nav.push('/pages/user/vip')
+  }
+
+  private async loadProfile(): Promise<void> {
+    const res = await this.post('/api/account/getUserInfo')
+    if (!res.result) return this.remoteLogin(res)
+    this.userInfo = res.data
+    const unread = Number(res.data.unreadCount)
+    this.platform.log.log(`unreadCount ${res.data.unreadCount}`)
+    if (unread > 0) this.window.setButtonBadge(MESSAGE_BUTTON, String(unread))
+    else this.window.removeButtonBadge(MESSAGE_BUTTON)
+  }
+
+  private async loadCoupons(): Promise<void> {
+    const res = await this.post('/api/account/couponsList')
+    if (!res.result) return this.remoteLogin(res)
+    this.navList = res.data
+    this.storage.set('couponList', res.data)
+  }
+}
