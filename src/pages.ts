@@ -2,6 +2,14 @@
 import type { Component } from 'vue'
 import { Screen } from './common/screen'
 import type { Route, TabRoute } from './navigation/routes'
+import { AboutScreen } from './pages/set/about'
+import { AppAgreementScreen } from './pages/other/appAgreement'
+import { LoginScreen } from './pages/public/login'
+import { PhoneScreen } from './pages/public/phone'
+import { ServiceScreen } from './pages/service/service'
+import { SetIndexScreen } from './pages/set/setIndex'
+import { UserScreen } from './pages/user/index'
+import { VersionScreen } from './pages/set/version'
 import backIcon from './static/nav/back.svg'
 import messageIcon from './static/nav/message.svg'
 import settingsIcon from './static/nav/settings.svg'
@@ -84,8 +92,8 @@ const shareButton: TitleBarButton = {
 
 export const pages: Record<Route, PageEntry> = {
   'pages/public/login': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: LoginScreen,
+    view: () => import('./pages/public/login.vue'),
     window: { titleBar: 'custom', animation: 'slide-in-bottom' },
   },
   'pages/home/home': {
@@ -94,8 +102,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { titleBar: 'custom', bounce: false, animation: 'slide-in-bottom' },
   },
   'pages/user/index': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: UserScreen,
+    view: () => import('./pages/user/index.vue'),
     window: {
       title: '',
       titleBar: 'transparent',
@@ -108,18 +116,18 @@ export const pages: Record<Route, PageEntry> = {
     },
   },
   'pages/set/version': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: VersionScreen,
+    view: () => import('./pages/set/version.vue'),
     window: { title: '' },
   },
   'pages/set/about': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: AboutScreen,
+    view: () => import('./pages/set/about.vue'),
     window: { title: '关于我们' },
   },
   'pages/set/setIndex': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: SetIndexScreen,
+    view: () => import('./pages/set/setIndex.vue'),
     window: { title: '设置' },
   },
   'pages/feedback/feedback': {
@@ -128,8 +136,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '意见反馈' },
   },
   'pages/service/service': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: ServiceScreen,
+    view: () => import('./pages/service/service.vue'),
     window: { title: '联系客服' },
   },
   'pages/content/essay': {
@@ -173,8 +181,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '充值结果' },
   },
   'pages/public/phone': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: PhoneScreen,
+    view: () => import('./pages/public/phone.vue'),
     window: { titleBar: 'custom', bounce: false },
   },
   'pages/user/vip': {
@@ -188,8 +196,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '账户' },
   },
   'pages/other/appAgreement': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: AppAgreementScreen,
+    view: () => import('./pages/other/appAgreement.vue'),
     window: { title: '栖墨书阁客户端用户协议' },
   },
   'pages/other/comment': {
