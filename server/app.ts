@@ -101,7 +101,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mediaRoutes(app)
   const uploads = path.join(settings.dataDir, 'uploads')
   fs.mkdirSync(uploads, { recursive: true })
-  app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false })
+  app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  })
   if (options.distDir && fs.existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false, wildcard: false })
   }

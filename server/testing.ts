@@ -8,6 +8,7 @@ import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../contract/paths'
 import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
 import { buildApp } from './app'
 import { migrate, openDb, seed, type Db } from './db'
+import { DEMO_USER } from './db/seed/core'
 import type { SmsSender } from './http'
 import { issueSession } from './session'
 import { loadSettings, type Settings } from './settings'
@@ -16,7 +17,7 @@ import { loadSettings, type Settings } from './settings'
 export const TEST_START = Date.UTC(2024, 4, 20, 2, 0, 0)
 
 /** The demo account that the core seed creates. */
-export const DEMO_MOBILE = '13800000000'
+export const DEMO_MOBILE = DEMO_USER.mobile
 
 export interface Session {
   userId: string

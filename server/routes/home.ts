@@ -1,7 +1,28 @@
 // Launch-time calls: opened, active (membership and coupon switches), update check, ways in.
 import type { FastifyInstance } from 'fastify'
-import { route } from '../http'
+import { Refusal, route } from '../http'
 
 export function routes(app: FastifyInstance): void {
   route(app, '/api/account/openApp', { auth: 'none' }, () => null)
+
+  route(app, '/api/account/activeApp', { auth: 'none' }, ({ settings }) => ({
+    memberPage: settings.switches.memberPage,
+    couponPage: settings.switches.couponPage,
+  }))
+
+  route(app, '/api/home/init', { auth: 'none' }, ({ fields, settings }) => {
+    if (fields.text('bundlerId') !== settings.bundleId) throw new Refusal('未知的应用，无法检查更新')
+    const versionCode = fields.int('versionCode', { min: 0 })
+    return {
+      updateRequired: versionCode < settings.latestVersionCode,
+      downloadUrl: settings.downloadUrl,
+      remark: settings.updateRemark,
+    }
+  })
+
+  route(app, '/api/home/alternative', { auth: 'none' }, ({ settings }) => ({
+    mobileLogin: settings.switches.mobileLogin,
+    wxLogin: settings.switches.wxLogin,
+    displayHomePage: settings.switches.displayHomePage,
+  }))
 }

@@ -1,6 +1,10 @@
-// The core demo content: the demo account and everything the articles, messages and home need.
+// The core demo content: the demo account, readers who comment, categories and articles with
+// comments, likes and collections, banners, the notice and its popup, system notices and the
+// platform information. Deterministic: every date counts back from the seed's `now`.
 import type { Db, SeedContext } from '..'
 import { mediaPath } from '../../media'
+import { CATEGORY_TEXTS, type ArticleText } from './articleTexts'
+import { PLATFORM_TEXTS, SYSTEM_NOTICES } from './siteTexts'
 
 /** The demo account: signs in by phone with an SMS code or through the WeChat simulator. */
 export const DEMO_USER = {
@@ -10,16 +14,244 @@ export const DEMO_USER = {
   userName: '墨客小栖',
 }
 
-export function seed(db: Db, { now }: SeedContext): void {
-  db.prepare(
-    `INSERT INTO users (mobile, open_id, union_id, user_name, head_img, user_type, user_level, created_at)
-     VALUES (?, ?, ?, ?, ?, 1, 0, ?)`,
-  ).run(
-    DEMO_USER.mobile,
-    DEMO_USER.openId,
-    DEMO_USER.unionId,
-    DEMO_USER.userName,
-    mediaPath('avatar', 'demo'),
-    now,
+export const STAFF_NAME = '栖墨书阁编辑部'
+
+const HOUR = 3600 * 1000
+const DAY = 24 * HOUR
+
+const READERS = ['竹间清风', '青衫客', '半卷书', '云水禅心', '南山南', '一叶知秋', '砚田耕者', '江月何年']
+
+const READER_COMMENTS = [
+  '写得真好，读完心里很安静。',
+  '第一次了解到这些，涨知识了！',
+  '配图也很雅致，收藏慢慢看。',
+  '小时候背过，现在再读有了不一样的体会。',
+  '文字干净，娓娓道来，期待更多这样的文章。',
+  '推荐给了身边的朋友，大家都很喜欢。',
+  '这一段说到心坎里了。',
+  '每天睡前读一篇，是一天中最放松的时刻。',
+  '能不能多写一些这个主题的内容？',
+  '讲得深入浅出，适合入门。',
+]
+
+const READER_REPLIES = [
+  '同感！',
+  '说得太好了，我也是这么想的。',
+  '谢谢分享，一起学习。',
+  '哈哈，英雄所见略同。',
+]
+
+const DEMO_COMMENTS = [
+  '想请教一下，初学者应该从哪里开始读起？',
+  '文中提到的那幅作品，在哪里可以看到原作？',
+  '请问有没有相关的课程推荐？',
+  '这篇能不能出一个音频版，通勤路上听。',
+  '读完很受触动，想了解更多背景知识。',
+  '有没有适合孩子读的版本？',
+  '希望以后能多介绍一些相关的书目。',
+]
+
+const STAFF_REPLIES = [
+  '感谢您的留言！建议从文中提到的经典篇目读起，每天读一小段，循序渐进。',
+  '原作现藏于博物馆，展期可留意官方公告，我们也会在后续文章中介绍。',
+  '课程板块已上线相关专题课程，欢迎前往“课程”页面查看。',
+  '好建议！音频版正在筹备中，敬请期待。',
+  '谢谢支持，我们会在后续文章里补充更多背景资料。',
+  '我们正在整理适合少儿阅读的书单，敬请关注。',
+  '已记录您的需求，书目推荐栏目即将上线。',
+]
+
+/** Articles the demo user commented on, with a staff reply to each; and those it collected. */
+const DEMO_COMMENTED = [1, 2, 3, 5, 8, 13, 21]
+const DEMO_COLLECTED = [1, 2, 4, 6, 7, 9, 10, 12, 15, 18, 20, 25]
+const DEMO_LIKED = [2, 3]
+
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"]/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[char] ?? char,
   )
+}
+
+function articleHtml(id: number, text: ArticleText, closing: string): string {
+  const picture = (n: number) =>
+    `<p style="text-align:center"><img src="${mediaPath('picture', `article-${id}-${n}`)}" alt="${escapeHtml(text.title)}" style="max-width:100%"></p>`
+  return [
+    `<p>${escapeHtml(text.lead)}</p>`,
+    picture(1),
+    ...text.sections.map(
+      ([heading, paragraph]) => `<h3>${escapeHtml(heading)}</h3><p>${escapeHtml(paragraph)}</p>`,
+    ),
+    picture(2),
+    `<blockquote><p>${escapeHtml(closing)}</p></blockquote>`,
+  ].join('\n')
+}
+
+function summaryOf(lead: string): string {
+  return lead.length > 60 ? `${lead.slice(0, 59)}…` : lead
+}
+
+export function seed(db: Db, { now }: SeedContext): void {
+  const insertUser = db.prepare(
+    `INSERT INTO users (mobile, open_id, union_id, user_name, head_img, user_type, user_level, created_at)
+     VALUES (@mobile, @openId, @unionId, @userName, @headImg, @userType, @userLevel, @createdAt)`,
+  )
+  const demoId = Number(
+    insertUser.run({
+      ...DEMO_USER,
+      headImg: mediaPath('avatar', 'demo'),
+      userType: 1,
+      userLevel: 0,
+      createdAt: now - 120 * DAY,
+    }).lastInsertRowid,
+  )
+  const readerIds = READERS.map((userName, index) =>
+    Number(
+      insertUser.run({
+        mobile: null,
+        openId: null,
+        unionId: null,
+        userName,
+        headImg: mediaPath('avatar', `reader-${index + 1}`),
+        userType: index % 3 === 0 ? 2 : 1,
+        userLevel: index % 3 === 0 ? 1 + (index % 4) : 0,
+        createdAt: now - (200 - index) * DAY,
+      }).lastInsertRowid,
+    ),
+  )
+
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, parent_id, title, position) VALUES (?, ?, ?, ?)',
+  )
+  CATEGORY_TEXTS.forEach((category, position) => {
+    insertCategory.run(category.id, null, category.title, position)
+    category.subs.forEach((sub, subPosition) =>
+      insertCategory.run(sub.id, category.id, sub.title, subPosition),
+    )
+  })
+
+  // Round robin over the sub-categories, so the newest articles mix every category.
+  const subs = CATEGORY_TEXTS.flatMap((category) => category.subs.map((sub) => ({ category, sub })))
+  const ordered = [0, 1, 2].flatMap((round) =>
+    subs.map(({ category, sub }) => ({ category, subId: sub.id, text: sub.articles[round] })),
+  )
+  const insertArticle = db.prepare(
+    `INSERT INTO articles (id, category_id, title, author, copyright, summary, content, img_url, share_icon,
+                           read_num, like_num, created_at, updated_at)
+     VALUES (@id, @categoryId, @title, @author, @copyright, @summary, @content, @imgUrl, @shareIcon,
+             @readNum, @likeNum, @createdAt, @updatedAt)`,
+  )
+  const createdAt = (id: number) => now - (id - 1) * 37 * HOUR - 2 * HOUR
+  ordered.forEach(({ category, subId, text }, index) => {
+    const id = index + 1
+    insertArticle.run({
+      id,
+      categoryId: subId,
+      title: text.title,
+      author: text.author,
+      copyright: category.copyright,
+      summary: summaryOf(text.lead),
+      content: articleHtml(id, text, category.closing),
+      imgUrl: mediaPath('cover', `article-${id}`),
+      shareIcon: mediaPath('share', `article-${id}`),
+      readNum: 180 + ((id * 137) % 2900),
+      likeNum: (id * 7) % 90,
+      createdAt: createdAt(id),
+      updatedAt: createdAt(id) + (id % 3) * HOUR,
+    })
+  })
+
+  const insertComment = db.prepare(
+    `INSERT INTO article_comments (article_id, parent_id, user_id, staff_name, content, like_num, created_at)
+     VALUES (@articleId, @parentId, @userId, @staffName, @content, @likeNum, @createdAt)`,
+  )
+  const comment = (values: {
+    articleId: number
+    parentId?: number
+    userId?: number
+    content: string
+    likeNum?: number
+    createdAt: number
+  }) =>
+    Number(
+      insertComment.run({
+        parentId: null,
+        likeNum: 0,
+        ...values,
+        userId: values.userId ?? null,
+        staffName: values.userId === undefined ? STAFF_NAME : null,
+      }).lastInsertRowid,
+    )
+
+  for (let articleId = 1; articleId <= 30; articleId++) {
+    const published = createdAt(articleId)
+    for (let j = 0; j < 1 + (articleId % 4); j++) {
+      const at = published + (j + 1) * 3 * HOUR
+      const parentId = comment({
+        articleId,
+        userId: readerIds[(articleId + j) % readerIds.length],
+        content: READER_COMMENTS[(articleId * 3 + j) % READER_COMMENTS.length],
+        likeNum: (articleId * 7 + j * 5) % 30,
+        createdAt: at,
+      })
+      if ((articleId + j) % 3 === 0) {
+        comment({
+          articleId,
+          parentId,
+          userId: readerIds[(articleId + j + 3) % readerIds.length],
+          content: READER_REPLIES[(articleId + j) % READER_REPLIES.length],
+          likeNum: j,
+          createdAt: at + HOUR,
+        })
+      }
+    }
+  }
+  DEMO_COMMENTED.forEach((articleId, index) => {
+    const at = now - (index + 1) * 20 * HOUR
+    const parentId = comment({
+      articleId,
+      userId: demoId,
+      content: DEMO_COMMENTS[index],
+      likeNum: index,
+      createdAt: at,
+    })
+    comment({
+      articleId,
+      parentId,
+      content: STAFF_REPLIES[index],
+      likeNum: 2 + index,
+      createdAt: at + 5 * HOUR,
+    })
+  })
+
+  const like = db.prepare('INSERT INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)')
+  const countLike = db.prepare('UPDATE articles SET like_num = like_num + 1 WHERE id = ?')
+  DEMO_LIKED.forEach((articleId, index) => {
+    like.run(articleId, demoId, now - (index + 1) * DAY)
+    countLike.run(articleId)
+  })
+  const collect = db.prepare(
+    'INSERT INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?)',
+  )
+  DEMO_COLLECTED.forEach((articleId, index) => collect.run(demoId, articleId, now - (index + 1) * 9 * HOUR))
+
+  const banner = db.prepare(
+    'INSERT INTO banners (img_url, jump_type, target_id, position) VALUES (?, ?, ?, ?)',
+  )
+  // jumpType 2 opens a course: courses 1 and 2 come with the course seed.
+  const banners: [jumpType: number, targetId: number][] = [
+    [1, 1],
+    [2, 1],
+    [1, 7],
+    [2, 2],
+  ]
+  banners.forEach(([jumpType, targetId], index) =>
+    banner.run(mediaPath('banner', `home-${index + 1}`), jumpType, targetId, index),
+  )
+
+  const text = db.prepare('INSERT INTO site_texts (key, value) VALUES (?, ?)')
+  for (const [key, value] of Object.entries(PLATFORM_TEXTS)) text.run(key, value)
+
+  const notice = db.prepare('INSERT INTO system_notices (content, created_at) VALUES (?, ?)')
+  SYSTEM_NOTICES.forEach((content, index) => notice.run(content, now - (index * 4 + 1) * DAY - index * HOUR))
 }

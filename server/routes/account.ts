@@ -1,0 +1,135 @@
+// Signing in: WeChat (with phone binding for a newcomer), phone and SMS code, and the profile.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { BadInput, Refusal, route, type RouteContext } from '../http'
+import { issueSession } from '../session'
+import { redeemWechatCode } from '../simulators/wechatAuth'
+import { checkMobile, sendSmsCode, useSmsCode } from '../smsCodes'
+import { unreadCount } from './message'
+
+/** How long a WeChat newcomer has to bind a phone after signing in. */
+export const BINDING_TTL_MS = 30 * 60 * 1000
+
+const PICTURE_ADDRESS = /^(https?:\/\/|\/)[^\s"'<>]*$/
+
+function pictureAddress(value: string): string {
+  if (value !== '' && !PICTURE_ADDRESS.test(value)) throw new BadInput('headImg不是有效的图片地址')
+  return value
+}
+
+function userWithMobile(db: Db, mobile: string): number | undefined {
+  return db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+}
+
+type BindingPath = '/api/sms/validBindCode' | '/api/account/validateMobile'
+
+/**
+ * The account the phone is to be bound to: named by the common userId without a token, so it
+ * must be a WeChat newcomer that signed in recently from this same device.
+ */
+function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
+  const { db, now, fields } = ctx
+  const userIdText = fields.raw.userId ?? ''
+  if (userIdText === '') throw new Refusal('userId不能为空')
+  const userId = /^\d{1,15}$/.test(userIdText) ? Number(userIdText) : 0
+  const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as
+    { mobile: string | null } | undefined
+  if (user?.mobile) throw new Refusal('该账号已绑定手机号')
+  const pending = db
+    .prepare('SELECT udid, expires_at AS expiresAt FROM pending_bindings WHERE user_id = ?')
+    .get(userId) as { udid: string; expiresAt: number } | undefined
+  if (
+    !user ||
+    !pending ||
+    pending.expiresAt <= now ||
+    (pending.udid !== '' && pending.udid !== fields.raw.udid)
+  ) {
+    throw new Refusal('绑定已失效，请重新使用微信登录')
+  }
+  const owner = userWithMobile(db, mobile)
+  if (owner !== undefined && owner !== userId) throw new Refusal('该手机号已绑定其他账号')
+  return userId
+}
+
+export function routes(app: FastifyInstance): void {
+  route(app, '/api/account/login/upwd', { auth: 'none' }, (ctx) => {
+    const { db, now, fields, settings } = ctx
+    const openId = fields.text('opendId')
+    const authCode = fields.text('authCode')
+    const userName = fields.text('userName', { empty: true, max: 32 })
+    const headImg = pictureAddress(fields.text('headImg', { empty: true, max: 512 }))
+    const { unionId } = redeemWechatCode(db, authCode, openId, now)
+    const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
+      { id: number; mobile: string | null } | undefined
+    const userId = existing
+      ? existing.id
+      : Number(
+          db
+            .prepare(
+              'INSERT INTO users (open_id, union_id, user_name, head_img, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(openId, unionId, userName, headImg, now).lastInsertRowid,
+        )
+    if (existing) {
+      // A profile without a name or picture keeps the ones on record.
+      db.prepare(
+        "UPDATE users SET user_name = COALESCE(NULLIF(?, ''), user_name), head_img = COALESCE(NULLIF(?, ''), head_img) WHERE id = ?",
+      ).run(userName, headImg, userId)
+    }
+    if (!existing?.mobile) {
+      db.prepare(
+        `INSERT INTO pending_bindings (user_id, udid, expires_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET udid = excluded.udid, expires_at = excluded.expires_at`,
+      ).run(userId, fields.raw.udid ?? '', now + BINDING_TTL_MS)
+      return { hasFirst: true, userId }
+    }
+    return { hasFirst: false, userId, token: issueSession(db, userId, now, settings.sessionTtl) }
+  })
+
+  route(app, '/api/sms/validCode', { auth: 'none' }, async (ctx) => {
+    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    await sendSmsCode(ctx.db, ctx.deps.sms, mobile, 'login', ctx.now)
+    return null
+  })
+
+  route(app, '/api/sms/validBindCode', { auth: 'none' }, async (ctx) => {
+    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    accountToBind(ctx, mobile)
+    await sendSmsCode(ctx.db, ctx.deps.sms, mobile, 'bind', ctx.now)
+    return null
+  })
+
+  route(app, '/api/account/validateMobile', { auth: 'none' }, (ctx) => {
+    const { db, now, settings } = ctx
+    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    const userId = accountToBind(ctx, mobile)
+    useSmsCode(db, mobile, 'bind', ctx.fields.text('msgCode', { empty: true }), now)
+    db.transaction(() => {
+      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+      db.prepare('DELETE FROM pending_bindings WHERE user_id = ?').run(userId)
+    })()
+    return { userId, token: issueSession(db, userId, now, settings.sessionTtl) }
+  })
+
+  route(app, '/api/account/login/mobile', { auth: 'none' }, (ctx) => {
+    const { db, now, settings } = ctx
+    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    useSmsCode(db, mobile, 'login', ctx.fields.text('vailCode', { empty: true }), now)
+    const userId =
+      userWithMobile(db, mobile) ??
+      Number(
+        db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
+      )
+    return { userId, token: issueSession(db, userId, now, settings.sessionTtl) }
+  })
+
+  route(app, '/api/account/getUserInfo', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const user = ctx.db
+      .prepare(
+        'SELECT head_img AS headImg, user_name AS userName, user_type AS userType, user_level AS userLevel FROM users WHERE id = ?',
+      )
+      .get(userId) as { headImg: string; userName: string; userType: number; userLevel: number }
+    return { ...user, unreadCount: unreadCount(ctx.db, userId) }
+  })
+}

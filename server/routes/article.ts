@@ -1,0 +1,248 @@
+// The home feed's exhibition data and the articles: lists by category, the reader, comments,
+// likes, collecting, share reports and the user's collection.
+import type { FastifyInstance } from 'fastify'
+import type {
+  ArticleCategory,
+  ArticleComment,
+  ArticleDetail,
+  ArticleSummary,
+  CommentReply,
+} from '../../contract/paths'
+import type { Db } from '../db'
+import { dateTimeText } from '../dateText'
+import { Refusal, route, totalPages } from '../http'
+import { mediaPath } from '../media'
+import { siteTexts } from './platform'
+
+export const COMMENT_MAX_LENGTH = 100
+const STAFF_AVATAR = mediaPath('avatar', 'staff')
+
+const SUMMARY = `
+  SELECT a.id, a.img_url AS imgUrl, a.title,
+         (SELECT COUNT(*) FROM article_comments c WHERE c.article_id = a.id) AS commentNum,
+         a.read_num AS readNum, a.created_at AS createDate
+  FROM articles a`
+
+function articleExists(db: Db, articleId: number): void {
+  if (!db.prepare('SELECT 1 FROM articles WHERE id = ?').get(articleId)) throw new Refusal('文章不存在')
+}
+
+function categories(db: Db, parentId: number | null): ArticleCategory[] {
+  return db
+    .prepare('SELECT id, title FROM categories WHERE parent_id IS ? ORDER BY position, id')
+    .all(parentId) as ArticleCategory[]
+}
+
+interface ArticleRow extends Omit<ArticleDetail, 'hasLike' | 'collect' | 'indexUrl'> {
+  liked: number
+  collected: number
+}
+
+interface CommentRow {
+  id: number
+  parentId: number | null
+  userId: number | null
+  staffName: string | null
+  userName: string | null
+  headImg: string | null
+  content: string
+  likeNum: number
+  createdAt: number
+  currentLike: number
+}
+
+function commentView(row: CommentRow): CommentReply {
+  const byStaff = row.staffName !== null
+  return {
+    id: row.id,
+    headImg: byStaff ? STAFF_AVATAR : row.headImg || mediaPath('avatar', `user-${row.userId}`),
+    username: byStaff ? (row.staffName as string) : row.userName || '栖墨书友',
+    content: row.content,
+    createDate: dateTimeText(row.createdAt).slice(0, 16),
+    likeNum: row.likeNum,
+    currentLike: row.currentLike === 1,
+  }
+}
+
+/** The article's comments, newest first, each with its replies in the order they were written. */
+function commentsOf(db: Db, articleId: number, userId: number | undefined): ArticleComment[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
+              u.user_name AS userName, u.head_img AS headImg, c.content, c.like_num AS likeNum,
+              c.created_at AS createdAt,
+              EXISTS (SELECT 1 FROM article_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId)
+                AS currentLike
+       FROM article_comments c LEFT JOIN users u ON u.id = c.user_id
+       WHERE c.article_id = @articleId
+       ORDER BY c.created_at, c.id`,
+    )
+    .all({ articleId, userId: userId ?? null }) as CommentRow[]
+  const comments = new Map<number, ArticleComment>()
+  for (const row of rows) {
+    if (row.parentId === null) comments.set(row.id, { ...commentView(row), child: [] })
+    else comments.get(row.parentId)?.child.push(commentView(row))
+  }
+  return [...comments.values()].reverse()
+}
+
+export function routes(app: FastifyInstance): void {
+  route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => {
+    const texts = siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
+    return {
+      titleList: categories(db, null),
+      noticeResp: texts.noticeResp,
+      noticePop: { isPopUp: texts.noticePopUp === '1', content: texts.noticePopContent },
+      bannerList: db
+        .prepare(
+          'SELECT img_url AS imgUrl, jump_type AS jumpType, target_id AS articleId FROM banners ORDER BY position, id',
+        )
+        .all() as { imgUrl: string; jumpType: number; articleId: number }[],
+    }
+  })
+
+  route(app, '/api/article/getArticleList', { auth: 'optional' }, (ctx) => {
+    const { db } = ctx
+    const typeId = ctx.fields.int('typeId', { min: 0 })
+    const { pageSize, offset } = ctx.paging()
+    let filter = ''
+    let acticleTypeList: ArticleCategory[] = []
+    if (typeId !== 0) {
+      const category = db.prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?').get(typeId) as
+        { parentId: number | null } | undefined
+      if (!category) throw new Refusal('typeId对应的分类不存在')
+      // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
+      acticleTypeList = categories(db, category.parentId ?? typeId)
+      filter = 'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
+    }
+    const total = db.prepare(`SELECT COUNT(*) FROM articles a ${filter}`).pluck().get({ typeId }) as number
+    const items = db
+      .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+      .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
+    return { contentRespPage: { items, totalPages: totalPages(total, pageSize) }, acticleTypeList }
+  })
+
+  route(app, '/api/article/getArticleInfo', { auth: 'optional' }, (ctx) => {
+    const { db, userId, settings } = ctx
+    const articleId = ctx.fields.id('articleId')
+    db.prepare('UPDATE articles SET read_num = read_num + 1 WHERE id = ?').run(articleId)
+    const article = db
+      .prepare(
+        `SELECT title, author, copyright, updated_at AS updateDate, content, read_num AS readNUm,
+                like_num AS likeNum, share_icon AS shareIcon, summary AS contentDesc,
+                EXISTS (SELECT 1 FROM article_likes WHERE article_id = a.id AND user_id = @userId) AS liked,
+                EXISTS (SELECT 1 FROM article_collects WHERE article_id = a.id AND user_id = @userId) AS collected
+         FROM articles a WHERE id = @articleId`,
+      )
+      .get({ articleId, userId: userId ?? null }) as ArticleRow | undefined
+    if (!article) throw new Refusal('文章不存在')
+    const { liked, collected, ...detail } = article
+    return { ...detail, hasLike: liked, collect: collected ? 1 : 2, indexUrl: settings.publicUrl }
+  })
+
+  route(app, '/api/article/getArticleConmment', { auth: 'optional' }, (ctx) => {
+    const articleId = ctx.fields.id('articleId')
+    articleExists(ctx.db, articleId)
+    return { courseLineList: commentsOf(ctx.db, articleId, ctx.userId) }
+  })
+
+  route(app, '/api/article/addArticleLike', { auth: 'required' }, (ctx) => {
+    const { db, now } = ctx
+    const userId = ctx.user()
+    const articleId = ctx.fields.id('articleId')
+    articleExists(db, articleId)
+    db.transaction(() => {
+      const added = db
+        .prepare('INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(articleId, userId, now)
+      if (added.changes === 0) throw new Refusal('您已经点过赞了呢~')
+      db.prepare('UPDATE articles SET like_num = like_num + 1 WHERE id = ?').run(articleId)
+    })()
+    return null
+  })
+
+  route(app, '/api/article/addArticleCommentsLike', { auth: 'required' }, (ctx) => {
+    const { db, now } = ctx
+    const userId = ctx.user()
+    const articleId = ctx.fields.id('articleId')
+    const commentsId = ctx.fields.id('commentsId')
+    if (
+      !db.prepare('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ?').get(commentsId, articleId)
+    ) {
+      throw new Refusal('评论不存在')
+    }
+    db.transaction(() => {
+      const added = db
+        .prepare(
+          'INSERT OR IGNORE INTO article_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(commentsId, userId, now)
+      if (added.changes === 0) throw new Refusal('已经赞过了呢~')
+      db.prepare('UPDATE article_comments SET like_num = like_num + 1 WHERE id = ?').run(commentsId)
+    })()
+    return null
+  })
+
+  // Collecting twice, or uncollecting what is not collected, leaves the state asked for.
+  route(app, '/api/article/addArticleCollect', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const articleId = ctx.fields.id('articleId')
+    articleExists(ctx.db, articleId)
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, articleId, ctx.now)
+    return null
+  })
+
+  route(app, '/api/article/cancelArticleCollect', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const articleId = ctx.fields.id('articleId')
+    articleExists(ctx.db, articleId)
+    ctx.db.prepare('DELETE FROM article_collects WHERE user_id = ? AND article_id = ?').run(userId, articleId)
+    return null
+  })
+
+  route(app, '/api/article/addArticleShareReq', { auth: 'optional' }, (ctx) => {
+    const { db } = ctx
+    const targetId = ctx.fields.id('articleId')
+    const shareType = Number(ctx.fields.oneOf('shareType', ['1', '2']))
+    if (shareType === 2 && !db.prepare('SELECT 1 FROM courses WHERE id = ?').get(targetId)) {
+      throw new Refusal('课程不存在')
+    }
+    if (shareType === 1) articleExists(db, targetId)
+    db.prepare(
+      'INSERT INTO share_reports (user_id, share_type, target_id, created_at) VALUES (?, ?, ?, ?)',
+    ).run(ctx.userId ?? null, shareType, targetId, ctx.now)
+    return null
+  })
+
+  route(app, '/api/article/addArticleComments', { auth: 'required' }, (ctx) => {
+    const { db } = ctx
+    const userId = ctx.user()
+    const articleId = ctx.fields.id('articleId')
+    const content = ctx.fields.text('content', { max: COMMENT_MAX_LENGTH, label: '留言内容' })
+    if (content.trim() === '') throw new Refusal('留言内容不能为空')
+    articleExists(db, articleId)
+    db.prepare(
+      'INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+    ).run(articleId, userId, content, ctx.now)
+    return null
+  })
+
+  route(app, '/api/article/getUserArticle', { auth: 'required' }, (ctx) => {
+    const { db } = ctx
+    const userId = ctx.user()
+    const { pageSize, offset } = ctx.paging()
+    const total = db
+      .prepare('SELECT COUNT(*) FROM article_collects WHERE user_id = ?')
+      .pluck()
+      .get(userId) as number
+    const items = db
+      .prepare(
+        `${SUMMARY} JOIN article_collects k ON k.article_id = a.id AND k.user_id = ?
+         ORDER BY k.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(userId, pageSize, offset) as ArticleSummary[]
+    return { items, totalPages: totalPages(total, pageSize) }
+  })
+}

@@ -1,0 +1,21 @@
+// Feedback from a signed-in user, with a contact and the pictures the upload stored.
+import type { FastifyInstance } from 'fastify'
+import { route } from '../http'
+import { uploadedImages } from './upload'
+
+export const FEEDBACK_MAX_LENGTH = 100
+export const FEEDBACK_MAX_IMAGES = 8
+
+export function routes(app: FastifyInstance): void {
+  route(app, '/api/userFeedBack/addUserFeedback', { auth: 'required' }, (ctx) => {
+    const { db, fields, now } = ctx
+    const userId = ctx.user()
+    const content = fields.text('content', { max: FEEDBACK_MAX_LENGTH, label: '反馈内容' })
+    const contactWay = fields.text('contactWay', { max: 20, label: '联系方式' })
+    const images = uploadedImages(db, fields.text('images', { empty: true }), FEEDBACK_MAX_IMAGES)
+    db.prepare(
+      'INSERT INTO feedback (user_id, contact_way, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(userId, contactWay, content, images, now)
+    return null
+  })
+}

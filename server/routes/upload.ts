@@ -1,0 +1,122 @@
+// The picture upload: parts image0, image1, ... of one multipart request. Only real pictures
+// are kept: checked by their leading bytes, decoded and re-encoded (which drops their metadata),
+// and stored under random names.
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { UPLOAD_PATH, type UploadReply } from '../../contract/paths'
+import type { Db } from '../db'
+import { BadInput } from '../http'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const MAX_UPLOAD_FILES = 9
+/** Above this many pixels a picture is refused before it is decoded (decompression bombs). */
+export const MAX_UPLOAD_PIXELS = 40_000_000
+/** Stored pictures fit in this square. */
+const MAX_SIDE = 4096
+
+type PictureKind = 'png' | 'jpeg' | 'gif' | 'webp'
+
+const EXTENSIONS: Record<PictureKind, string> = { png: 'png', jpeg: 'jpg', gif: 'gif', webp: 'webp' }
+
+/** The picture format named by the leading bytes, or undefined for anything else. */
+export function pictureKind(bytes: Buffer): PictureKind | undefined {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1')
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg'
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif'
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp'
+  return undefined
+}
+
+class UploadRefusal extends Error {}
+
+async function reencode(bytes: Buffer, kind: PictureKind): Promise<Buffer> {
+  const animated = kind === 'gif' || kind === 'webp'
+  let image = sharp(bytes, { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error', animated })
+  // Turn the picture upright by its orientation tag before the tag is dropped with the metadata.
+  if (!animated) image = image.rotate()
+  image = image.resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+  try {
+    return await image.toFormat(kind).toBuffer()
+  } catch {
+    throw new UploadRefusal('图片已损坏或尺寸过大')
+  }
+}
+
+const REFUSALS: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: '单张图片不能超过10MB',
+  FST_FILES_LIMIT: `一次最多上传${MAX_UPLOAD_FILES}张图片`,
+  FST_PARTS_LIMIT: `一次最多上传${MAX_UPLOAD_FILES}张图片`,
+  FST_FIELDS_LIMIT: '只能上传图片',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传图片',
+}
+
+function refusalText(failure: unknown): string | undefined {
+  if (failure instanceof UploadRefusal) return failure.message
+  const code = (failure as { code?: unknown } | null)?.code
+  return typeof code === 'string' ? REFUSALS[code] : undefined
+}
+
+const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * Checks a field holding the upload's `url`: the empty text, or at most `max` addresses of
+ * pictures this service stored, joined by commas.
+ */
+export function uploadedImages(db: Db, text: string, max: number, field = 'images'): string {
+  if (text === '') return ''
+  const addresses = text.split(',')
+  if (addresses.length > max) throw new BadInput(`${field}最多${max}张图片`)
+  const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck()
+  for (const address of addresses) {
+    const name = UPLOADED.exec(address)?.[1]
+    if (!name || !known.get(name)) throw new BadInput(`${field}含有无效的图片地址`)
+  }
+  return text
+}
+
+export function routes(app: FastifyInstance): void {
+  const dir = path.join(app.deps.settings.dataDir, 'uploads')
+
+  app.register(async (scope) => {
+    await scope.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, parts: MAX_UPLOAD_FILES, fields: 0 },
+    })
+
+    scope.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
+      const stored: { name: string; type: string; bytes: number }[] = []
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file' || !/^image\d$/.test(part.fieldname))
+            throw new UploadRefusal('只能上传图片')
+          const bytes = await part.toBuffer()
+          const kind = pictureKind(bytes)
+          if (!kind) throw new UploadRefusal('只能上传PNG、JPEG、GIF或WebP格式的图片')
+          const picture = await reencode(bytes, kind)
+          const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`
+          await fs.writeFile(path.join(dir, name), picture, { flag: 'wx' })
+          stored.push({ name, type: `image/${kind}`, bytes: picture.length })
+        }
+        if (stored.length === 0) throw new UploadRefusal('请选择要上传的图片')
+      } catch (failure) {
+        await Promise.all(stored.map(({ name }) => fs.rm(path.join(dir, name), { force: true })))
+        const msg = refusalText(failure)
+        if (msg === undefined) throw failure
+        request.outcome = false
+        return { error: 1, url: '', msg }
+      }
+      const { db, clock } = app.deps
+      const record = db.prepare(
+        'INSERT INTO uploads (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+      )
+      const now = clock()
+      db.transaction(() => stored.forEach(({ name, type, bytes }) => record.run(name, type, bytes, now)))()
+      request.outcome = true
+      return { error: 0, url: stored.map(({ name }) => `/uploads/${name}`).join(','), msg: '' }
+    })
+  })
+}
