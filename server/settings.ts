@@ -34,6 +34,8 @@ export interface Settings {
   publicUrl: string
   /** Serve the development stand-ins for WeChat and Apple under /simulator. */
   simulators: boolean
+  /** The WeChat Pay merchant: its app, its merchant number and the key that signs pay orders (never logged). */
+  wxPay: { appId: string; partnerId: string; key: string }
   switches: Switches
 }
 
@@ -84,6 +86,11 @@ export function loadSettings(env: Env = process.env): Settings {
     bundleId: text(env, 'BUNDLE_ID', 'com.qimo.shuge'),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     simulators: flag(env, 'SIMULATORS', 1) === 1,
+    wxPay: {
+      appId: text(env, 'WXPAY_APP_ID', 'wx0a1b2c3d4e5f6a7b'),
+      partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
+      key: text(env, 'WXPAY_KEY', 'qimo-dev-wxpay-key-0123456789abc'),
+    },
     switches: {
       mobileLogin: flag(env, 'MOBILE_LOGIN', 1) === 1 ? '1' : '0',
       wxLogin: flag(env, 'WX_LOGIN', 1),

@@ -1,0 +1,150 @@
+// Recharges: the amounts on sale, recharge orders (WeChat Pay and Apple), the Apple purchase
+// report and the user's payments month by month.
+import { createHmac, randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { PayMonth, PayRecord } from '../../contract/paths'
+import { dateTimeText, monthText } from '../dateText'
+import type { Db } from '../db'
+import { Refusal, route } from '../http'
+import {
+  balanceOf,
+  createRechargeOrder,
+  creditApplePurchase,
+  PAY_TYPE,
+  rechargeAmounts,
+  type PayOrderRow,
+  type PayTypeCode,
+} from '../ledger'
+import type { Settings } from '../settings'
+import { checkAppleReceipt } from '../simulators/apple'
+import { siteTexts } from './platform'
+
+export const RECEIPT_INVALID = '苹果支付凭证无效'
+
+/**
+ * What the app hands to WeChat Pay for a prepay id, signed with the merchant key the way WeChat
+ * checks it: the fields by name as `k=v&...&key=<key>`, HMAC-SHA256, upper-case hex.
+ */
+export function wechatPayParams(settings: Settings, prepayId: string, now: number): Record<string, string> {
+  const params: Record<string, string> = {
+    appId: settings.wxPay.appId,
+    nonceStr: randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerId: settings.wxPay.partnerId,
+    prepayId,
+    timeStamp: String(Math.floor(now / 1000)),
+  }
+  const text = Object.keys(params)
+    .sort()
+    .map((name) => `${name.toLowerCase()}=${params[name]}`)
+    .join('&')
+  const sign = createHmac('sha256', settings.wxPay.key)
+    .update(`${text}&key=${settings.wxPay.key}`)
+    .digest('hex')
+  return { ...params, sign: sign.toUpperCase() }
+}
+
+const PAY_FLAG: Record<PayTypeCode, string> = { [PAY_TYPE.wechat]: '微信支付', [PAY_TYPE.apple]: '苹果支付' }
+
+/** 3 is the failure the record greys out. */
+const ORDER_OUTCOME: Record<PayOrderRow['status'], { payStatus: string; payResultType: number }> = {
+  paid: { payStatus: '支付成功', payResultType: 1 },
+  pending: { payStatus: '待支付', payResultType: 2 },
+  cancelled: { payStatus: '已取消', payResultType: 3 },
+}
+
+interface LogEntry {
+  at: number
+  record: PayRecord
+  recharged: number
+  spent: number
+}
+
+function payLog(db: Db, userId: number): PayMonth[] {
+  const orders = db
+    .prepare('SELECT pay_type, money, status, created_at FROM pay_orders WHERE user_id = ?')
+    .all(userId) as Pick<PayOrderRow, 'pay_type' | 'money' | 'status' | 'created_at'>[]
+  const purchases = db
+    .prepare('SELECT charge, created_at FROM purchases WHERE user_id = ? AND price > 0')
+    .all(userId) as { charge: number; created_at: number }[]
+  const entries: LogEntry[] = [
+    ...orders.map((order) => ({
+      at: order.created_at,
+      record: {
+        payMoney: order.money,
+        remake: '充值',
+        payFlagName: PAY_FLAG[order.pay_type],
+        ...ORDER_OUTCOME[order.status],
+        createDate: dateTimeText(order.created_at),
+      },
+      recharged: order.status === 'paid' ? order.money : 0,
+      spent: 0,
+    })),
+    ...purchases.map((purchase) => ({
+      at: purchase.created_at,
+      record: {
+        payMoney: purchase.charge,
+        remake: '购买课程',
+        payFlagName: '栖墨币',
+        ...ORDER_OUTCOME.paid,
+        createDate: dateTimeText(purchase.created_at),
+      },
+      recharged: 0,
+      spent: purchase.charge,
+    })),
+  ].sort((a, b) => b.at - a.at)
+
+  const months = new Map<string, PayMonth>()
+  for (const entry of entries) {
+    const dateTime = monthText(entry.at)
+    const month = months.get(dateTime) ?? { dateTime, chanrgeMoeny: 0, payMoney: 0, detailList: [] }
+    month.chanrgeMoeny += entry.recharged
+    month.payMoney += entry.spent
+    month.detailList.push(entry.record)
+    months.set(dateTime, month)
+  }
+  return [...months.values()]
+}
+
+export function routes(app: FastifyInstance): void {
+  route(app, '/api/pay/typeList', { auth: 'optional' }, ({ db }) => {
+    const amounts = rechargeAmounts(db)
+    return {
+      fixMoneyList: amounts.map((amount) => ({ price: amount.price, productId: amount.product_id })),
+      phoneNum: siteTexts(db, ['telephone']).telephone,
+      productIds: amounts.map((amount) => amount.product_id),
+    }
+  })
+
+  route(app, '/api/pay/order', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const payType = Number(ctx.fields.oneOf('payType', ['2', '3'], '支付方式')) as PayTypeCode
+    const money = ctx.fields.int('money', { min: 1, label: '充值金额' })
+    const order = createRechargeOrder(ctx.db, { userId, payType, money, now: ctx.now })
+    if (order.prepay_id === null) return { orderSn: order.order_sn }
+    return {
+      orderSn: order.order_sn,
+      extraInfo: JSON.stringify(wechatPayParams(ctx.settings, order.prepay_id, ctx.now)),
+    }
+  })
+
+  route(app, '/api/pay/iosPay', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const transactionId = ctx.fields.text('transactionIdentifier', { max: 64 })
+    const receipt = ctx.fields.text('transactionReceipt', { max: 100_000 })
+    const orderSn = ctx.fields.text('orderSn', { max: 40 })
+    // outside development there is no Apple to ask, so no receipt can be trusted
+    const checked = ctx.settings.simulators ? checkAppleReceipt(ctx.db, receipt) : undefined
+    if (!checked || checked.transactionId !== transactionId) throw new Refusal(RECEIPT_INVALID)
+    creditApplePurchase(ctx.db, {
+      userId,
+      orderSn,
+      transactionId,
+      productId: checked.productId,
+      now: ctx.now,
+    })
+    return { orderSn, accountMoney: balanceOf(ctx.db, userId) }
+  })
+
+  route(app, '/api/pay/userPayLog', { auth: 'required' }, (ctx) => payLog(ctx.db, ctx.user()))
+}

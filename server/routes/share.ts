@@ -1,0 +1,20 @@
+// Membership applications: screenshots of shares, uploaded first, then sent in for review.
+import type { FastifyInstance } from 'fastify'
+import { Refusal, route } from '../http'
+import { uploadedImages } from './upload'
+
+export const MIN_SCREENSHOTS = 5
+/** One upload carries at most this many pictures. */
+const MAX_SCREENSHOTS = 9
+
+export function routes(app: FastifyInstance): void {
+  route(app, '/api/account/addUserShare', { auth: 'required' }, (ctx) => {
+    const userId = ctx.user()
+    const images = uploadedImages(ctx.db, ctx.fields.text('images'), MAX_SCREENSHOTS)
+    if (images.split(',').length < MIN_SCREENSHOTS) throw new Refusal(`截图不能少于${MIN_SCREENSHOTS}张`)
+    ctx.db
+      .prepare('INSERT INTO share_proofs (user_id, images, created_at) VALUES (?, ?, ?)')
+      .run(userId, images, ctx.now)
+    return null
+  })
+}
