@@ -9,6 +9,7 @@ import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
 import { createWebPlatform } from './platform/web'
 import './styles/global.css'
+import { exposeTestHooks } from './testHooks'
 
 const platform = createWebPlatform()
 const navigator = new Navigator(pages)
@@ -39,7 +40,5 @@ document.addEventListener('visibilitychange', () => {
   else app.onShow()
 })
 
-if (import.meta.env.VITE_E2E_HOOKS === '1') {
-  // browser journeys drive navigation edges that no screen offers yet
-  Object.assign(window, { __qimo: { navigator, context } })
-}
+// browser journeys drive navigation edges that no screen offers yet
+if (import.meta.env.VITE_E2E_HOOKS === '1') exposeTestHooks({ navigator, context })

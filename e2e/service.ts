@@ -1,0 +1,66 @@
+// The reference service for one journey: in this process, on a free loopback port, with a
+// fresh seeded in-memory database, serving the built app.
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../server/app'
+import { migrate, openDb, seed, type Db } from '../server/db'
+import { loadSettings, type Settings } from '../server/settings'
+import { RecordingSms } from '../server/testing'
+
+export interface JourneyService {
+  /** Where the app is served, e.g. http://127.0.0.1:41234 */
+  url: string
+  settings: Settings
+  db: Db
+  /** Every SMS the service sent. */
+  sms: RecordingSms
+  close(): Promise<void>
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** The built app to serve; scripts/e2e.ts builds it and names it. */
+export function appDir(): string {
+  const dir = path.resolve(process.env.E2E_APP_DIR ?? 'dist')
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`no built app in ${dir}: run the journeys with "npm run test:e2e"`)
+  }
+  return dir
+}
+
+/** Starts a service; `env` holds its settings by their environment names (SESSION_TTL, ...). */
+export async function startService(env: Record<string, string> = {}): Promise<JourneyService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-e2e-'))
+  // the port comes first so that the addresses the service derives from it are right
+  const port = await freePort()
+  const settings = loadSettings({ HOST: '127.0.0.1', ...env, PORT: String(port), DATA_DIR: dataDir })
+  const db = openDb(':memory:')
+  migrate(db)
+  await seed(db, { now: Date.now() })
+  const sms = new RecordingSms()
+  const app: FastifyInstance = await buildApp({ db, settings, smsSender: sms, distDir: appDir() })
+  await app.listen({ port, host: '127.0.0.1' })
+  return {
+    url: `http://127.0.0.1:${port}`,
+    settings,
+    db,
+    sms,
+    async close() {
+      await app.close()
+      db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
