@@ -1,7 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDb, type Db } from './db'
 import {
   balanceOf,
   buyCourse,
@@ -22,17 +20,10 @@ const BUYER = 1
 const OTHER = 2
 const COURSE = { paid: 10, cheap: 11, free: 12 }
 
-function freshDb(): Database.Database {
-  const db = new Database(':memory:')
-  db.pragma('foreign_keys = ON')
-  db.exec('CREATE TABLE users (id INTEGER PRIMARY KEY)')
-  const dir = join(import.meta.dirname, 'db/migrations')
-  for (const file of readdirSync(dir)
-    .filter((f) => /^1\d*_.*\.sql$/.test(f))
-    .sort()) {
-    db.exec(readFileSync(join(dir, file), 'utf8'))
-  }
-  db.prepare('INSERT INTO users (id) VALUES (?), (?)').run(BUYER, OTHER)
+function freshDb(): Db {
+  const db = openDb(':memory:')
+  migrate(db)
+  db.prepare('INSERT INTO users (id, created_at) VALUES (?, 0), (?, 0)').run(BUYER, OTHER)
   const course = db.prepare(
     `INSERT INTO courses (id, title, cover_url, figure_url, share_url, price, planned_lessons, up_status, created_at)
      VALUES (?, ?, '', '', '', ?, 3, 1, ?)`,
@@ -46,7 +37,7 @@ function freshDb(): Database.Database {
   return db
 }
 
-function grant(db: Database.Database, userId: number, amount: number) {
+function grant(db: Db, userId: number, amount: number) {
   db.prepare(`INSERT INTO coin_ledger (user_id, amount, kind, created_at) VALUES (?, ?, 'grant', ?)`).run(
     userId,
     amount,
@@ -63,7 +54,7 @@ interface CouponFixture {
   usedAt?: number | null
 }
 
-function addCoupon(db: Database.Database, c: CouponFixture = {}): number {
+function addCoupon(db: Db, c: CouponFixture = {}): number {
   return Number(
     db
       .prepare(
@@ -82,7 +73,7 @@ function addCoupon(db: Database.Database, c: CouponFixture = {}): number {
   )
 }
 
-function snapshot(db: Database.Database) {
+function snapshot(db: Db) {
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
   return {
     balance: balanceOf(db, BUYER),
@@ -103,7 +94,7 @@ function refusalOf(action: () => unknown): string {
   throw new Error('not refused')
 }
 
-let db: Database.Database
+let db: Db
 beforeEach(() => {
   db = freshDb()
 })
@@ -152,7 +143,7 @@ describe('buyCourse', () => {
     expect(snapshot(db)).toMatchObject({ balance: 0, ledgerRows: 0, purchases: 1 })
   })
 
-  type Setup = (db: Database.Database) => { courseId?: number; couponId?: number | null }
+  type Setup = (db: Db) => { courseId?: number; couponId?: number | null }
   const refusals: [string, Setup, string][] = [
     ['an unknown course', () => ({ courseId: 999 }), REFUSAL.unknownCourse],
     [
