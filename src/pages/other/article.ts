@@ -1,0 +1,170 @@
+// The article reader: the article, its likes and featured comments; collecting and sharing
+// go through the share sheet, which runs as a sub-view of its own.
+import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
+import { Screen } from '../../common/screen'
+import type { Query } from '../../navigation/routes'
+import type { EventListener } from '../../platform/types'
+import { PAGE_POPUP, POPUP_PAGE, SharePopup, type PopupPageMessage } from '../../platforms/popup/popup'
+import { shareTo, type ShareEntry } from '../../platforms/popup/share'
+
+/** The body's tag style: every video is drawn 200 px wide. */
+export const ARTICLE_TAG_STYLE = { video: 'width: 200px' }
+
+/** A tapped picture of the body, with every picture of the body. */
+interface ImageTap {
+  current: string
+  urls: string[]
+}
+
+export class ArticleScreen extends Screen {
+  articleId = ''
+  title = ''
+  author = ''
+  copyright = '来源'
+  articleData: Partial<ArticleDetail> = {}
+  /** 1 collected, 2 not collected; any other value means neither. */
+  collect: number = 1
+  commentList: ArticleComment[] = []
+  shareIcon = ''
+  sheet!: SharePopup
+
+  private popupListener?: EventListener
+
+  override onLoad(query: Query): void {
+    this.articleId = query.id ?? ''
+    this.sheet = new SharePopup(this.platform)
+    this.sheet.create()
+    this.popupListener = (payload) => this.onPopupMessage(payload as PopupPageMessage)
+    this.platform.events.on(POPUP_PAGE, this.popupListener)
+    void this.loadArticle()
+    void this.loadComments()
+  }
+
+  override onUnload(): void {
+    if (this.popupListener) this.platform.events.off(POPUP_PAGE, this.popupListener)
+    this.popupListener = undefined
+    this.sheet?.destroy()
+  }
+
+  override onNavigationBarButtonTap(_index: number): void {
+    this.platform.events.emit(PAGE_POPUP, { collectType: this.collect })
+    this.sheet.show()
+  }
+
+  private async loadArticle(): Promise<void> {
+    this.platform.ui.showLoading({ title: '加载中' })
+    const res = await this.post('/api/article/getArticleInfo', { articleId: this.articleId })
+    this.platform.ui.hideLoading()
+    if (!res.result) return this.remoteLogin(res)
+    this.title = res.data.title
+    this.author = res.data.author
+    this.copyright = res.data.copyright
+    this.articleData = res.data
+    this.collect = res.data.collect
+    this.shareIcon = res.data.shareIcon
+  }
+
+  private async loadComments(): Promise<void> {
+    const res = await this.post('/api/article/getArticleConmment', { articleId: this.articleId })
+    if (!res.result) return this.remoteLogin(res)
+    this.commentList = res.data.courseLineList ?? []
+  }
+
+  /** Empty until the count is known, so the label stands alone. */
+  get readCount(): string {
+    const count = this.articleData.readNUm
+    return count === undefined || count === null ? '' : String(count)
+  }
+
+  get liked(): boolean {
+    return Number(this.articleData.hasLike) === 1
+  }
+
+  async likeArticle(): Promise<void> {
+    if (this.liked) {
+      this.platform.ui.toast({ title: '您已经点过赞了呢~', icon: 'none' })
+      return
+    }
+    const res = await this.post('/api/article/addArticleLike', { articleId: this.articleId })
+    if (!res.result) return this.remoteLogin(res)
+    this.articleData.hasLike = 1
+    this.articleData.likeNum = Number(this.articleData.likeNum ?? 0) + 1
+  }
+
+  /** A comment or one of its replies. */
+  async likeComment(comment: CommentReply): Promise<void> {
+    if (comment.currentLike) {
+      this.platform.ui.toast({ title: '已经赞过了呢~', icon: 'none', mask: true })
+      return
+    }
+    const res = await this.post('/api/article/addArticleCommentsLike', {
+      articleId: this.articleId,
+      commentsId: comment.id,
+    })
+    if (!res.result) return this.remoteLogin(res)
+    comment.currentLike = true
+    comment.likeNum = Number(comment.likeNum ?? 0) + 1
+  }
+
+  writeComment(): void {
+    this.nav.push(`/pages/other/comment?id=${this.articleId}`)
+  }
+
+  /** The collect entry of the share sheet. */
+  async toggleCollect(): Promise<void> {
+    const state = Number(this.collect)
+    if (state !== 1 && state !== 2) return
+    const collected = state === 1
+    const res = await this.post(
+      collected ? '/api/article/cancelArticleCollect' : '/api/article/addArticleCollect',
+      { articleId: this.articleId },
+    )
+    if (!res.result) return this.remoteLogin(res)
+    this.collect = collected ? 2 : 1
+    this.platform.ui.toast({ title: collected ? '取消收藏' : '收藏成功', icon: 'none' })
+    // the sheet learns the new state the way it learns it on opening
+    this.platform.events.emit(PAGE_POPUP, { collectType: this.collect })
+  }
+
+  async share(entry: ShareEntry): Promise<void> {
+    const article = this.articleData
+    await shareTo(
+      { platform: this.platform, post: (url, data) => this.post(url, data), logFailure: true },
+      entry,
+      {
+        id: this.articleId,
+        shareType: 1,
+        title: article.title ?? '',
+        summary: article.contentDesc ?? '',
+        imageUrl: this.shareIcon,
+        href: `${article.indexUrl ?? ''}/pages/other/article?id=${this.articleId}`,
+      },
+    )
+  }
+
+  private onPopupMessage(message: PopupPageMessage | undefined): void {
+    if (message?.type !== 'interactive' || !message.info) return
+    if (message.info.id === 'collect') void this.toggleCollect()
+    else void this.share(message.info)
+  }
+
+  // The body's own events
+
+  previewImage(tap: ImageTap): void {
+    void this.platform.media.previewImages({ urls: tap.urls, current: tap.current })
+  }
+
+  async copyLink(href: string): Promise<void> {
+    try {
+      await this.platform.system.copyText({ text: href })
+    } catch {
+      this.platform.ui.toast({ title: '复制失败', icon: 'none' })
+      return
+    }
+    this.platform.ui.toast({ title: '链接已复制', icon: 'none' })
+  }
+
+  showBodyTitle(title: string): void {
+    this.window.setTitle(title)
+  }
+}
