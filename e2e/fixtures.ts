@@ -40,6 +40,26 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('.screen.current')).toHaveCount(1)
 }
 
+/**
+ * Opens the app signed in (the demo user by default) without going through a sign-in screen:
+ * the session is stored the way the app stores it, so the sign-in screen moves straight on to
+ * the 内容 tab.
+ */
+export async function openSignedIn(page: Page, service: JourneyService, mobile?: string): Promise<void> {
+  const { token, userId } = service.session(mobile)
+  // any page of the service's origin will do to reach its storage; a picture loads no app
+  await page.goto('/media/cover/sign-in.svg')
+  await page.evaluate(
+    (values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`qimo:${key}`, JSON.stringify(value))
+    },
+    { token, userId, _hasLogin: true },
+  )
+  await openApp(page)
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+}
+
 /** The route of the screen on show. */
 export function shownScreen(page: Page) {
   return page.locator('.screen.current:not(.screen-leave-active) > [data-route]')

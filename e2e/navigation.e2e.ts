@@ -1,4 +1,4 @@
-import { expect, nav, openApp, openScreens, shownScreen, test } from './fixtures'
+import { expect, nav, openApp, openScreens, openSignedIn, shownScreen, test } from './fixtures'
 
 const DOWNLOAD_PAGE = 'https://download.qimo.example/app/latest'
 
@@ -41,46 +41,68 @@ test.describe('a build the service wants updated', () => {
   })
 })
 
-test('push, redirect, switch tab and back each leave the expected screens', async ({ page }) => {
+test('push, redirect and back leave the expected screens', async ({ page }) => {
   await openApp(page)
 
-  await nav.push(page, '/pages/public/phone?type=1')
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/phone')
-  expect(await openScreens(page)).toEqual(['pages/public/login', 'pages/public/phone'])
-
-  await nav.redirect(page, '/pages/other/appAgreement')
+  await page.getByRole('button', { name: '《服务协议》' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/appAgreement')
   await expect(page.getByRole('heading', { name: '栖墨书阁客户端用户协议' })).toBeVisible()
-  await expect.poll(() => openScreens(page)).toEqual(['pages/other/appAgreement', 'pages/public/login'])
+  expect(await openScreens(page)).toEqual(['pages/other/appAgreement', 'pages/public/login'])
+
+  // no screen redirects this early in the app's roads
+  await nav.redirect(page, '/pages/set/about')
+  await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible()
+  await expect.poll(() => openScreens(page)).toEqual(['pages/public/login', 'pages/set/about'])
 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
   await expect.poll(() => openScreens(page)).toEqual(['pages/public/login'])
 
-  await nav.switchTab(page, '/pages/home/home')
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
-  await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
-  const tabBar = page.getByRole('tablist')
-  await expect(tabBar).toBeVisible()
-
-  // the tab bar switches tabs; the tab left stays open, hidden
-  await tabBar.getByText('我的').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
-  expect(await openScreens(page)).toEqual(['pages/home/home', 'pages/user/index'])
-  await expect(page.getByRole('button', { name: '设置' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '消息' })).toBeVisible()
-
-  // a screen on top of a tab, then the browser's back button
-  await nav.push(page, '/pages/payment/recharge')
-  await expect(page.getByRole('heading', { name: '充值' })).toBeVisible()
-  await expect(page.getByRole('button', { name: '充值记录' })).toBeVisible()
-  await expect(tabBar).toBeHidden()
+  // the browser's back button closes the current screen too
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/phone')
   await page.goBack()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
-  await expect.poll(() => openScreens(page)).toEqual(['pages/home/home', 'pages/user/index'])
-
-  // a relaunch closes every screen, the tabs too
-  await nav.relaunch(page, '/pages/public/login')
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
   await expect.poll(() => openScreens(page)).toEqual(['pages/public/login'])
+})
+
+test('switch tab closes the screens that are not tabs and keeps the tabs', async ({ page }) => {
+  await openApp(page)
+  await page.getByRole('button', { name: '随便看看' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
+
+  const tabBar = page.getByRole('tablist')
+  await tabBar.getByText('课程').click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/index')
+  expect(await openScreens(page)).toEqual(['pages/curriculum/index', 'pages/home/home'])
+
+  await nav.push(page, '/pages/curriculum/curriculum?id=1')
+  await expect(tabBar).toBeHidden()
+  await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
+  await nav.switchTab(page, '/pages/home/home')
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expect.poll(() => openScreens(page)).toEqual(['pages/curriculum/index', 'pages/home/home'])
+  await expect(tabBar).toBeVisible()
+})
+
+test('the user centre title-bar buttons open their screens, and a relaunch closes every screen', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await page.getByRole('tablist').getByText('我的').click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+
+  await page.getByRole('button', { name: '设置' }).click()
+  await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('button', { name: '消息' }).click()
+  await expect(page.getByRole('heading', { name: '消息中心' })).toBeVisible()
+  expect(await openScreens(page)).toEqual(['pages/home/home', 'pages/user/index', 'pages/user/message'])
+
+  // signed in, the sign-in screen moves straight on to a new 内容 tab: the old tabs are gone
+  await nav.relaunch(page, '/pages/public/login')
+  await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
 })

@@ -7,8 +7,15 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import { migrate, openDb, seed, type Db } from '../server/db'
+import { DEMO_USER } from '../server/db/seed/core'
+import { issueSession } from '../server/session'
 import { loadSettings, type Settings } from '../server/settings'
 import { RecordingSms } from '../server/testing'
+
+export interface JourneySession {
+  token: string
+  userId: string
+}
 
 export interface JourneyService {
   /** Where the app is served, e.g. http://127.0.0.1:41234 */
@@ -17,6 +24,8 @@ export interface JourneyService {
   db: Db
   /** Every SMS the service sent. */
   sms: RecordingSms
+  /** A live session of the user with this mobile number (the demo user by default), issued directly. */
+  session(mobile?: string): JourneySession
   close(): Promise<void>
 }
 
@@ -57,6 +66,12 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
     settings,
     db,
     sms,
+    session(mobile = DEMO_USER.mobile) {
+      const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+        { id: number } | undefined
+      if (!row) throw new Error(`no user with mobile ${mobile}`)
+      return { userId: String(row.id), token: issueSession(db, row.id, Date.now(), settings.sessionTtl) }
+    },
     async close() {
       await app.close()
       db.close()
