@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ArticleSummary } from '../../../contract/paths'
+import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { EssayScreen } from './essay'
+
+let fake: Fake
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFake()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const PATH = '/api/article/getUserArticle'
+
+function article(id: number): ArticleSummary {
+  return {
+    id,
+    imgUrl: `/media/a/${id}.svg`,
+    title: `文章${id}`,
+    commentNum: 1,
+    readNum: 10,
+    createDate: 1700000000,
+  }
+}
+const page = (ids: number[], totalPages: number) => ({
+  result: true,
+  data: { items: ids.map(article), totalPages },
+})
+const pagesAsked = () => fake.http.sent(PATH).map((body) => [body.pageIndex, body.pageSize])
+
+async function open() {
+  const { screen } = openScreen(EssayScreen, fake)
+  await flush()
+  return screen
+}
+
+async function reachBottom(screen: EssayScreen) {
+  screen.onReachBottom()
+  await flush()
+}
+
+describe('my collection paging', () => {
+  it('asks for page 1 at once and reads "loading" until it arrives', async () => {
+    const screen = await open()
+    expect(pagesAsked()).toEqual([['1', '10']])
+    expect([screen.loadingType, screen.essayList]).toEqual(['loading', []])
+  })
+
+  it('with no collected articles lists nothing and ends the footer', async () => {
+    fake.http.respond(PATH, page([], 1))
+    const screen = await open()
+    expect([screen.essayList, screen.loadingType]).toEqual([[], 'noMore'])
+  })
+
+  it('walks pages 1 to 3 of 3, then sends nothing more and keeps "noMore"', async () => {
+    fake.http.respond(PATH, page([1, 2], 3), page([3], 3), page([4], 3))
+    const screen = await open()
+    // every successful page ends the footer, further pages or not
+    expect(screen.loadingType).toBe('noMore')
+    await reachBottom(screen)
+    await reachBottom(screen)
+    expect(screen.essayList.map((item) => item.id)).toEqual([1, 2, 3, 4])
+    await reachBottom(screen)
+    expect(pagesAsked()).toEqual([
+      ['1', '10'],
+      ['2', '10'],
+      ['3', '10'],
+    ])
+    expect([screen.pageIndex, screen.loadingType]).toEqual([4, 'noMore'])
+  })
+
+  it('never steps back: a refused page is skipped and the footer stays "loading"', async () => {
+    fake.http.respond(PATH, page([1], 3), { result: false, data: null, msg: '服务繁忙' }, page([3], 3))
+    const screen = await open()
+    await reachBottom(screen)
+    expect([screen.loadingType, fake.ui.toasts.map((toast) => toast.title)]).toEqual([
+      'loading',
+      ['服务繁忙'],
+    ])
+    await reachBottom(screen)
+    expect(pagesAsked().map(([index]) => index)).toEqual(['1', '2', '3'])
+    expect(screen.essayList.map((item) => item.id)).toEqual([1, 3])
+  })
+
+  it('asks for the following page when the bottom is reached again before a reply', async () => {
+    fake.http.respond(PATH, page([1], 3))
+    const screen = await open()
+    screen.onReachBottom()
+    screen.onReachBottom()
+    expect(pagesAsked().map(([index]) => index)).toEqual(['1', '2', '3'])
+  })
+
+  it('sends nothing past the one page known before the first reply', async () => {
+    const screen = await open()
+    await reachBottom(screen)
+    expect(pagesAsked().map(([index]) => index)).toEqual(['1'])
+    expect(screen.loadingType).toBe('noMore')
+  })
+
+  it('appends pages without removing repeats', async () => {
+    fake.http.respond(PATH, page([1, 2], 2), page([2, 3], 2))
+    const screen = await open()
+    await reachBottom(screen)
+    expect(screen.essayList.map((item) => item.id)).toEqual([1, 2, 2, 3])
+  })
+
+  it('counts a page without items as empty', async () => {
+    fake.http.respond(PATH, { result: true, data: { totalPages: 1 } })
+    const screen = await open()
+    expect([screen.essayList, screen.loadingType]).toEqual([[], 'noMore'])
+  })
+
+  it('opens the reader for a row', async () => {
+    const screen = await open()
+    screen.openArticle(article(42))
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/article?id=42' }])
+  })
+})

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createFake, FakeWindow, flush, type Fake } from '../../platform/fake'
+import { EssayScreen } from './essay'
+import EssayView from './essay.vue'
+
+let fake: Fake
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2024-03-01T12:00:00+08:00'))
+  fake = createFake()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function render(items: object[], totalPages = 1) {
+  fake.http.respond('/api/article/getUserArticle', { result: true, data: { items, totalPages } })
+  // as the navigator does: the model is reactive before its first handler runs
+  const model = reactive(new EssayScreen()) as EssayScreen
+  model.attach(fake.context, new FakeWindow())
+  model.onLoad({})
+  const wrapper = mount(EssayView, { props: { model } })
+  await flush()
+  return wrapper
+}
+
+describe('my collection view', () => {
+  it('shows "您还没有收藏的内容" and no footer without articles', async () => {
+    const wrapper = await render([])
+    expect(wrapper.text()).toBe('您还没有收藏的内容')
+  })
+
+  it('shows each row with its reads and age, then the footer "没有更多文章了"', async () => {
+    const fiveMinutesAgo = Math.floor(Date.now() / 1000) - 300
+    const wrapper = await render([
+      {
+        id: 42,
+        imgUrl: '/a.svg',
+        title: '春日读书',
+        commentNum: 3,
+        readNum: 128,
+        createDate: fiveMinutesAgo,
+      },
+    ])
+    const row = wrapper.find('.row')
+    expect(row.text()).toContain('春日读书')
+    expect(row.text()).toContain('128人阅读')
+    expect(row.text()).toContain('5分钟前')
+    expect(wrapper.find('.load-more').text()).toBe('没有更多文章了')
+    await row.trigger('click')
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/article?id=42' }])
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { CommentScreen } from './comment'
+
+let fake: Fake
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFake()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const PATH = '/api/article/addArticleComments'
+const open = () => openScreen(CommentScreen, fake, { id: '12' }).screen
+
+describe('comment composer', () => {
+  it('refuses an empty text and sends nothing', async () => {
+    const screen = open()
+    await screen.send()
+    expect(fake.ui.toasts).toEqual([{ title: '评论不能为空', icon: 'none' }])
+    expect(fake.http.sent(PATH)).toEqual([])
+  })
+
+  it.each(['   ', ' 好文 ', '第一行\n第二行'])('sends %j exactly as typed', async (text) => {
+    fake.http.respond(PATH, { result: true, data: null })
+    const screen = open()
+    screen.setComments(text)
+    await screen.send()
+    expect(fake.http.sent(PATH)[0]).toMatchObject({ articleId: '12', content: text })
+  })
+
+  it('keeps at most 100 characters', () => {
+    const screen = open()
+    screen.setComments('字'.repeat(101))
+    expect(screen.comments).toBe('字'.repeat(100))
+  })
+
+  it('confirms, empties the text and goes back to the reader about a second later', async () => {
+    fake.http.respond(PATH, { result: true, data: null })
+    const screen = open()
+    screen.setComments('好文')
+    await screen.send()
+    expect(fake.ui.toasts).toEqual([{ title: '留言成功', icon: 'success' }])
+    expect(screen.comments).toBe('')
+    vi.advanceTimersByTime(999)
+    expect(fake.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(fake.nav.calls).toEqual([{ kind: 'back' }])
+  })
+
+  it('keeps the text and stays when the post is refused', async () => {
+    fake.http.respond(PATH, { result: false, data: null, msg: '评论含有敏感词' })
+    const screen = open()
+    screen.setComments('好文')
+    await screen.send()
+    vi.advanceTimersByTime(2000)
+    expect(screen.comments).toBe('好文')
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['评论含有敏感词'])
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('posts once however often the button is tapped while the post is under way', async () => {
+    const screen = open()
+    screen.setComments('好文')
+    void screen.send()
+    void screen.send()
+    await flush()
+    expect(fake.http.sent(PATH)).toHaveLength(1)
+  })
+
+  it('can post again after a refused post', async () => {
+    fake.http.respond(PATH, { result: false, data: null, msg: '稍后再试' })
+    const screen = open()
+    screen.setComments('好文')
+    await screen.send()
+    await screen.send()
+    expect(fake.http.sent(PATH)).toHaveLength(2)
+  })
+
+  it('can post again once a post without any reply has timed out', async () => {
+    fake.http.respond(PATH, new Error('offline'))
+    const screen = open()
+    screen.setComments('好文')
+    void screen.send()
+    await flush()
+    void screen.send()
+    expect(fake.http.sent(PATH)).toHaveLength(1)
+    vi.advanceTimersByTime(20000)
+    void screen.send()
+    await flush()
+    expect(fake.http.sent(PATH)).toHaveLength(2)
+    expect(screen.comments).toBe('好文')
+  })
+})
