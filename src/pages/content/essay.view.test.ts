@@ -21,7 +21,7 @@ async function render(items: object[], totalPages = 1) {
   // as the navigator does: the model is reactive before its first handler runs
   const model = reactive(new EssayScreen()) as EssayScreen
   model.attach(fake.context, new FakeWindow())
-  model.onLoad({})
+  model.onLoad()
   const wrapper = mount(EssayView, { props: { model } })
   await flush()
   return wrapper
