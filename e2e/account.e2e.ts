@@ -44,7 +44,7 @@ async function signInWithWechat(page: Page, person: string): Promise<void> {
 }
 
 async function openMine(page: Page): Promise<void> {
-  await page.getByText('我的', { exact: true }).click()
+  await page.getByRole('tablist').getByText('我的').click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
 }
 
