@@ -2,6 +2,7 @@
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui.css'
 import type { UiPort } from '../types'
 
 export function createWebUi(): UiPort {
