@@ -78,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!isApi(request.url)) return reply.status(status).send({ error: status, msg: error.message })
     request.outcome = false
     // A malformed or oversized body is bad input: answered in the envelope like any refusal.
-    if (status < 500) return reply.send(envelope(false, null, `请求无效：${error.message}`))
+    if (status < 500) return reply.send(envelope(false, null, '请求格式无效'))
     return reply.status(500).send(envelope(false, null, '服务暂时不可用，请稍后再试'))
   })
 

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiPath } from '../contract/paths'
+import { testApp, type Session, type TestApp } from './testing'
+
+let t: TestApp
+let demo: Session
+beforeAll(async () => {
+  t = await testApp()
+  demo = t.signIn()
+})
+afterAll(() => t.close())
+
+const page = { pageIndex: '1', pageSize: '10' }
+
+describe('bad input', () => {
+  it.each<[string, ApiPath, Record<string, string>, string]>([
+    [
+      'pageIndex 0',
+      '/api/article/getArticleList',
+      { typeId: '0', pageIndex: '0', pageSize: '10' },
+      'pageIndex不能小于1',
+    ],
+    ['pageIndex -1', '/api/account/getReply', { ...page, pageIndex: '-1' }, 'pageIndex不能小于1'],
+    ['pageIndex 1.5', '/api/account/getSysMsg', { ...page, pageIndex: '1.5' }, 'pageIndex必须是整数'],
+    ['pageIndex text', '/api/article/getUserArticle', { ...page, pageIndex: 'one' }, 'pageIndex必须是整数'],
+    ['pageIndex missing', '/api/article/getUserArticle', { pageSize: '10' }, 'pageIndex不能为空'],
+    ['pageIndex huge', '/api/article/getUserArticle', { ...page, pageIndex: '1e400' }, 'pageIndex必须是整数'],
+    [
+      'pageSize over the cap',
+      '/api/article/getArticleList',
+      { typeId: '0', pageIndex: '1', pageSize: '51' },
+      'pageSize不能大于50',
+    ],
+    ['pageSize 0', '/api/account/getReply', { ...page, pageSize: '0' }, 'pageSize不能小于1'],
+    ['typeId negative', '/api/article/getArticleList', { ...page, typeId: '-3' }, 'typeId不能小于0'],
+    ['typeId unknown', '/api/article/getArticleList', { ...page, typeId: '999' }, 'typeId对应的分类不存在'],
+    ['articleId unknown', '/api/article/getArticleInfo', { articleId: '9999' }, '文章不存在'],
+    ['articleId 0', '/api/article/getArticleConmment', { articleId: '0' }, 'articleId不能小于1'],
+    ['articleId text', '/api/article/addArticleLike', { articleId: 'abc' }, 'articleId必须是整数'],
+    [
+      'articleId "undefined"',
+      '/api/article/addArticleCollect',
+      { articleId: 'undefined' },
+      'articleId必须是整数',
+    ],
+    [
+      'commentsId unknown',
+      '/api/article/addArticleCommentsLike',
+      { articleId: '1', commentsId: '99999' },
+      '评论不存在',
+    ],
+    [
+      'comment too long',
+      '/api/article/addArticleComments',
+      { articleId: '1', content: '字'.repeat(101) },
+      '留言内容不能超过100个字',
+    ],
+    ['comment missing', '/api/article/addArticleComments', { articleId: '1' }, '留言内容不能为空'],
+    [
+      'comment on unknown article',
+      '/api/article/addArticleComments',
+      { articleId: '9999', content: '好' },
+      '文章不存在',
+    ],
+    ['shareType missing', '/api/article/addArticleShareReq', { articleId: '1' }, 'shareType不能为空'],
+    [
+      'mobile malformed',
+      '/api/account/login/mobile',
+      { mobile: '12345', vailCode: '123456' },
+      '手机号码格式不正确',
+    ],
+    ['code missing', '/api/account/login/mobile', { mobile: '13900000001' }, '验证码不能为空'],
+    ['opendId missing', '/api/account/login/upwd', { authCode: 'x' }, 'opendId不能为空'],
+    [
+      'feedback too long',
+      '/api/userFeedBack/addUserFeedback',
+      { contactWay: '1', content: '长'.repeat(101), images: '' },
+      '反馈内容不能超过100个字',
+    ],
+  ])('%s', async (_case, path, fields, msg) => {
+    const before = t.db
+      .prepare('SELECT (SELECT COUNT(*) FROM article_comments) + (SELECT COUNT(*) FROM feedback)')
+      .pluck()
+      .get()
+    const reply = await t.post(path, fields, { session: demo })
+    expect(reply).toMatchObject({ result: false, data: null, msg })
+    expect(
+      t.db
+        .prepare('SELECT (SELECT COUNT(*) FROM article_comments) + (SELECT COUNT(*) FROM feedback)')
+        .pluck()
+        .get(),
+    ).toBe(before)
+  })
+})

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO_USER } from '../db/seed/core'
+import { SMS_CODE_TTL_MS } from '../smsCodes'
+import { testApp, type TestApp } from '../testing'
+import { BINDING_TTL_MS } from './account'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.close())
+
+async function authorize(
+  openId: string,
+): Promise<{ code: string; openId: string; unionId: string; nickName: string; avatarUrl: string }> {
+  const reply = await t.app.inject({
+    method: 'POST',
+    url: '/simulator/wechat/authorize',
+    payload: { openId },
+  })
+  return reply.json()
+}
+
+async function wechatSignIn(openId: string, options: { udid?: string; authCode?: string } = {}) {
+  const person = await authorize(openId)
+  return t.post(
+    '/api/account/login/upwd',
+    {
+      token: '',
+      opendId: person.openId,
+      unionID: person.unionId,
+      userName: person.nickName,
+      headImg: person.avatarUrl,
+      authCode: options.authCode ?? person.code,
+    },
+    { common: { udid: options.udid ?? 'phone-1' } },
+  )
+}
+
+describe('SMS codes', () => {
+  it('sends six digits once a minute per number', async () => {
+    expect((await t.post('/api/sms/validCode', { mobile: '13900000001' })).result).toBe(true)
+    expect(t.sms.lastCode('13900000001')).toMatch(/^\d{6}$/)
+    t.clock.advance(59_000)
+    const early = await t.post('/api/sms/validCode', { mobile: '13900000001' })
+    expect(early).toMatchObject({ result: false, msg: '验证码发送过于频繁，请1秒后再试' })
+    expect((await t.post('/api/sms/validCode', { mobile: '13900000002' })).result).toBe(true)
+    t.clock.advance(1_000)
+    expect((await t.post('/api/sms/validCode', { mobile: '13900000001' })).result).toBe(true)
+    expect(t.sms.sent).toHaveLength(3)
+  })
+
+  it('sends one code when two requests for a number arrive together', async () => {
+    const replies = await Promise.all(
+      [1, 2, 3].map(() => t.post('/api/sms/validCode', { mobile: '13900000003' })),
+    )
+    expect(replies.filter((reply) => reply.result)).toHaveLength(1)
+    expect(t.sms.sent).toHaveLength(1)
+  })
+
+  it.each(['', '1390000000', '139000000011', '23900000001', '1390000000a'])(
+    'refuses the number "%s"',
+    async (mobile) => {
+      const reply = await t.post('/api/sms/validCode', { mobile })
+      expect(reply.result).toBe(false)
+      expect(reply.msg).toMatch(/手机号/)
+      expect(t.sms.sent).toHaveLength(0)
+    },
+  )
+
+  it('withdraws a code whose sending failed, so the number may ask again at once', async () => {
+    const failing = await testApp()
+    failing.sms.send = () => {
+      throw new Error('gateway down')
+    }
+    expect(await failing.post('/api/sms/validCode', { mobile: '13900000004' })).toMatchObject({
+      result: false,
+      msg: '短信发送失败，请稍后再试',
+    })
+    expect(failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    await failing.close()
+  })
+})
+
+describe('phone sign-in', () => {
+  const mobile = '13900000010'
+
+  async function codeFor(number = mobile): Promise<string> {
+    await t.post('/api/sms/validCode', { mobile: number })
+    return t.sms.lastCode(number) as string
+  }
+
+  it('registers a new number, then signs the same account in again', async () => {
+    const first = await t.post('/api/account/login/mobile', { mobile, vailCode: await codeFor() })
+    expect(first.result).toBe(true)
+    const session = { userId: String(first.data.userId), token: first.data.token }
+    expect((await t.post('/api/account/getUserInfo', {}, { session })).data).toMatchObject({
+      userName: '',
+      userType: 1,
+    })
+    t.clock.advance(60_000)
+    const again = await t.post('/api/account/login/mobile', { mobile, vailCode: await codeFor() })
+    expect(again.data.userId).toBe(first.data.userId)
+    expect(again.data.token).not.toBe(first.data.token)
+  })
+
+  it('signs the demo account in by its phone', async () => {
+    const reply = await t.post('/api/account/login/mobile', {
+      mobile: DEMO_USER.mobile,
+      vailCode: await codeFor(DEMO_USER.mobile),
+    })
+    expect(reply.data.userId).toBe(t.userIdOf(DEMO_USER.mobile))
+  })
+
+  it('takes a code once only', async () => {
+    const vailCode = await codeFor()
+    expect((await t.post('/api/account/login/mobile', { mobile, vailCode })).result).toBe(true)
+    expect(await t.post('/api/account/login/mobile', { mobile, vailCode })).toMatchObject({
+      result: false,
+      msg: '请先获取验证码',
+    })
+  })
+
+  it('refuses a code after five minutes', async () => {
+    const vailCode = await codeFor()
+    t.clock.advance(SMS_CODE_TTL_MS)
+    expect(await t.post('/api/account/login/mobile', { mobile, vailCode })).toMatchObject({
+      result: false,
+      msg: '验证码已过期，请重新获取',
+    })
+  })
+
+  it('voids a code after five wrong tries, even for the right code', async () => {
+    const vailCode = await codeFor()
+    const wrong = vailCode === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 5; i++) {
+      expect(await t.post('/api/account/login/mobile', { mobile, vailCode: wrong })).toMatchObject({
+        msg: '验证码错误',
+      })
+    }
+    expect(await t.post('/api/account/login/mobile', { mobile, vailCode })).toMatchObject({
+      result: false,
+      msg: '验证码错误次数过多，请重新获取',
+    })
+  })
+
+  it('does not take a binding code for signing in', async () => {
+    const { data } = await wechatSignIn('wx-guest-openid-0002')
+    await t.post(
+      '/api/sms/validBindCode',
+      { mobile },
+      { session: { userId: String(data.userId), token: '' }, common: { udid: 'phone-1' } },
+    )
+    const bindCode = t.sms.lastCode(mobile) as string
+    expect((await t.post('/api/account/login/mobile', { mobile, vailCode: bindCode })).result).toBe(false)
+  })
+})
+
+describe('WeChat sign-in', () => {
+  it('signs a returning WeChat user with a bound phone in with a token', async () => {
+    const reply = await wechatSignIn(DEMO_USER.openId)
+    expect(reply.data).toMatchObject({ hasFirst: false, userId: t.userIdOf(DEMO_USER.mobile) })
+    const session = { userId: String(reply.data.userId), token: reply.data.token as string }
+    expect((await t.post('/api/account/getUserInfo', {}, { session })).result).toBe(true)
+  })
+
+  it.each([
+    ['a code the simulator never issued', { authCode: 'made-up-code' }],
+    ['no code', { authCode: '' }],
+  ])('refuses %s', async (_case, options) => {
+    const reply = await wechatSignIn(DEMO_USER.openId, options)
+    expect(reply.result).toBe(false)
+    expect(reply.data).toBeNull()
+  })
+
+  it("refuses another person's code", async () => {
+    const other = await authorize('wx-guest-openid-0003')
+    const reply = await wechatSignIn(DEMO_USER.openId, { authCode: other.code })
+    expect(reply).toMatchObject({ result: false, msg: '微信授权无效或已过期，请重新授权' })
+  })
+
+  it('takes a code once and only for five minutes', async () => {
+    const person = await authorize(DEMO_USER.openId)
+    const fields = {
+      token: '',
+      opendId: person.openId,
+      unionID: '',
+      userName: '',
+      headImg: '',
+      authCode: person.code,
+    }
+    expect((await t.post('/api/account/login/upwd', fields)).result).toBe(true)
+    expect((await t.post('/api/account/login/upwd', fields)).result).toBe(false)
+    const late = await authorize(DEMO_USER.openId)
+    t.clock.advance(5 * 60_000)
+    expect((await t.post('/api/account/login/upwd', { ...fields, authCode: late.code })).result).toBe(false)
+  })
+
+  it('refuses a picture address that is no web address', async () => {
+    const person = await authorize(DEMO_USER.openId)
+    const reply = await t.post('/api/account/login/upwd', {
+      token: '',
+      opendId: person.openId,
+      unionID: '',
+      userName: 'x',
+      headImg: 'javascript:alert(1)',
+      authCode: person.code,
+    })
+    expect(reply).toMatchObject({ result: false, msg: 'headImg不是有效的图片地址' })
+  })
+
+  describe('a newcomer binding a phone', () => {
+    const mobile = '13900000020'
+
+    async function newcomer() {
+      const reply = await wechatSignIn('wx-guest-openid-0002')
+      expect(reply.data).toEqual({ hasFirst: true, userId: expect.any(Number) })
+      return { userId: String(reply.data.userId), token: '' }
+    }
+
+    it('gets no token until the phone is bound, then a full session', async () => {
+      const session = await newcomer()
+      expect(await t.post('/api/account/getUserInfo', {}, { session })).toMatchObject({ operateCode: 100 })
+      const sent = await t.post(
+        '/api/sms/validBindCode',
+        { mobile },
+        { session, common: { udid: 'phone-1' } },
+      )
+      expect(sent.result).toBe(true)
+      const bound = await t.post(
+        '/api/account/validateMobile',
+        { mobile, msgCode: t.sms.lastCode(mobile) },
+        { session, common: { udid: 'phone-1' } },
+      )
+      expect(bound.data.userId).toBe(Number(session.userId))
+      const full = { userId: session.userId, token: bound.data.token }
+      expect((await t.post('/api/account/getUserInfo', {}, { session: full })).data.userName).toBe('听雨轩主')
+      expect((await wechatSignIn('wx-guest-openid-0002')).data.hasFirst).toBe(false)
+    })
+
+    it('refuses a number bound to another account', async () => {
+      const session = await newcomer()
+      const reply = await t.post(
+        '/api/sms/validBindCode',
+        { mobile: DEMO_USER.mobile },
+        { session, common: { udid: 'phone-1' } },
+      )
+      expect(reply).toMatchObject({ result: false, msg: '该手机号已绑定其他账号' })
+    })
+
+    it.each([
+      ['from another device', { udid: 'phone-2' }, 0],
+      ['after the binding time', { udid: 'phone-1' }, BINDING_TTL_MS],
+    ])('refuses a binding %s', async (_case, common, wait) => {
+      const session = await newcomer()
+      t.clock.advance(wait)
+      const reply = await t.post('/api/sms/validBindCode', { mobile }, { session, common })
+      expect(reply).toMatchObject({ result: false, msg: '绑定已失效，请重新使用微信登录' })
+    })
+
+    it('refuses to bind an account that signed in by phone, or no account', async () => {
+      const demo = { userId: String(t.userIdOf(DEMO_USER.mobile)), token: '' }
+      expect(await t.post('/api/sms/validBindCode', { mobile }, { session: demo })).toMatchObject({
+        msg: '该账号已绑定手机号',
+      })
+      expect(await t.post('/api/sms/validBindCode', { mobile })).toMatchObject({ msg: 'userId不能为空' })
+    })
+
+    it('refuses a wrong code and keeps the account unbound', async () => {
+      const session = await newcomer()
+      await t.post('/api/sms/validBindCode', { mobile }, { session, common: { udid: 'phone-1' } })
+      const wrong = t.sms.lastCode(mobile) === '111111' ? '222222' : '111111'
+      const reply = await t.post(
+        '/api/account/validateMobile',
+        { mobile, msgCode: wrong },
+        { session, common: { udid: 'phone-1' } },
+      )
+      expect(reply).toMatchObject({ result: false, msg: '验证码错误' })
+      expect(
+        t.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(Number(session.userId)),
+      ).toBeNull()
+    })
+  })
+})
+
+describe('profile', () => {
+  it('answers the profile of the user named by the session', async () => {
+    const session = t.signIn()
+    const reply = await t.post('/api/account/getUserInfo', {}, { session })
+    expect(reply.data).toEqual({
+      headImg: '/media/avatar/demo.svg',
+      userName: DEMO_USER.userName,
+      userType: 1,
+      userLevel: 0,
+      unreadCount: expect.any(Number),
+    })
+  })
+})

@@ -1,0 +1,177 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UPLOAD_PATH } from '../../contract/paths'
+import { testApp, type TestApp } from '../testing'
+import { MAX_UPLOAD_BYTES, pictureKind } from './upload'
+
+interface Part {
+  name: string
+  data: Buffer
+  filename?: string
+}
+
+function multipart(parts: Part[]) {
+  const boundary = 'qimo-test-boundary'
+  const chunks = parts.flatMap(({ name, data, filename = `${name}.bin` }) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    data,
+    Buffer.from('\r\n'),
+  ])
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 24, height = 16) =>
+  sharp({ create: { width, height, channels: 3, background: '#b3342c' } })
+    .toFormat(format)
+    .toBuffer()
+
+let t: TestApp
+let uploadsDir: string
+beforeAll(async () => {
+  t = await testApp()
+  uploadsDir = path.join(t.settings.dataDir, 'uploads')
+})
+afterAll(() => t.close())
+
+async function upload(parts: Part[]) {
+  const response = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, ...multipart(parts) })
+  expect(response.statusCode).toBe(200)
+  return response.json() as { error: number; url: string; msg: string }
+}
+
+function storedFiles(): string[] {
+  return fs.readdirSync(uploadsDir)
+}
+
+describe('picture upload', () => {
+  it('stores every picture kind under a random name and serves it back', async () => {
+    const parts = await Promise.all(
+      (['png', 'jpeg', 'gif', 'webp'] as const).map(async (format, index) => ({
+        name: `image${index}`,
+        data: await picture(format),
+      })),
+    )
+    const reply = await upload(parts)
+    expect(reply.error).toBe(0)
+    const urls = reply.url.split(',')
+    expect(urls).toHaveLength(4)
+    for (const [index, url] of urls.entries()) {
+      expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/)
+      const served = await t.app.inject({ method: 'GET', url })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['x-content-type-options']).toBe('nosniff')
+      expect(pictureKind(served.rawPayload)).toBe(['png', 'jpeg', 'gif', 'webp'][index])
+    }
+  })
+
+  it('drops the metadata of a picture', async () => {
+    const tagged = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } })
+      .jpeg()
+      .withExif({ IFD0: { Copyright: 'secret place' } })
+      .toBuffer()
+    expect((await sharp(tagged).metadata()).exif).toBeDefined()
+    const reply = await upload([{ name: 'image0', data: tagged }])
+    const stored = fs.readFileSync(path.join(uploadsDir, reply.url.replace('/uploads/', '')))
+    expect((await sharp(stored).metadata()).exif).toBeUndefined()
+  })
+
+  // Each refused request but the empty one starts with a good picture, which must not stay behind.
+  it.each<[string, (good: Part) => Promise<Part[]>, string]>([
+    [
+      'a text file named like a picture',
+      async (good) => [good, { name: 'image1', data: Buffer.from('hi'), filename: 'a.png' }],
+      '格式',
+    ],
+    [
+      'an SVG picture',
+      async (good) => [
+        good,
+        { name: 'image1', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script/></svg>') },
+      ],
+      '格式',
+    ],
+    [
+      'a broken picture with a PNG signature',
+      async (good) => [
+        good,
+        { name: 'image1', data: Buffer.concat([good.data.subarray(0, 40), Buffer.alloc(40)]) },
+      ],
+      '损坏',
+    ],
+    [
+      'a picture of more pixels than allowed',
+      async (good) => [good, { name: 'image1', data: await picture('png', 8000, 6000) }],
+      '尺寸过大',
+    ],
+    [
+      'a file over 10 MB',
+      async (good) => [
+        good,
+        { name: 'image1', data: Buffer.concat([good.data, Buffer.alloc(MAX_UPLOAD_BYTES)]) },
+      ],
+      '10MB',
+    ],
+    [
+      'ten pictures at once',
+      async (good) => Array.from({ length: 10 }, (_, i) => ({ ...good, name: `image${i}` })),
+      '最多上传9张',
+    ],
+    ['a part of another name', async (good) => [good, { name: 'avatar', data: good.data }], '只能上传图片'],
+    ['no picture at all', async () => [], '请选择'],
+  ])('refuses %s and keeps nothing of the request', async (_case, makeParts, message) => {
+    const before = storedFiles()
+    const reply = await upload(await makeParts({ name: 'image0', data: await picture('png') }))
+    expect(reply).toMatchObject({ error: 1, url: '' })
+    expect(reply.msg).toContain(message)
+    expect(storedFiles().sort()).toEqual(before.sort())
+  })
+
+  it('answers a request that is not multipart with error 1', async () => {
+    const response = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: { image0: 'x' } })
+    expect(response.json()).toMatchObject({ error: 1 })
+  })
+})
+
+describe('feedback', () => {
+  it('takes feedback with uploaded pictures, or without', async () => {
+    const session = t.signIn()
+    const { url } = await upload([
+      { name: 'image0', data: await picture('png') },
+      { name: 'image1', data: await picture('jpeg') },
+    ])
+    const fields = { contactWay: '138', content: '希望增加夜间模式', images: url }
+    expect((await t.post('/api/userFeedBack/addUserFeedback', fields, { session })).result).toBe(true)
+    expect(
+      (await t.post('/api/userFeedBack/addUserFeedback', { ...fields, images: '' }, { session })).result,
+    ).toBe(true)
+    const rows = t.db.prepare('SELECT images FROM feedback ORDER BY id').pluck().all()
+    expect(rows).toEqual([url, ''])
+  })
+
+  it.each([
+    [{ contactWay: '138', content: '', images: '' }, '反馈内容不能为空'],
+    [{ contactWay: '', content: '好', images: '' }, '联系方式不能为空'],
+    [{ contactWay: '138', content: '长'.repeat(101), images: '' }, '反馈内容不能超过100个字'],
+    [
+      { contactWay: '138', content: '好', images: 'https://elsewhere.example/a.png' },
+      'images含有无效的图片地址',
+    ],
+    [
+      { contactWay: '138', content: '好', images: `/uploads/${'0'.repeat(32)}.png` },
+      'images含有无效的图片地址',
+    ],
+  ])('refuses %o', async (fields, msg) => {
+    expect(await t.post('/api/userFeedBack/addUserFeedback', fields, { session: t.signIn() })).toMatchObject({
+      result: false,
+      msg,
+    })
+  })
+})
