@@ -1,0 +1,154 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createAppContext } from '../common/context'
+import { Screen } from '../common/screen'
+import { settings } from '../common/settings'
+import { pages, type PageEntry } from '../pages'
+import { createFakePlatform } from '../platform/fake'
+import { Navigator } from './navigator'
+import { ROUTES, type Route } from './routes'
+import Shell from './Shell.vue'
+
+class Probe extends Screen {
+  taps: number[] = []
+  bottoms = 0
+  override onNavigationBarButtonTap(index: number) {
+    this.taps.push(index)
+  }
+  override onReachBottom() {
+    this.bottoms++
+  }
+  badge(text: string) {
+    this.window.setButtonBadge(1, text)
+  }
+}
+
+const ProbeView = defineComponent({
+  props: { model: { type: Object, required: true } },
+  setup: () => () => h('p', { class: 'probe-view' }, 'view'),
+})
+
+async function mountShell() {
+  const map = Object.fromEntries(
+    ROUTES.map((route) => [
+      route,
+      { ...pages[route], screen: Probe, view: () => Promise.resolve({ default: ProbeView as Component }) },
+    ]),
+  ) as Record<Route, PageEntry>
+  const navigator = new Navigator(map)
+  navigator.start(createAppContext(createFakePlatform().platform, settings, navigator))
+  const wrapper = mount(Shell, { props: { navigator, statusBarHeight: 20, appTitle: '栖墨书阁' } })
+  await flushPromises()
+  const shown = () => wrapper.find('.screen.current')
+  const settle = async () => {
+    await flushPromises()
+    return shown()
+  }
+  return { navigator, wrapper, shown, settle, probe: () => navigator.current!.screen as Probe }
+}
+
+describe('Shell', () => {
+  it('draws a custom-navigation screen without a title bar, padded below the status bar', async () => {
+    const { shown, wrapper } = await mountShell()
+    expect(shown().find('[data-route]').attributes('data-route')).toBe('pages/public/login')
+    expect(shown().find('header').exists()).toBe(false)
+    expect(shown().find('.probe-view').exists()).toBe(true)
+    expect(wrapper.find('.app-column').attributes('style')).toContain('--status-bar-height: 20px')
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+  })
+
+  it('draws the title, the back arrow, and a title the screen sets', async () => {
+    const { navigator, settle } = await mountShell()
+    navigator.push('/pages/payment/result?type=1')
+    let shown = await settle()
+    expect(shown.find('h1').text()).toBe('充值结果')
+    expect(shown.find('button[aria-label="返回"]').exists()).toBe(true)
+    navigator.current!.screen['window'].setTitle('购买结果')
+    shown = await settle()
+    expect(shown.find('h1').text()).toBe('购买结果')
+    expect(document.title).toBe('购买结果')
+    await shown.find('button[aria-label="返回"]').trigger('click')
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(['pages/public/login'])
+  })
+
+  it('draws the user centre buttons, their badge, and reports taps by index', async () => {
+    const { navigator, settle, probe } = await mountShell()
+    navigator.switchTab('/pages/user/index')
+    let shown = await settle()
+    expect(shown.find('header').classes()).toContain('transparent')
+    expect(shown.find('button[aria-label="返回"]').exists()).toBe(false)
+    probe().badge('3')
+    shown = await settle()
+    const messages = shown.find('button[aria-label="消息"]')
+    expect(messages.find('.van-badge').text()).toBe('3')
+    await shown.find('button[aria-label="设置"]').trigger('click')
+    await messages.trigger('click')
+    expect(probe().taps).toEqual([0, 1])
+  })
+
+  it('draws the text button of the recharge screen', async () => {
+    const { navigator, settle, probe } = await mountShell()
+    navigator.push('/pages/payment/recharge')
+    const shown = await settle()
+    const button = shown.find('header button:not([aria-label])')
+    expect(button.text()).toBe('充值记录')
+    expect(button.attributes('style')).toContain('width: 90px')
+    await button.trigger('click')
+    expect(probe().taps).toEqual([0])
+  })
+
+  it('shows the tab bar on tab screens only, and switches tabs from it', async () => {
+    const { navigator, wrapper, settle } = await mountShell()
+    navigator.switchTab('/pages/home/home')
+    await settle()
+    const tabs = wrapper.findAll('.van-tabbar-item')
+    expect(tabs.map((tab) => tab.text())).toEqual(['内容', '课程', '我的'])
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('内容')
+    await tabs[1].trigger('click')
+    await settle()
+    expect(navigator.current!.route).toBe('pages/curriculum/index')
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('课程')
+    navigator.push('/pages/curriculum/curriculum?id=1')
+    await settle()
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+  })
+
+  it('keeps every open screen mounted, only the top one shown', async () => {
+    const { navigator, wrapper, settle } = await mountShell()
+    navigator.switchTab('/pages/home/home')
+    navigator.switchTab('/pages/user/index')
+    navigator.push('/pages/set/setIndex')
+    await settle()
+    const drawn = wrapper.findAll('.stack > .screen:not(.screen-leave-active)')
+    expect(drawn.map((screen) => screen.classes('current'))).toEqual([false, false, true])
+  })
+
+  it('offers pull-down refresh on the course tab only', async () => {
+    const { navigator, settle } = await mountShell()
+    navigator.switchTab('/pages/curriculum/index')
+    expect((await settle()).find('.van-pull-refresh').exists()).toBe(true)
+    navigator.push('/pages/content/essay')
+    expect((await settle()).find('.van-pull-refresh').exists()).toBe(false)
+  })
+
+  it('tells the screen once each time the bottom is reached', async () => {
+    const { navigator, settle, probe } = await mountShell()
+    navigator.push('/pages/content/essay')
+    const body = (await settle()).find('.screen-body')
+    const element = body.element as HTMLElement
+    Object.defineProperty(element, 'clientHeight', { value: 600 })
+    Object.defineProperty(element, 'scrollHeight', { value: 2000 })
+    const scrollTo = async (top: number) => {
+      element.scrollTop = top
+      await body.trigger('scroll')
+    }
+    await scrollTo(1000)
+    await scrollTo(1380)
+    await scrollTo(1400)
+    await scrollTo(500)
+    await scrollTo(1390)
+    expect(probe().bottoms).toBe(2)
+  })
+})
