@@ -31,12 +31,15 @@ const ProbeView = defineComponent({
 })
 
 async function mountShell() {
-  const map = Object.fromEntries(
-    ROUTES.map((route) => [
-      route,
-      { ...pages[route], screen: Probe, view: () => Promise.resolve({ default: ProbeView as Component }) },
-    ]),
-  ) as Record<Route, PageEntry>
+  const probeEntry = (route: Route): PageEntry => ({
+    ...pages[route],
+    screen: Probe,
+    view: () => Promise.resolve({ default: ProbeView as Component }),
+  })
+  const map = Object.fromEntries(ROUTES.map((route) => [route, probeEntry(route)])) as Record<
+    Route,
+    PageEntry
+  >
   const navigator = new Navigator(map)
   navigator.start(createAppContext(createFakePlatform().platform, settings, navigator))
   const wrapper = mount(Shell, { props: { navigator, statusBarHeight: 20, appTitle: '栖墨书阁' } })
