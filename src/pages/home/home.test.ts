@@ -1,0 +1,431 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ArticleCategory, ArticleSummary, Exhibition } from '../../../contract/paths'
+import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { HomeScreen } from './home'
+
+let fake: Fake
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFake()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const LIST = '/api/article/getArticleList'
+const EXHIBITION = '/api/home/exhibitionList'
+
+const EXHIBITION_DATA: Exhibition = {
+  titleList: [
+    { id: 7, title: '书画' },
+    { id: 8, title: '诗词' },
+  ],
+  noticeResp: '新课上线',
+  noticePop: { isPopUp: false, content: '' },
+  bannerList: [
+    { imgUrl: '/b1.svg', jumpType: 1, articleId: 12 },
+    { imgUrl: '/b2.svg', jumpType: 2, articleId: 3 },
+    { imgUrl: '/b3.svg', jumpType: 3, articleId: 4 },
+  ],
+}
+
+let nextId = 1
+function articles(count: number): ArticleSummary[] {
+  return Array.from({ length: count }, () => {
+    const id = nextId++
+    return {
+      id,
+      imgUrl: `/a${id}.svg`,
+      title: `文章${id}`,
+      commentNum: 0,
+      readNum: 1,
+      createDate: 1700000000,
+    }
+  })
+}
+
+function feed(count: number, totalPages: number, subs: ArticleCategory[] = []) {
+  return {
+    result: true,
+    data: { contentRespPage: { items: articles(count), totalPages }, acticleTypeList: subs },
+  }
+}
+
+const exhibition = (fields: Partial<Exhibition> = {}) => ({
+  result: true,
+  data: { ...EXHIBITION_DATA, ...fields },
+})
+const asked = () =>
+  fake.http.sent(LIST).map(({ typeId, pageIndex, pageSize }) => [typeId, pageIndex, pageSize])
+const SUBS_7 = [
+  { id: 71, title: '楷书' },
+  { id: 72, title: '行书' },
+]
+
+async function open() {
+  const { screen } = openScreen(HomeScreen, fake)
+  await flush()
+  return screen
+}
+
+async function reachEnd(screen: HomeScreen) {
+  screen.onListEnd()
+  await flush()
+}
+
+describe('start', () => {
+  it('loads the header data and asks for page 1 of "最新"', async () => {
+    fake.http.respond(EXHIBITION, exhibition())
+    const screen = await open()
+    expect(asked()).toEqual([['0', '1', '10']])
+    expect(screen.tabBars.map((tab) => tab.title)).toEqual(['最新', '书画', '诗词'])
+    expect([screen.noticeText, screen.bannerList.length]).toEqual(['新课上线', 3])
+  })
+
+  it.each([
+    [20, 160],
+    [24, 174],
+    [0, 150],
+    [44, 194],
+  ])('with a status bar of %i px the list begins at %i design units', async (height, top) => {
+    ;(fake.platform.device as { statusBarHeight: number }).statusBarHeight = height
+    const screen = await open()
+    expect(screen.listTop).toBe(top)
+  })
+
+  it('keeps everything as it was when the header data is refused', async () => {
+    fake.http.respond(EXHIBITION, { result: false, data: null, msg: '维护中' })
+    const screen = await open()
+    expect([screen.tabBars, screen.placeholderVisible]).toEqual([[], true])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['维护中'])
+  })
+})
+
+describe('selection and typeId', () => {
+  beforeEach(() => fake.http.respond(EXHIBITION, exhibition()))
+
+  it('choosing category 7 empties the list, opens its panel and highlights its first sub-category', async () => {
+    fake.http.respond(LIST, feed(10, 2), feed(10, 3, SUBS_7))
+    const screen = await open()
+    screen.selectCategory(7)
+    expect([screen.newsList, screen.showTabChild, screen.tabChildIndex, screen.tabType]).toEqual([
+      [],
+      true,
+      '',
+      1,
+    ])
+    await flush()
+    expect(asked().at(-1)).toEqual(['7', '1', '10'])
+    expect([screen.tabChildIndex, screen.subPanelVisible, screen.typeId]).toEqual([71, true, 7])
+  })
+
+  it('choosing chip 72 closes the panel and follows it into page 2', async () => {
+    fake.http.respond(LIST, feed(10, 2), feed(10, 3, SUBS_7), feed(10, 3, SUBS_7), feed(10, 3, SUBS_7))
+    const screen = await open()
+    screen.selectCategory(7)
+    await flush()
+    screen.selectSubCategory(72)
+    expect([screen.showTabChild, screen.tabType, screen.tabChildIndex]).toEqual([false, 2, 72])
+    await flush()
+    await reachEnd(screen)
+    expect(asked().slice(-2)).toEqual([
+      ['72', '1', '10'],
+      ['72', '2', '10'],
+    ])
+    // a chosen sub-category stays highlighted: only the whole category highlights the first one
+    expect(screen.tabChildIndex).toBe(72)
+  })
+
+  it.each([
+    // the steps, then the typeId of the next page-1 request
+    ['start', [], '0'],
+    ['a category', [['category', 8]], '8'],
+    [
+      'a sub-category',
+      [
+        ['category', 7],
+        ['sub', 71],
+      ],
+      '71',
+    ],
+    [
+      'the same sub-category again',
+      [
+        ['category', 7],
+        ['sub', 72],
+        ['sub', 72],
+      ],
+      '72',
+    ],
+    [
+      'another category after a sub-category',
+      [
+        ['category', 7],
+        ['sub', 72],
+        ['category', 8],
+      ],
+      '8',
+    ],
+    [
+      '"最新" after a category',
+      [
+        ['category', 7],
+        ['category', 0],
+      ],
+      '0',
+    ],
+    ['a category given as text', [['category', '8']], '8'],
+  ] as const)('%s asks with typeId %s', async (_name, steps, typeId) => {
+    fake.http.respond(LIST, feed(10, 2, SUBS_7))
+    const screen = await open()
+    for (const [kind, id] of steps) {
+      if (kind === 'category') screen.selectCategory(id)
+      else screen.selectSubCategory(id)
+      await flush()
+    }
+    expect(asked().at(-1)).toEqual([typeId, '1', '10'])
+  })
+
+  it('tapping "最新" on "最新" does nothing, and an open all-categories panel stays open', async () => {
+    const screen = await open()
+    screen.toggleUnfold()
+    screen.selectCategory(0)
+    await flush()
+    expect([screen.isShowAllTab, asked().length]).toEqual([true, 1])
+  })
+
+  it('tapping the selected category again only flips its panel', async () => {
+    fake.http.respond(LIST, feed(10, 2, SUBS_7))
+    const screen = await open()
+    screen.selectCategory(7)
+    await flush()
+    screen.selectSubCategory(72)
+    await flush()
+    screen.selectCategory('7')
+    expect([screen.showTabChild, screen.typeId, asked().length]).toEqual([true, 72, 3])
+    screen.selectCategory(7)
+    expect(screen.showTabChild).toBe(false)
+  })
+
+  it.each([
+    // category, panel open before, what the unfold button opens or closes
+    [0, 'isShowAllTab'],
+    [7, 'showTabChild'],
+  ] as const)('on category %j the unfold button flips %s', async (category, panel) => {
+    fake.http.respond(LIST, feed(10, 2, SUBS_7))
+    const screen = await open()
+    if (category !== 0) screen.selectCategory(category)
+    const before = screen[panel]
+    screen.toggleUnfold()
+    expect([screen[panel], screen.panelOpen]).toEqual([!before, !before])
+  })
+
+  it('closes the all-categories panel and opens the sub-category panel when a category is chosen there', async () => {
+    const screen = await open()
+    screen.toggleUnfold()
+    screen.selectCategory(8)
+    expect([screen.isShowAllTab, screen.showTabChild]).toEqual([false, true])
+  })
+
+  it('until the new reply, an open panel offers the previous sub-categories, none highlighted', async () => {
+    fake.http.respond(LIST, feed(10, 2, SUBS_7))
+    const screen = await open()
+    screen.selectCategory(7)
+    await flush()
+    fake.platform.http.post = () => new Promise(() => {})
+    screen.selectCategory(8)
+    expect([screen.tabChildList, screen.tabChildIndex]).toEqual([SUBS_7, ''])
+  })
+})
+
+describe('paging', () => {
+  it.each([
+    // items of page 1, totalPages → a page 2 is asked for at the end
+    [10, 3, true],
+    [10, 1, false],
+    [9, 3, false],
+    [0, 3, false],
+  ])('page 1 with %i items of %i pages: further page %s', async (count, totalPages, more) => {
+    fake.http.respond(LIST, feed(count, totalPages), feed(10, totalPages))
+    const screen = await open()
+    await reachEnd(screen)
+    expect(asked().length).toBe(more ? 2 : 1)
+    expect(screen.list.hasMore).toBe(more)
+  })
+
+  it('ends the list after a full page 3 of 3 and shows "沒有更多文章"', async () => {
+    fake.http.respond(LIST, feed(10, 3), feed(10, 3), feed(10, 3))
+    const screen = await open()
+    await reachEnd(screen)
+    await reachEnd(screen)
+    await reachEnd(screen)
+    expect(asked().map(([, page]) => page)).toEqual(['1', '2', '3'])
+    expect([screen.newsList.length, screen.list.hasMore, screen.endText]).toEqual([30, false, '沒有更多文章'])
+  })
+
+  it.each([
+    [2, ''],
+    [3, '沒有更多文章'],
+  ])('a last page with %i items shows the end text %j', async (count, text) => {
+    fake.http.respond(LIST, feed(count, 1))
+    const screen = await open()
+    expect([screen.list.hasMore, screen.endText]).toEqual([false, text])
+  })
+
+  it('ends its own loading at once and shows the end text while a later page is on its way', async () => {
+    fake.http.respond(LIST, feed(10, 3))
+    const screen = await open()
+    fake.platform.http.post = () => new Promise(() => {})
+    screen.onListEnd()
+    expect([screen.list.loading, screen.list.hasMore, screen.endText, screen.newsList.length]).toEqual([
+      false,
+      false,
+      '沒有更多文章',
+      10,
+    ])
+    expect(fake.ui.loading).toBe(true)
+  })
+
+  it('counts a reply without items as an empty page', async () => {
+    fake.http.respond(LIST, {
+      result: true,
+      data: { contentRespPage: { totalPages: 3 }, acticleTypeList: [] },
+    })
+    const screen = await open()
+    expect([screen.newsList, screen.list.hasMore]).toEqual([[], false])
+  })
+
+  it('asks for nothing more after a refused page until the list is reset', async () => {
+    fake.http.respond(LIST, feed(10, 3), { result: false, data: null, msg: '稍后再试' }, feed(10, 3))
+    const screen = await open()
+    await reachEnd(screen)
+    await reachEnd(screen)
+    expect(asked().length).toBe(2)
+    expect(fake.ui.loading).toBe(false)
+    screen.onListRefresh()
+    await flush()
+    expect(asked().at(-1)).toEqual(['0', '1', '10'])
+  })
+
+  it('a pull-down asks for page 1 again and nothing else, replacing the list', async () => {
+    fake.http.respond(EXHIBITION, exhibition())
+    fake.http.respond(LIST, feed(10, 3), feed(10, 3), feed(4, 3))
+    const screen = await open()
+    await reachEnd(screen)
+    screen.onListRefresh()
+    expect(screen.list.refreshing).toBe(false)
+    await flush()
+    expect(asked().map(([, page]) => page)).toEqual(['1', '2', '1'])
+    expect(fake.http.sent(EXHIBITION)).toHaveLength(1)
+    expect(screen.newsList.length).toBe(4)
+  })
+
+  it('drops a reply that arrives after the selection has changed', async () => {
+    const replies: ((body: unknown) => void)[] = []
+    fake.platform.http.post = (options) => {
+      fake.http.requests.push({
+        path: options.url.replace(/^.*(?=\/api\/)/, ''),
+        body: options.body,
+        timeoutMs: 0,
+      })
+      return new Promise((resolve) => replies.push((body) => resolve({ status: 200, body })))
+    }
+    const screen = await open()
+    screen.selectCategory(7)
+    // the requests: exhibition, page 1 of "最新", page 1 of 7
+    replies[2](feed(3, 1, SUBS_7))
+    replies[1](feed(10, 5))
+    await flush()
+    expect(screen.newsList.length).toBe(3)
+    expect([screen.tabChildList, screen.list.hasMore]).toEqual([SUBS_7, false])
+    expect(fake.ui.loading).toBe(false)
+  })
+})
+
+describe('notice and banners', () => {
+  it.each([
+    // stored flag, isPopUp → popup shown
+    [true, true, true],
+    [false, true, false],
+    [undefined, true, false],
+    [true, false, false],
+  ])('with isShowNotice %j and isPopUp %j the popup shows: %j', async (flag, isPopUp, shown) => {
+    if (flag !== undefined) fake.storage.values.set('isShowNotice', flag)
+    fake.http.respond(EXHIBITION, exhibition({ noticePop: { isPopUp, content: '<p>公告</p>' } }))
+    const screen = await open()
+    expect(screen.noticeVisible).toBe(shown)
+    expect(fake.storage.values.get('isShowNotice')).toBe(shown ? false : flag)
+  })
+
+  it('shows the popup once per launch, not again on the retry', async () => {
+    fake.storage.values.set('isShowNotice', true)
+    fake.http.respond(EXHIBITION, exhibition({ noticePop: { isPopUp: true, content: '<p>公告</p>' } }))
+    const screen = await open()
+    screen.closeNotice()
+    screen.retry()
+    await flush()
+    expect(fake.http.sent(EXHIBITION)).toHaveLength(2)
+    expect(screen.noticeVisible).toBe(false)
+  })
+
+  it('hides the notice line for an empty notice', async () => {
+    fake.http.respond(EXHIBITION, exhibition({ noticeResp: '' }))
+    const screen = await open()
+    expect(screen.noticeText).toBe('')
+  })
+
+  it.each([
+    [0, [{ kind: 'push', url: '/pages/other/article?id=12' }]],
+    [1, [{ kind: 'push', url: '/pages/curriculum/curriculum?id=3' }]],
+    [2, []],
+  ])('banner %i navigates to %j', async (index, calls) => {
+    fake.http.respond(EXHIBITION, exhibition())
+    const screen = await open()
+    screen.openBanner(screen.bannerList[index])
+    expect(fake.nav.calls).toEqual(calls)
+  })
+
+  it('a card opens its article', async () => {
+    const screen = await open()
+    screen.openArticle(articles(1)[0])
+    expect(fake.nav.last?.url).toMatch(/^\/pages\/other\/article\?id=\d+$/)
+  })
+})
+
+describe('no-network placeholder', () => {
+  it('follows the network and offers the settings while offline, the retry otherwise', async () => {
+    fake.setNetwork({ isConnected: false, networkType: 'none' })
+    const screen = await open()
+    const placeholder = screen.placeholder!
+    expect([screen.placeholderVisible, placeholder.title, placeholder.buttonText]).toEqual([
+      true,
+      '暂无网络',
+      '设置',
+    ])
+    fake.setNetwork({ isConnected: true, networkType: 'wifi' })
+    expect([placeholder.title, placeholder.buttonText]).toEqual(['', '重试'])
+  })
+
+  it('"重试" reloads the header data and page 1 of the current selection', async () => {
+    fake.http.respond(EXHIBITION, { result: false, data: null, msg: '网络错误' }, exhibition())
+    fake.http.respond(LIST, { result: false, data: null, msg: '网络错误' }, feed(10, 2))
+    const screen = await open()
+    screen.totalPages = 4
+    screen.placeholder!.tap(() => screen.retry())
+    await flush()
+    expect(fake.http.sent(EXHIBITION)).toHaveLength(2)
+    expect(asked()).toEqual([
+      ['0', '1', '10'],
+      ['0', '1', '10'],
+    ])
+    expect([screen.placeholderVisible, screen.tabBars.length, screen.newsList.length]).toEqual([false, 3, 10])
+  })
+
+  it('stops following the network when the screen unloads', async () => {
+    const screen = await open()
+    await flush()
+    screen.onUnload()
+    fake.setNetwork({ isConnected: false, networkType: 'none' })
+    expect(screen.placeholder!.networkType).toBe('wifi')
+  })
+})
