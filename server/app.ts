@@ -95,6 +95,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(404).send({ error: 404, msg: 'Not Found' })
   })
 
+  // For start scripts and load balancers: answers as soon as the service listens.
+  app.get('/health', () => ({ ok: true }))
+
   for (const module of await routeModules('routes')) module.routes?.(app)
   if (settings.simulators) for (const module of await routeModules('simulators')) module.routes?.(app)
 

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { TEST_START } from '../testing'
+import { migrate, openDb, seed } from '.'
+
+function seeded(now: number) {
+  const db = openDb(':memory:')
+  migrate(db)
+  return seed(db, { now }).then(() => db)
+}
+
+describe('database', () => {
+  it('applies each migration once, in file-name order', () => {
+    const db = openDb(':memory:')
+    const applied = migrate(db)
+    expect(applied[0]).toBe('001_users.sql')
+    expect(applied).toEqual([...applied].sort())
+    expect(migrate(db)).toEqual([])
+  })
+
+  it('runs each seed once per database', async () => {
+    const db = await seeded(TEST_START)
+    const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    expect(await seed(db, { now: TEST_START })).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users)
+  })
+
+  it('seeds the same demo content for the same moment', async () => {
+    const dump = (db: Awaited<ReturnType<typeof seeded>>) =>
+      ['articles', 'article_comments', 'categories', 'banners', 'site_texts', 'system_notices', 'users'].map(
+        (table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all(),
+      )
+    expect(dump(await seeded(TEST_START))).toEqual(dump(await seeded(TEST_START)))
+  })
+
+  it('seeds at least 40 articles with headings, paragraphs and pictures', async () => {
+    const db = await seeded(TEST_START)
+    const bodies = db.prepare('SELECT content FROM articles').pluck().all() as string[]
+    expect(bodies.length).toBeGreaterThanOrEqual(40)
+    for (const body of bodies) expect(body).toMatch(/<h3>[^<]+<\/h3><p>[^<]+<\/p>[\s\S]*<img src="\/media\//)
+  })
+})
