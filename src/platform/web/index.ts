@@ -2,6 +2,7 @@
 import { settings } from '../../common/settings'
 import { createEventChannel } from '../events'
 import { createSimulatedOauth } from '../simulated/oauth'
+import { createSimulatedShare } from '../simulated/share'
 import { UnavailableError, type Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
@@ -22,7 +23,7 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     events: createEventChannel(),
     log: { log: (line) => console.log(line) },
-    share: { getProviders: unavailable('share'), share: unavailable('share') },
+    share: createSimulatedShare(),
     oauth: createSimulatedOauth({ baseUrl: settings.base_url }),
     payment: { pay: unavailable('WeChat Pay'), purchaseApple: unavailable('Apple purchase') },
   }
