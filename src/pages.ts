@@ -3,6 +3,10 @@ import type { Component } from 'vue'
 import { Screen } from './common/screen'
 import type { Route, TabRoute } from './navigation/routes'
 import { AboutScreen } from './pages/set/about'
+import { ArticleScreen } from './pages/other/article'
+import { CommentScreen } from './pages/other/comment'
+import { EssayScreen } from './pages/content/essay'
+import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
 import { LoginScreen } from './pages/public/login'
 import { PhoneScreen } from './pages/public/phone'
@@ -97,8 +101,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { titleBar: 'custom', animation: 'slide-in-bottom' },
   },
   'pages/home/home': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: HomeScreen,
+    view: () => import('./pages/home/home.vue'),
     window: { titleBar: 'custom', bounce: false, animation: 'slide-in-bottom' },
   },
   'pages/user/index': {
@@ -141,8 +145,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '联系客服' },
   },
   'pages/content/essay': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: EssayScreen,
+    view: () => import('./pages/content/essay.vue'),
     window: { title: '我的收藏' },
   },
   'pages/content/video': {
@@ -201,8 +205,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '栖墨书阁客户端用户协议' },
   },
   'pages/other/comment': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: CommentScreen,
+    view: () => import('./pages/other/comment.vue'),
     window: { title: '留言' },
   },
   'pages/user/message': {
@@ -211,8 +215,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '消息中心', bounce: false },
   },
   'pages/other/article': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: ArticleScreen,
+    view: () => import('./pages/other/article.vue'),
     window: { title: '', bounce: false, buttons: [shareButton] },
   },
   'pages/curriculum/comment': {

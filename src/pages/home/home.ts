@@ -35,8 +35,6 @@ export class HomeScreen extends Screen {
   /** The notice popup is open. */
   noticeVisible = false
   totalPages = 1
-  /** Px, from the device. */
-  statusBarHeight = 0
   /** Where the list area begins, in design units. */
   listTop = 250
   list = new PagedList(PAGE_SIZE)
@@ -44,7 +42,6 @@ export class HomeScreen extends Screen {
 
   override onLoad(): void {
     const statusBar = this.platform.device.statusBarHeight
-    this.statusBarHeight = statusBar
     this.listTop = (statusBar === 20 ? 140 : 150) + statusBar
     this.totalPages = 1
     this.newsList = []
