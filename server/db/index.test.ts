@@ -32,6 +32,18 @@ describe('database', () => {
     expect(dump(await seeded(TEST_START))).toEqual(dump(await seeded(TEST_START)))
   })
 
+  it('dates every comment after its article or comment and before the seed moment', async () => {
+    const db = await seeded(TEST_START)
+    const misplaced = db
+      .prepare(
+        `SELECT c.id FROM article_comments c JOIN articles a ON a.id = c.article_id
+         LEFT JOIN article_comments p ON p.id = c.parent_id
+         WHERE c.created_at > ? OR c.created_at < a.created_at OR c.created_at < COALESCE(p.created_at, 0)`,
+      )
+      .all(TEST_START)
+    expect(misplaced).toEqual([])
+  })
+
   it('seeds at least 40 articles with headings, paragraphs and pictures', async () => {
     const db = await seeded(TEST_START)
     const bodies = db.prepare('SELECT content FROM articles').pluck().all() as string[]

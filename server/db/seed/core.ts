@@ -183,10 +183,13 @@ export function seed(db: Db, { now }: SeedContext): void {
       }).lastInsertRowid,
     )
 
+  // Comments fall between an article's publication and now; a reply between its comment and now.
+  const between = (from: number, share: number) => Math.round(from + (now - from) * share)
   for (let articleId = 1; articleId <= 30; articleId++) {
     const published = createdAt(articleId)
-    for (let j = 0; j < 1 + (articleId % 4); j++) {
-      const at = published + (j + 1) * 3 * HOUR
+    const count = 1 + (articleId % 4)
+    for (let j = 0; j < count; j++) {
+      const at = between(published, (j + 1) / (count + 2))
       const parentId = comment({
         articleId,
         userId: readerIds[(articleId + j) % readerIds.length],
@@ -201,13 +204,13 @@ export function seed(db: Db, { now }: SeedContext): void {
           userId: readerIds[(articleId + j + 3) % readerIds.length],
           content: READER_REPLIES[(articleId + j) % READER_REPLIES.length],
           likeNum: j,
-          createdAt: at + HOUR,
+          createdAt: between(at, 0.3),
         })
       }
     }
   }
   DEMO_COMMENTED.forEach((articleId, index) => {
-    const at = now - (index + 1) * 20 * HOUR
+    const at = between(createdAt(articleId), 0.4 + index * 0.05)
     const parentId = comment({
       articleId,
       userId: demoId,
@@ -220,7 +223,7 @@ export function seed(db: Db, { now }: SeedContext): void {
       parentId,
       content: STAFF_REPLIES[index],
       likeNum: 2 + index,
-      createdAt: at + 5 * HOUR,
+      createdAt: between(at, 0.5),
     })
   })
 
