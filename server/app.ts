@@ -49,6 +49,14 @@ function isApi(url: string): boolean {
   return url.startsWith('/api/')
 }
 
+const SERVICE_PREFIXES = ['/api/', '/media/', '/uploads/', '/simulator/']
+
+/** A page address of the app (not a file, not a service path): answered with the app's index page. */
+function isAppPage(url: string): boolean {
+  const path = url.split('?')[0]
+  return !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !path.split('/').at(-1)?.includes('.')
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const log = options.log
@@ -89,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.status(404).send(envelope(false, null, '接口不存在'))
     }
     // Any other page address belongs to the app, which routes it itself.
-    if (request.method === 'GET' && indexHtml && fs.existsSync(indexHtml)) {
+    if (request.method === 'GET' && isAppPage(request.url) && indexHtml && fs.existsSync(indexHtml)) {
       return reply.type('text/html').send(fs.createReadStream(indexHtml))
     }
     return reply.status(404).send({ error: 404, msg: 'Not Found' })
