@@ -60,6 +60,11 @@ export async function openSignedIn(page: Page, service: JourneyService, mobile?:
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
 }
 
+/** The bottom tab bar (内容, 课程, 我的). */
+export function tabBar(page: Page) {
+  return page.getByRole('tablist', { name: '底部导航' })
+}
+
 /** The route of the screen on show. */
 export function shownScreen(page: Page) {
   return page.locator('.screen.current:not(.screen-leave-active) > [data-route]')

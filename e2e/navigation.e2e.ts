@@ -1,4 +1,4 @@
-import { expect, nav, openApp, openScreens, openSignedIn, shownScreen, test } from './fixtures'
+import { expect, nav, openApp, openScreens, openSignedIn, shownScreen, tabBar, test } from './fixtures'
 
 const DOWNLOAD_PAGE = 'https://download.qimo.example/app/latest'
 
@@ -72,18 +72,17 @@ test('switch tab closes the screens that are not tabs and keeps the tabs', async
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
   await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
 
-  const tabBar = page.getByRole('tablist')
-  await tabBar.getByText('课程').click()
+  await tabBar(page).getByText('课程').click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/index')
   expect(await openScreens(page)).toEqual(['pages/curriculum/index', 'pages/home/home'])
 
   await nav.push(page, '/pages/curriculum/curriculum?id=1')
-  await expect(tabBar).toBeHidden()
+  await expect(tabBar(page)).toBeHidden()
   await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
   await nav.switchTab(page, '/pages/home/home')
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
   await expect.poll(() => openScreens(page)).toEqual(['pages/curriculum/index', 'pages/home/home'])
-  await expect(tabBar).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
 })
 
 test('the user centre title-bar buttons open their screens, and a relaunch closes every screen', async ({
@@ -91,7 +90,7 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
   service,
 }) => {
   await openSignedIn(page, service)
-  await page.getByRole('tablist').getByText('我的').click()
+  await tabBar(page).getByText('我的').click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
 
   await page.getByRole('button', { name: '设置' }).click()
