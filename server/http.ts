@@ -56,7 +56,7 @@ export function envelope<D>(result: boolean, data: D, msg = '', operateCode = 0)
   return { result, data, msg, operateCode }
 }
 
-export function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
+function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
   request.outcome = false
   return reply.send(envelope(false, null, refusal.message, refusal.operateCode))
 }
@@ -90,11 +90,6 @@ const WHOLE = /^-?\d{1,15}$/
 /** One request's text fields, with parsers that refuse a bad field by name. */
 export class Fields<P extends ApiPath = ApiPath> {
   constructor(readonly raw: WireFields) {}
-
-  /** Whether the field was sent at all. */
-  has(name: FieldName<P>): boolean {
-    return Object.hasOwn(this.raw, name)
-  }
 
   text(name: FieldName<P>, rule: TextRule = {}): string {
     const label = rule.label ?? name
