@@ -37,5 +37,9 @@ function buildIfNeeded(): void {
 }
 
 buildIfNeeded()
-const { address } = await startService(undefined, distDir)
+const { app, address } = await startService(undefined, distDir)
 console.log(`栖墨书阁 is running: open ${address}`)
+// Close the database cleanly on Ctrl+C or a stop request.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)))
+}
