@@ -1,0 +1,147 @@
+// Reading: the home feed, the reader with its likes, comments, collecting and sharing, and the
+// collection under 我的.
+import type { Locator, Page } from '@playwright/test'
+import { expect, openApp, openSignedIn, shownScreen, test } from './fixtures'
+import type { JourneyService } from './service'
+
+const NEWCOMER_PHONE = '13912345678'
+
+const current = (page: Page) => page.locator('.screen.current')
+const cards = (page: Page) => current(page).locator('article.card')
+
+/** The demo service has a notice popup: it greets the reader once per launch. */
+async function readNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: '公告提醒' })
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '确认' }).click()
+  await expect(notice).toBeHidden()
+}
+
+const count = async (button: Locator) => Number((await button.innerText()).trim())
+
+/** Signs in by phone as someone the service has not seen yet, and lands on the 内容 tab. */
+async function signInAsNewcomer(page: Page, service: JourneyService): Promise<void> {
+  await openApp(page)
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await page.getByPlaceholder('请输入您的手机号码').fill(NEWCOMER_PHONE)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => service.sms.lastCode(NEWCOMER_PHONE)).toBeTruthy()
+  await page.getByPlaceholder('请输入您的验证码').fill(service.sms.lastCode(NEWCOMER_PHONE)!)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+}
+
+test('a new reader browses, reads, likes, comments, collects and shares', async ({ page, service }) => {
+  await signInAsNewcomer(page, service)
+  await readNotice(page)
+  await expect(page.getByText('* 根据发表时间实时排名')).toBeVisible()
+  await expect(cards(page)).toHaveCount(10)
+
+  // a category, then one of its sub-categories
+  const categories = page.getByRole('tablist', { name: '文章分类' })
+  await categories.getByRole('tab', { name: '书法绘画' }).click()
+  await expect(categories.getByRole('tab', { name: '书法绘画' })).toHaveAttribute('aria-selected', 'true')
+  await current(page).getByRole('button', { name: '书法入门' }).click()
+  await expect(current(page).getByRole('button', { name: '书法入门' })).toBeHidden()
+  await expect(cards(page)).toHaveCount(3)
+  await expect(cards(page).first()).toContainText('字帖')
+
+  // the newest articles, scrolled to their second page
+  await categories.getByRole('tab', { name: '最新' }).click()
+  await expect(cards(page)).toHaveCount(10)
+  await current(page)
+    .locator('.list-area')
+    .evaluate((area) => area.scrollTo(0, area.scrollHeight))
+  await expect(cards(page)).toHaveCount(20)
+
+  // an article of the second page
+  const card = cards(page).nth(10)
+  const title = (await card.locator('.card-title').innerText()).trim()
+  await card.click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
+  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+
+  // like it: the count rises by one, and a second tap only says so
+  const like = current(page).locator('.stats').getByRole('button', { name: '点赞' })
+  await expect(like).toHaveAttribute('aria-pressed', 'false')
+  const likes = await count(like)
+  await like.click()
+  await expect(like).toHaveText(String(likes + 1))
+  await expect(like).toHaveAttribute('aria-pressed', 'true')
+  await like.click()
+  await expect(page.getByText('您已经点过赞了呢~')).toBeVisible()
+
+  // like a reply
+  const replyLike = current(page).locator('.comment.reply').first().getByRole('button', { name: '点赞' })
+  const replyLikes = await count(replyLike)
+  await replyLike.click()
+  await expect(replyLike).toHaveText(String(replyLikes + 1))
+
+  // write a comment: back to the reader about a second later
+  await current(page).getByRole('button', { name: '写留言' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/comment')
+  await current(page).getByPlaceholder('请把您想说的话进行留言哦～').fill('读来如沐春风')
+  await current(page).getByRole('button', { name: '留言' }).click()
+  await expect(page.getByText('留言成功')).toBeVisible()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article', { timeout: 3000 })
+
+  // collect it from the share sheet
+  await current(page).getByRole('button', { name: '分享' }).click()
+  const sheet = current(page).getByRole('dialog', { name: '分享' })
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+
+  // share it to QQ through the simulated sheet
+  await sheet.getByRole('button', { name: '分享到QQ' }).click()
+  const simulated = page.getByRole('dialog', { name: '模拟分享' })
+  await expect(simulated).toContainText('分享到QQ')
+  await expect(simulated).toContainText(title)
+  await simulated.getByRole('button', { name: '确认分享' }).click()
+  await expect(simulated).toBeHidden()
+  const outcome = page.getByRole('dialog').filter({ hasText: '分享成功' })
+  await expect(outcome).toBeVisible()
+  await outcome.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(() => service.db.prepare('SELECT COUNT(*) AS n FROM share_reports WHERE share_type = 1').get())
+    .toEqual({ n: 1 })
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await expect(sheet).toBeHidden()
+
+  // find it under 我的 → 收藏内容
+  await page.getByRole('button', { name: '返回' }).click()
+  await page.getByRole('tablist').getByText('我的').click()
+  await current(page).getByText('收藏内容').click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/content/essay')
+  await expect(current(page).getByText(title)).toBeVisible()
+  await expect(current(page).getByText('没有更多文章了')).toBeVisible()
+})
+
+test('without a network the placeholder offers the settings, and "重试" loads the feed', async ({
+  page,
+  context,
+  service,
+}) => {
+  // the network is cut before the app's first request leaves
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
+  await openSignedIn(page, service)
+  await context.setOffline(true)
+  const placeholder = current(page).locator('.no-data')
+  await expect(placeholder).toContainText('暂无网络')
+  await placeholder.getByRole('button', { name: '设置' }).click()
+  const explained = page.getByRole('dialog').filter({ hasText: '网络未连接' })
+  await expect(explained).toBeVisible()
+  await explained.getByRole('button', { name: '知道了' }).click()
+
+  await page.unroute('**/api/**')
+  await context.setOffline(false)
+  await expect(placeholder).not.toContainText('暂无网络')
+  await placeholder.getByRole('button', { name: '重试' }).click()
+  await expect(placeholder).toBeHidden()
+  // the first header data of this launch brings the notice popup
+  await readNotice(page)
+  await expect(cards(page)).toHaveCount(10)
+  await expect(
+    page.getByRole('tablist', { name: '文章分类' }).getByRole('tab', { name: '最新' }),
+  ).toBeVisible()
+})
