@@ -1,7 +1,7 @@
 // The ways in and out: phone sign-in, WeChat sign-in through the simulated sheet with phone
 // binding, sign-out, an expired session and a service that offers no way in.
 import type { Page } from '@playwright/test'
-import { expect, openApp, openScreens, shownScreen, test } from './fixtures'
+import { expect, openApp, openScreens, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const DEMO_PHONE = '13800000000'
@@ -44,7 +44,7 @@ async function signInWithWechat(page: Page, person: string): Promise<void> {
 }
 
 async function openMine(page: Page): Promise<void> {
-  await page.getByRole('tablist').getByText('我的').click()
+  await tabBar(page).getByText('我的').click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
 }
 
