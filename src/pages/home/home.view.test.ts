@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createFake, FakeWindow, type Fake } from '../../platform/fake'
+import { HomeScreen } from './home'
+import HomeView from './home.vue'
+
+let fake: Fake
+beforeEach(() => {
+  fake = createFake()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const article = (id: number) => ({
+  id,
+  imgUrl: `/a${id}.svg`,
+  title: `文章${id}`,
+  commentNum: 2,
+  readNum: 30,
+  createDate: 1,
+})
+
+async function render(noticeResp: string, items: number) {
+  fake.storage.values.set('isShowNotice', true)
+  fake.http.respond('/api/home/exhibitionList', {
+    result: true,
+    data: {
+      titleList: [{ id: 7, title: '书画' }],
+      noticeResp,
+      noticePop: { isPopUp: true, content: '<p>新版本上线</p>' },
+      bannerList: [{ imgUrl: '/b.svg', jumpType: 1, articleId: 3 }],
+    },
+  })
+  fake.http.respond('/api/article/getArticleList', {
+    result: true,
+    data: {
+      contentRespPage: { items: Array.from({ length: items }, (_, i) => article(i + 1)), totalPages: 1 },
+      acticleTypeList: [],
+    },
+  })
+  const model = reactive(new HomeScreen()) as HomeScreen
+  model.attach(fake.context, new FakeWindow())
+  model.onLoad()
+  const wrapper = mount(HomeView, { props: { model }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+describe('home view', () => {
+  it.each([
+    ['新课上线', true],
+    ['', false],
+  ])('with the notice %j shows the notice line: %s', async (notice, shown) => {
+    const wrapper = await render(notice, 3)
+    expect(wrapper.find('.notice').exists()).toBe(shown)
+    wrapper.unmount()
+  })
+
+  it('draws the categories, the caption, the cards and, under three or more, the end text', async () => {
+    const wrapper = await render('', 3)
+    expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['最新', '书画'])
+    expect(wrapper.text()).toContain('* 根据发表时间实时排名')
+    expect(wrapper.findAll('article.card')).toHaveLength(3)
+    expect(wrapper.find('article.card').text()).toContain('30人阅读')
+    expect(wrapper.text()).toContain('沒有更多文章')
+    wrapper.unmount()
+  })
+
+  it('leaves out the end text under fewer than three cards', async () => {
+    const wrapper = await render('', 2)
+    expect(wrapper.text()).not.toContain('沒有更多文章')
+    wrapper.unmount()
+  })
+
+  it('shows the notice popup once and closes it with "确认"', async () => {
+    const wrapper = await render('', 3)
+    expect(document.body.textContent).toContain('公告提醒')
+    expect(document.body.textContent).toContain('新版本上线')
+    const confirm = [...document.querySelectorAll('button')].find(
+      (button) => button.textContent?.trim() === '确认',
+    )!
+    confirm.click()
+    await flushPromises()
+    expect(wrapper.vm.$props.model.noticeVisible).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('covers the screen with the placeholder while nothing could be loaded', async () => {
+    fake.setNetwork({ isConnected: false, networkType: 'none' })
+    fake.http.respond('/api/home/exhibitionList', new Error('offline'))
+    fake.http.respond('/api/article/getArticleList', new Error('offline'))
+    const model = reactive(new HomeScreen()) as HomeScreen
+    model.attach(fake.context, new FakeWindow())
+    model.onLoad()
+    const wrapper = mount(HomeView, { props: { model } })
+    await flushPromises()
+    expect(wrapper.find('.no-data').text()).toContain('暂无网络')
+    expect(wrapper.find('.no-data button').text()).toBe('设置')
+    fake.setNetwork({ isConnected: true, networkType: 'wifi' })
+    await flushPromises()
+    expect(wrapper.find('.no-data').text()).toBe('重试')
+    wrapper.unmount()
+  })
+})
