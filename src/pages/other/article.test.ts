@@ -307,10 +307,6 @@ describe('share sheet on the reader', () => {
 })
 
 describe('sharing from the reader', () => {
-  // the fake's share script cannot answer a void success: it would stay pending
-  beforeEach(() => {
-    fake.platform.share.share = (request) => (fake.record.shares.push(request), Promise.resolve())
-  })
   const entry = (screen: ArticleScreen, name: string) =>
     screen.sheet.providerList.find((item) => item.name === name)!
 
@@ -349,7 +345,7 @@ describe('sharing from the reader', () => {
   )
 
   it('says "分享失败", logs the failure and reports nothing when the share fails', async () => {
-    fake.platform.share.share = () => Promise.reject(new Error('user cancelled'))
+    fake.scripts.share.push(new Error('user cancelled'))
     const { screen } = await open()
     screen.sheet.choose(entry(screen, '分享到QQ'))
     await flush()

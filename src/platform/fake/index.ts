@@ -16,22 +16,26 @@ import type {
   WechatProfile,
 } from '../types'
 
+type Answer<T> = { value: T } | { failure: Error }
+
 /** A queue of scripted answers: each call takes the next; the last one stays. */
 class Script<T> {
-  private answers: (T | Error)[] = []
-  constructor(private fallback?: T | Error) {}
+  private answers: Answer<T>[] = []
+  /** Without a fallback, an unscripted call stays pending, like a request nobody answers. */
+  constructor(private fallback?: Answer<T>) {}
   push(...answers: (T | Error)[]): void {
-    this.answers.push(...answers)
+    this.answers.push(
+      ...answers.map((answer) => (answer instanceof Error ? { failure: answer } : { value: answer })),
+    )
   }
-  next(): T | Error | undefined {
-    return this.answers.length > 1 ? this.answers.shift() : (this.answers[0] ?? this.fallback)
+  next(): Promise<T> {
+    const answer = this.answers.length > 1 ? this.answers.shift() : (this.answers[0] ?? this.fallback)
+    if (!answer) return new Promise(() => {})
+    return 'failure' in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.value)
   }
 }
 
-function settle<T>(answer: T | Error | undefined): Promise<T> {
-  if (answer === undefined) return new Promise(() => {})
-  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
-}
+const answering = <T>(value: T): Answer<T> => ({ value })
 
 export interface RecordedRequest {
   path: string
@@ -67,7 +71,7 @@ export class FakeHttp {
   post = (options: { url: string; body: Record<string, string>; timeoutMs: number }): Promise<HttpReply> => {
     const path = options.url.slice(this.baseUrl.length)
     this.requests.push({ path, body: options.body, timeoutMs: options.timeoutMs })
-    return settle(this.replies.get(path)?.next())
+    return this.replies.get(path)?.next() ?? new Promise(() => {})
   }
 
   upload = (options: { url: string; files: { field: string; image: PickedImage }[]; timeoutMs: number }) => {
@@ -76,7 +80,7 @@ export class FakeHttp {
       fields: options.files.map((file) => file.field),
       timeoutMs: options.timeoutMs,
     })
-    return settle(this.uploadReply.next())
+    return this.uploadReply.next()
   }
 }
 
@@ -86,7 +90,7 @@ export class FakeUi {
   /** Whether the loading indicator is showing, and every title it showed. */
   loading = false
   readonly loadingTitles: string[] = []
-  private modalAnswers = new Script<{ confirm: boolean }>({ confirm: true })
+  private modalAnswers = new Script<{ confirm: boolean }>(answering({ confirm: true }))
 
   /** Scripts the buttons the user taps in the next dialogs (confirm by default). */
   answerModals(...confirms: boolean[]): void {
@@ -98,7 +102,7 @@ export class FakeUi {
   }
   modal = (options: ModalOptions) => {
     this.modals.push(options)
-    return settle(this.modalAnswers.next())
+    return this.modalAnswers.next()
   }
   showLoading = (options: { title: string }) => {
     this.loading = true
@@ -165,20 +169,22 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     cacheCleared: 0,
   }
   const scripts = {
-    deviceInfo: new Script<{ identifier: string }>({ identifier: 'device-1' }),
-    providers: new Script<string[]>(['weixin', 'qq', 'sinaweibo']),
-    share: new Script<void>(undefined as void),
-    oauthLogin: new Script<{ code: string }>({ code: 'code-1' }),
-    profile: new Script<WechatProfile>({
-      openId: 'open-1',
-      unionId: 'union-1',
-      nickName: '墨客',
-      avatarUrl: '/media/avatar/1.svg',
-    }),
-    profileAuthorized: new Script<boolean>(true),
-    pay: new Script<void>(undefined as void),
-    chosenImages: new Script<PickedImage[]>([]),
-    cacheSize: new Script<number>(0),
+    deviceInfo: new Script<{ identifier: string }>(answering({ identifier: 'device-1' })),
+    providers: new Script<string[]>(answering(['weixin', 'qq', 'sinaweibo'])),
+    share: new Script<void>(answering(undefined)),
+    oauthLogin: new Script<{ code: string }>(answering({ code: 'code-1' })),
+    profile: new Script<WechatProfile>(
+      answering({
+        openId: 'open-1',
+        unionId: 'union-1',
+        nickName: '墨客',
+        avatarUrl: '/media/avatar/1.svg',
+      }),
+    ),
+    profileAuthorized: new Script<boolean>(answering(true)),
+    pay: new Script<void>(answering(undefined)),
+    chosenImages: new Script<PickedImage[]>(answering([])),
+    cacheSize: new Script<number>(answering(0)),
   }
   const http = new FakeHttp(baseUrl)
   const ui = new FakeUi()
@@ -191,7 +197,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     device: {
       osName: 'Android',
       statusBarHeight: 24,
-      getInfo: () => settle(scripts.deviceInfo.next()),
+      getInfo: () => scripts.deviceInfo.next(),
       getNetwork: () => Promise.resolve(network.status),
       onNetworkChange(listener) {
         networkListeners.add(listener)
@@ -199,21 +205,21 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       },
     },
     share: {
-      getProviders: () => settle(scripts.providers.next()),
-      share: (request) => (record.shares.push(request), settle(scripts.share.next())),
+      getProviders: () => scripts.providers.next(),
+      share: (request) => (record.shares.push(request), scripts.share.next()),
     },
     oauth: {
-      login: () => settle(scripts.oauthLogin.next()),
-      getUserInfo: () => settle(scripts.profile.next()),
-      isProfileAuthorized: () => settle(scripts.profileAuthorized.next()),
+      login: () => scripts.oauthLogin.next(),
+      getUserInfo: () => scripts.profile.next(),
+      isProfileAuthorized: () => scripts.profileAuthorized.next(),
       openAppSettings: () => (record.opened.push('app-settings'), Promise.resolve()),
     },
     payment: {
-      pay: (options) => (record.payments.push(options.orderInfo), settle(scripts.pay.next())),
+      pay: (options) => (record.payments.push(options.orderInfo), scripts.pay.next()),
       purchaseApple: () => Promise.reject(new Error('no Apple purchase in tests')),
     },
     media: {
-      chooseImages: () => settle(scripts.chosenImages.next()),
+      chooseImages: () => scripts.chosenImages.next(),
       previewImages: (options) => (record.previews.push(options), Promise.resolve()),
     },
     system: {
@@ -222,7 +228,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       openUrl: ({ url }) => (record.opened.push(url), Promise.resolve()),
       dial: ({ number }) => (record.dialled.push(number), Promise.resolve()),
       openSystemSettings: () => (record.opened.push('system-settings'), Promise.resolve()),
-      cacheSize: () => settle(scripts.cacheSize.next()),
+      cacheSize: () => scripts.cacheSize.next(),
       clearCache: () => (record.cacheCleared++, Promise.resolve()),
       copyText: ({ text }) => (record.copied.push(text), Promise.resolve()),
     },

@@ -1,6 +1,8 @@
 // System calls a browser can make; the rest say they are unavailable.
 import { UnavailableError, type SystemPort } from '../types'
 
+const BROWSER_PROTOCOLS = ['http:', 'https:', 'mailto:', 'tel:']
+
 type BadgeNavigator = Navigator & { setAppBadge?: (count: number) => Promise<void> }
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
 
@@ -31,6 +33,9 @@ export function createWebSystem(): SystemPort {
       await badgeNavigator.setAppBadge(count)
     },
     async openUrl({ url }) {
+      const { protocol } = new URL(url, window.location.href)
+      // system addresses such as App-prefs: mean nothing to a browser
+      if (!BROWSER_PROTOCOLS.includes(protocol)) throw new UnavailableError(`opening ${protocol} addresses`)
       window.open(url, '_blank', 'noopener')
     },
     async dial({ number }) {

@@ -86,7 +86,6 @@ describe('sharing a course', () => {
 
   it('sends the timeline scene with kind 0 and reports shareType 2', async () => {
     const fake = createFake()
-    fake.platform.share.share = (request) => (fake.record.shares.push(request), Promise.resolve())
     fake.http.respond('/api/article/addArticleShareReq', { result: true, data: null })
     const moments = COURSE_DEFAULT_ENTRIES[1]
     await shareTo(
@@ -104,7 +103,7 @@ describe('sharing a course', () => {
 
   it('logs only the end of a failed share when the opener does not log failures', async () => {
     const fake = createFake()
-    fake.platform.share.share = () => Promise.reject(new Error('refused'))
+    fake.scripts.share.push(new Error('refused'))
     await shareTo(
       { platform: fake.platform, post: fake.context.api.post, logFailure: false },
       COURSE_DEFAULT_ENTRIES[0],
