@@ -1,9 +1,9 @@
 // The web build's stand-in for WeChat sign-in: a clearly labelled sheet lets the user pick one
 // of the reference service's demo WeChat persons, and the service's WeChat simulator issues the
 // authorisation code and the profile, as the real provider would.
-import { createApp } from 'vue'
 import { TIMEOUTS } from '../../common/settings'
 import { UnavailableError, type OauthPort, type WechatProfile } from '../types'
+import { showSheet } from './showSheet'
 import WechatAuthSheet from './WechatAuthSheet.vue'
 
 /** A refused or cancelled simulated sign-in. */
@@ -68,20 +68,7 @@ export function createWechatSimulator(baseUrl: string): WechatSimulator {
 
 /** Shows the authorisation sheet over the page until the user confirms or cancels. */
 export const chooseWithSheet: PersonChooser = (people, baseUrl) =>
-  new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(WechatAuthSheet, {
-      people,
-      baseUrl,
-      onDone(person: WechatProfile | null) {
-        sheet.unmount()
-        host.remove()
-        resolve(person)
-      },
-    })
-    sheet.mount(host)
-  })
+  showSheet<WechatProfile | null>(WechatAuthSheet, { people, baseUrl })
 
 export function createSimulatedOauth(options: {
   baseUrl: string

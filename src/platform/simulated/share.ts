@@ -1,7 +1,7 @@
 // The web build's stand-in for the native share service: it offers WeChat, QQ and Weibo, and
 // shows each share on a clearly labelled sheet where the user confirms or cancels it.
-import { createApp } from 'vue'
 import type { ShareProvider, ShareRequest, SharePort } from '../types'
+import { showSheet } from './showSheet'
 import SimulatedShareSheet from './SimulatedShareSheet.vue'
 
 export const SIMULATED_PROVIDERS: readonly ShareProvider[] = ['weixin', 'qq', 'sinaweibo']
@@ -24,20 +24,7 @@ export function shareDestination(request: Pick<ShareRequest, 'provider' | 'scene
 export type ShareConfirmer = (request: ShareRequest) => Promise<boolean>
 
 export const confirmWithSheet: ShareConfirmer = (request) =>
-  new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const sheet = createApp(SimulatedShareSheet, {
-      request,
-      destination: shareDestination(request),
-      onDone(confirmed: boolean) {
-        sheet.unmount()
-        host.remove()
-        resolve(confirmed)
-      },
-    })
-    sheet.mount(host)
-  })
+  showSheet<boolean>(SimulatedShareSheet, { request, destination: shareDestination(request) })
 
 export function createSimulatedShare(options: { confirm?: ShareConfirmer } = {}): SharePort {
   const { confirm = confirmWithSheet } = options
