@@ -158,7 +158,7 @@ describe('WeChat sign-in', () => {
     const screen = await open()
     await screen.signInWithWechat()
     await flush()
-    expect(fake.ui.modals).toEqual([{ title: '登陆失败', content: '授权码无效', showCancel: false }])
+    expect(fake.ui.modals).toEqual([{ title: '登陆失败', showCancel: false }])
     expect([...fake.storage.values.keys()]).toEqual([])
     expect(fake.ui.toasts).toEqual([])
     vi.advanceTimersByTime(2000)

@@ -131,7 +131,7 @@ export class LoginScreen extends Screen {
       authCode,
     })
     if (!res.result) {
-      this.platform.ui.modal({ title: '登陆失败', content: res.msg || undefined, showCancel: false })
+      this.platform.ui.modal({ title: '登陆失败', showCancel: false })
       this.storage.clear()
       return
     }
