@@ -71,8 +71,9 @@ export function couponsOf(db: Db, userId: number): CouponRow[] {
     .all(userId) as CouponRow[]
 }
 
-/** The user's coupons that could pay for a course of this price right now. */
+/** The user's coupons that could pay for a course of this price right now; none for a free course. */
 export function usableCouponCount(db: Db, userId: number, price: number, now: number): number {
+  if (price === 0) return 0
   return couponsOf(db, userId).filter((c) => couponState(c, now) === 'usable' && c.satisfy_money <= price)
     .length
 }

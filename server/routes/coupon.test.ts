@@ -58,6 +58,7 @@ describe('coupon list', () => {
 
 describe('order data', () => {
   it.each([
+    [COURSE_KEYS.calligraphy, 0, 0],
     [COURSE_KEYS.characters, 19, 1],
     [COURSE_KEYS.guqin, 99, 2],
     [COURSE_KEYS.seals, 128, 3],

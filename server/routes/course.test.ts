@@ -157,6 +157,19 @@ describe('lesson comments', () => {
     })
   })
 
+  it('gives a reader without a name or picture an author line of their own', async () => {
+    const lessonId = lessonOf(t, course.tea, 1)
+    const { userId, session } = addUser(t, '')
+    t.db.prepare(`UPDATE users SET head_img = '' WHERE id = ?`).run(userId)
+    await t.post('/api/course/addCourseComments', { courseId: lessonId, content: '受教了' }, { session })
+    const reply = await t.post('/api/course/getCourseComments', { courseId: lessonId }, { session })
+    expect(reply.data.courseLineList[0]).toMatchObject({
+      content: '受教了',
+      username: '栖墨书友',
+      headImg: expect.stringMatching(/^\/media\/avatar\/.+\.svg$/),
+    })
+  })
+
   it('takes one like per user and shows it as theirs', async () => {
     const lessonId = lessonOf(t, course.calligraphy, 1)
     const { session } = addUser(t)

@@ -108,31 +108,41 @@ function recordView(db: Db, lessonId: number, userId: number | undefined, now: n
 interface CommentRow {
   id: number
   parent_id: number | null
+  user_id: number | null
+  staff_name: string | null
   content: string
   created_at: number
-  username: string
-  head_img: string
+  user_name: string | null
+  head_img: string | null
   like_num: number
   liked: number
+}
+
+/** A reader who never set a name or picture still gets an author line. */
+const UNNAMED_READER = '栖墨书友'
+
+function author(row: CommentRow): Pick<CommentReply, 'username' | 'headImg'> {
+  if (row.staff_name !== null) return { username: row.staff_name, headImg: STAFF_AVATAR }
+  return {
+    username: row.user_name || UNNAMED_READER,
+    headImg: row.head_img || mediaPath('avatar', `user-${row.user_id}`),
+  }
 }
 
 function lessonComments(db: Db, lessonId: number, userId: number | undefined): CourseComment[] {
   const rows = db
     .prepare(
-      `SELECT c.id, c.parent_id, c.content, c.created_at,
-              COALESCE(c.staff_name, u.user_name) AS username,
-              COALESCE(u.head_img, @staffAvatar) AS head_img,
+      `SELECT c.id, c.parent_id, c.user_id, c.staff_name, c.content, c.created_at, u.user_name, u.head_img,
               (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS like_num,
               EXISTS (SELECT 1 FROM course_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId) AS liked
        FROM course_comments c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.lesson_id = @lessonId
        ORDER BY c.created_at, c.id`,
     )
-    .all({ lessonId, userId: userId ?? null, staffAvatar: STAFF_AVATAR }) as CommentRow[]
+    .all({ lessonId, userId: userId ?? null }) as CommentRow[]
   const reply = (row: CommentRow): CommentReply => ({
     id: row.id,
-    headImg: row.head_img,
-    username: row.username,
+    ...author(row),
     content: row.content,
     createDate: dateTimeText(row.created_at),
     likeNum: row.like_num,
