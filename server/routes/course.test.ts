@@ -157,6 +157,14 @@ describe('lesson comments', () => {
     })
   })
 
+  it("answers the demo user's lesson question in the message centre", async () => {
+    const reply = await t.post('/api/account/getReply', { pageIndex: 1, pageSize: 50 }, { session: demo })
+    const onCourses = reply.data.items?.filter((item) => item.type === 2)
+    expect(onCourses).toEqual([
+      expect.objectContaining({ title: '国画写意花鸟', userComment: expect.stringContaining('墨色') }),
+    ])
+  })
+
   it('gives a reader without a name or picture an author line of their own', async () => {
     const lessonId = lessonOf(t, course.tea, 1)
     const { userId, session } = addUser(t, '')

@@ -1,7 +1,9 @@
 // Demo courses: free and priced ones, finished and still being published, each with lessons
 // (free trials and owners-only), playable videos and a few comments with staff replies.
+import type { Statement } from 'better-sqlite3'
 import type { Db, SeedContext } from '..'
 import { mediaPath } from '../../media'
+import { DEMO_USER } from './core'
 
 const DAY = 86_400_000
 const VIDEOS = ['lesson-ink.webm', 'lesson-brush.webm', 'lesson-scroll.webm']
@@ -215,6 +217,25 @@ const COMMENTS = [
   { text: '希望能多一些示范的特写镜头。', reply: '收到建议，后续课程会增加特写。' },
 ]
 
+/** The demo user asked about a trial lesson of a course they bought later, and staff answered. */
+const DEMO_QUESTION = {
+  course: COURSE_KEYS.painting,
+  text: '墨色总是分不出浓淡，是水放得不够吗？',
+  reply: '先把笔肚蘸清水，再用笔尖蘸墨，由浓到淡多试几次就能分出层次。',
+  daysAgo: 39,
+}
+
+function demoDiscussion(db: Db, now: number, insertComment: Statement): void {
+  const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
+  const lessonId = db
+    .prepare('SELECT id FROM lessons WHERE course_id = ? ORDER BY position LIMIT 1')
+    .pluck()
+    .get(courseIdOf(db, DEMO_QUESTION.course)) as number
+  const at = now - DEMO_QUESTION.daysAgo * DAY
+  const id = Number(insertComment.run(lessonId, null, demoId, null, DEMO_QUESTION.text, at).lastInsertRowid)
+  insertComment.run(lessonId, id, null, STAFF, DEMO_QUESTION.reply, at + DAY)
+}
+
 export function seed(db: Db, { now }: SeedContext): void {
   const insertCourse = db.prepare(
     `INSERT INTO courses (title, sub_title, cover_url, figure_url, share_url, summary, detail_html, price,
@@ -286,4 +307,5 @@ export function seed(db: Db, { now }: SeedContext): void {
       })
     })
   })
+  demoDiscussion(db, now, insertComment)
 }
