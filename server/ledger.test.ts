@@ -220,6 +220,12 @@ describe('WeChat Pay recharge', () => {
   const order = () =>
     createRechargeOrder(db, { userId: BUYER, payType: PAY_TYPE.wechat, money: 30, now: NOW })
 
+  it('numbers many orders of the same second apart', () => {
+    const numbers = Array.from({ length: 200 }, () => order().order_sn)
+    expect(new Set(numbers).size).toBe(200)
+    expect(numbers[0]).toMatch(/^QM\d{14}\d{6,}$/)
+  })
+
   it('sells only the amounts on offer', () => {
     expect(refusalOf(() => createRechargeOrder(db, { userId: BUYER, payType: 2, money: 7, now: NOW }))).toBe(
       REFUSAL.unknownAmount,

@@ -1,7 +1,7 @@
 // Coins, purchases and recharges. The ledger is the only record of a balance: every change is
 // one row and the balance is their sum. Each operation checks and books inside one transaction,
 // so a refusal leaves nothing behind and a second booking of the same thing is impossible.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import type { Db } from './db'
 import { Refusal } from './http'
 
@@ -194,9 +194,10 @@ export interface PayOrderRow {
   settled_at: number | null
 }
 
-function orderNumber(now: number): string {
+/** The order's row id makes the number unique, whatever else happens in the same second. */
+function orderNumber(now: number, id: number | bigint): string {
   const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `QM${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return `QM${stamp}${String(id).padStart(6, '0')}`
 }
 
 export interface RechargeRequest {
@@ -211,20 +212,25 @@ export function createRechargeOrder(db: Db, request: RechargeRequest): PayOrderR
   const amount = rechargeAmounts(db).find((a) => a.price === request.money)
   if (!amount) throw new MoneyRefusal(REFUSAL.unknownAmount)
   const prepayId = request.payType === PAY_TYPE.wechat ? `wx${randomBytes(14).toString('hex')}` : null
-  const id = db
-    .prepare(
-      `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, prepay_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      orderNumber(request.now),
-      request.userId,
-      request.payType,
-      amount.price,
-      amount.product_id,
-      prepayId,
-      request.now,
-    ).lastInsertRowid
+  const id = db.transaction(() => {
+    const inserted = db
+      .prepare(
+        `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, prepay_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        randomUUID(),
+        request.userId,
+        request.payType,
+        amount.price,
+        amount.product_id,
+        prepayId,
+        request.now,
+      )
+    const rowId = inserted.lastInsertRowid
+    db.prepare('UPDATE pay_orders SET order_sn = ? WHERE id = ?').run(orderNumber(request.now, rowId), rowId)
+    return rowId
+  })()
   return db.prepare('SELECT * FROM pay_orders WHERE id = ?').get(id) as PayOrderRow
 }
 
