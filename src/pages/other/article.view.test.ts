@@ -62,7 +62,7 @@ describe('article view', () => {
     const wrapper = await render({ readNUm: 12 })
     expect(wrapper.find('.meta').text()).toBe('原创：青衫栖墨文化时间：2小时前')
     expect(wrapper.find('.comment .date').text()).toBe('评论时间:2024-02-01 09:05:00')
-    expect(wrapper.find('.reads').text()).toBe('阅读 12')
+    expect(wrapper.find('.reads').text()).toBe('阅读12')
   })
 
   it('shows "阅读" alone without a read count', async () => {
