@@ -260,7 +260,7 @@ describe('Apple purchase', () => {
   const appleOrder = (userId = BUYER) =>
     createRechargeOrder(db, { userId, payType: PAY_TYPE.apple, money: 6, now: NOW })
   const report = (orderSn: string, transactionId = 't-1', productId = 'coin6') =>
-    creditApplePurchase(db, { userId: BUYER, orderSn, transactionId, productId, now: NOW })
+    creditApplePurchase(db, { orderSn, transactionId, productId, now: NOW })
 
   it('credits the order once; the same report again changes nothing', () => {
     const { order_sn } = appleOrder()
@@ -285,7 +285,7 @@ describe('Apple purchase', () => {
       (sn: string) => (report(sn, 't-0'), report(sn, 't-1')),
       REFUSAL.orderPaid,
     ],
-    ["another user's order", () => report(appleOrder(OTHER).order_sn), REFUSAL.unknownOrder],
+    ['an unknown order', () => report('QM-none'), REFUSAL.unknownOrder],
     [
       'a WeChat Pay order',
       () => report(createRechargeOrder(db, { userId: BUYER, payType: 2, money: 6, now: NOW }).order_sn),

@@ -286,7 +286,6 @@ export function cancelWechatPayment(db: Db, prepayId: string, now: number): PayO
 }
 
 export interface ApplePurchase {
-  userId: number
   orderSn: string
   /** As the checked receipt names them. */
   transactionId: string
@@ -295,15 +294,16 @@ export interface ApplePurchase {
 }
 
 /**
- * Credits the order that an Apple transaction pays. A transaction pays one order once; the same
- * report sent again (the app replays an unanswered one at its next start) changes nothing.
+ * Credits the order that an Apple transaction pays, to the order's owner. A transaction pays one
+ * order once; the same report sent again (the app replays an unanswered one at its next start)
+ * changes nothing.
  */
 export function creditApplePurchase(db: Db, purchase: ApplePurchase): Settlement {
   return db
     .transaction((): Settlement => {
       const order = db.prepare('SELECT * FROM pay_orders WHERE order_sn = ?').get(purchase.orderSn) as
         PayOrderRow | undefined
-      if (!order || order.user_id !== purchase.userId) throw new MoneyRefusal(REFUSAL.unknownOrder)
+      if (!order) throw new MoneyRefusal(REFUSAL.unknownOrder)
       if (order.pay_type !== PAY_TYPE.apple) throw new MoneyRefusal(REFUSAL.notAppleOrder)
       const booked = db
         .prepare('SELECT pay_order_id FROM apple_transactions WHERE transaction_id = ?')

@@ -127,6 +127,19 @@ describe('Apple purchase report', () => {
     await expectBalance(t, session, 6)
   })
 
+  it("credits the order's owner when the report comes after the session has ended", async () => {
+    const { session } = addUser(t)
+    const orderSn = await appleOrder(session, 6)
+    const transaction = await buyOnApple('com.qimo.shuge.coin6')
+    const reply = await t.post('/api/pay/iosPay', {
+      transactionIdentifier: transaction.transactionIdentifier,
+      transactionReceipt: transaction.transactionReceipt,
+      orderSn,
+    })
+    expect(reply).toMatchObject({ result: true, data: { orderSn, accountMoney: 6 } })
+    await expectBalance(t, session, 6)
+  })
+
   it('refuses a transaction reported for a second order', async () => {
     const { session } = addUser(t)
     const transaction = await buyOnApple('com.qimo.shuge.coin6')
@@ -165,13 +178,13 @@ describe('Apple purchase report', () => {
     await expectBalance(t, session, 0)
   })
 
-  it("refuses another user's order", async () => {
+  it("credits the order's owner, never the one who reports it", async () => {
     const owner = addUser(t)
     const orderSn = await appleOrder(owner.session, 6)
     const { session } = addUser(t)
     const reply = await report(session, orderSn, await buyOnApple('com.qimo.shuge.coin6'))
-    expect(reply).toMatchObject({ result: false, msg: REFUSAL.unknownOrder })
-    await expectBalance(t, owner.session, 0)
+    expect(reply.result).toBe(true)
+    await expectBalance(t, owner.session, 6)
     await expectBalance(t, session, 0)
   })
 })
@@ -236,10 +249,7 @@ describe('bad input is refused by name', () => {
     expect(reply.msg).toMatch(msg)
   })
 
-  it.each(['/api/pay/order', '/api/pay/iosPay', '/api/pay/userPayLog'] as const)(
-    '%s needs a signed-in user',
-    async (path) => {
-      expect(await t.post(path, {})).toMatchObject({ result: false, msg: 'userId不能为空' })
-    },
-  )
+  it.each(['/api/pay/order', '/api/pay/userPayLog'] as const)('%s needs a signed-in user', async (path) => {
+    expect(await t.post(path, {})).toMatchObject({ result: false, msg: 'userId不能为空' })
+  })
 })

@@ -128,22 +128,22 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  route(app, '/api/pay/iosPay', { auth: 'required' }, (ctx) => {
-    const userId = ctx.user()
+  // A paid purchase is reported at the next start, perhaps after the session has expired: the
+  // checked receipt and the order prove it, so it is credited to the order's owner without one.
+  route(app, '/api/pay/iosPay', { auth: 'none' }, (ctx) => {
     const transactionId = ctx.fields.text('transactionIdentifier', { max: 64 })
     const receipt = ctx.fields.text('transactionReceipt', { max: 100_000 })
     const orderSn = ctx.fields.text('orderSn', { max: 40 })
     // outside development there is no Apple to ask, so no receipt can be trusted
     const checked = ctx.settings.simulators ? checkAppleReceipt(ctx.db, receipt) : undefined
     if (!checked || checked.transactionId !== transactionId) throw new Refusal(RECEIPT_INVALID)
-    creditApplePurchase(ctx.db, {
-      userId,
+    const { order } = creditApplePurchase(ctx.db, {
       orderSn,
       transactionId,
       productId: checked.productId,
       now: ctx.now,
     })
-    return { orderSn, accountMoney: balanceOf(ctx.db, userId) }
+    return { orderSn, accountMoney: balanceOf(ctx.db, order.user_id) }
   })
 
   route(app, '/api/pay/userPayLog', { auth: 'required' }, (ctx) => payLog(ctx.db, ctx.user()))

@@ -121,7 +121,6 @@ export function seed(db: Db, { now }: SeedContext): void {
   buyCourse(db, { userId, courseId: courseIdOf(db, COURSE_KEYS.tea), couponId: null, now: now - 20 * DAY })
   const apple = order(PAY_TYPE.apple, 6, 10)
   creditApplePurchase(db, {
-    userId,
     orderSn: apple.orderSn,
     transactionId: 'demo-apple-transaction-0001',
     productId: productOf(6),
