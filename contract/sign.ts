@@ -98,7 +98,12 @@ export function newRequestId(
     bytes[i] = time % 256
     time = Math.floor(time / 256)
   }
-  bytes[6] = 0x70 | (bytes[6] & 0x0f)
+  return uuidText(bytes, 7)
+}
+
+/** Sixteen bytes as a UUID text of the given version, with the RFC 9562 variant bits set. */
+export function uuidText(bytes: Uint8Array, version: number): string {
+  bytes[6] = (version << 4) | (bytes[6] & 0x0f)
   bytes[8] = 0x80 | (bytes[8] & 0x3f)
   const hex = bytesToHex(bytes)
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`

@@ -1,4 +1,5 @@
 // Device facts in the browser. The identifier is the platform's own, kept outside the app's keys.
+import { uuidText } from '../../../contract/sign'
 import type { DevicePort, NetworkStatus, NetworkType } from '../types'
 
 const DEVICE_KEY = 'qimo.device-id'
@@ -22,6 +23,9 @@ function networkStatus(): NetworkStatus {
   return { isConnected: true, networkType: type ?? 'unknown' }
 }
 
+/** crypto.randomUUID exists only on secure pages; the app is also served over plain http. */
+const randomIdentifier = () => uuidText(crypto.getRandomValues(new Uint8Array(16)), 4)
+
 export function osNameOf(userAgent: string): string {
   if (/iPhone|iPad|iPod/.test(userAgent)) return 'iOS'
   if (/Android/.test(userAgent)) return 'Android'
@@ -35,7 +39,7 @@ export function createWebDevice(): DevicePort {
     async getInfo() {
       let identifier = localStorage.getItem(DEVICE_KEY)
       if (!identifier) {
-        identifier = crypto.randomUUID()
+        identifier = randomIdentifier()
         localStorage.setItem(DEVICE_KEY, identifier)
       }
       return { identifier }
