@@ -21,3 +21,10 @@ describe('opening addresses in the browser', () => {
     expect(open).not.toHaveBeenCalled()
   })
 })
+
+describe('copying', () => {
+  it('says the clipboard is unavailable on a page without one', async () => {
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(undefined as unknown as Clipboard)
+    await expect(createWebSystem().copyText({ text: 'x' })).rejects.toBeInstanceOf(UnavailableError)
+  })
+})

@@ -50,6 +50,8 @@ export function createWebSystem(): SystemPort {
       for (const name of await caches.keys()) await caches.delete(name)
     },
     async copyText({ text }) {
+      // the clipboard is there on secure pages only
+      if (!navigator.clipboard) throw new UnavailableError('clipboard')
       await navigator.clipboard.writeText(text)
     },
   }

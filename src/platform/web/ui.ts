@@ -3,10 +3,39 @@ import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './ui.css'
-import type { UiPort } from '../types'
+import type { ModalOptions, UiPort } from '../types'
+
+/** Shows one dialog; the browser's back button closes it as a cancel. */
+function showModal({
+  title,
+  content,
+  showCancel = true,
+  confirmText = '确定',
+  cancelText = '取消',
+}: ModalOptions): Promise<{ confirm: boolean }> {
+  return new Promise((resolve) => {
+    // Vant closes the dialog on popstate without answering
+    const onBack = () => resolve({ confirm: false })
+    window.addEventListener('popstate', onBack, { once: true })
+    showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      confirmButtonColor: 'var(--accent)',
+    })
+      .then(
+        () => resolve({ confirm: true }),
+        () => resolve({ confirm: false }),
+      )
+      .finally(() => window.removeEventListener('popstate', onBack))
+  })
+}
 
 export function createWebUi(): UiPort {
   let loading = false
+  let dialogs: Promise<void> = Promise.resolve()
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       loading = false
@@ -17,20 +46,11 @@ export function createWebUi(): UiPort {
         forbidClick: mask,
       })
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      try {
-        await showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          confirmButtonColor: 'var(--accent)',
-        })
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      }
+    modal(options) {
+      // one dialog at a time: Vant would drop the open one's answer for the next
+      const answer = dialogs.then(() => showModal(options))
+      dialogs = answer.then(() => undefined)
+      return answer
     },
     showLoading({ title, mask = true }) {
       loading = true

@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { createWebUi } from './ui'
+
+/** The dialog on show: its message and its buttons by their texts. */
+async function shownDialog() {
+  await flushPromises()
+  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+    (dialog) => dialog.style.display !== 'none',
+  )
+  expect(dialogs).toHaveLength(1)
+  const dialog = dialogs[0]
+  const button = (text: string) =>
+    [...dialog.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
+  return { message: dialog.querySelector('.van-dialog__message')?.textContent, button }
+}
+
+describe('web dialogs', () => {
+  it('shows a second dialog only once the first is answered, and answers both', async () => {
+    const ui = createWebUi()
+    const first = ui.modal({ title: '更新提示', content: '有新版本' })
+    const second = ui.modal({ content: '分享成功', showCancel: false })
+
+    let shown = await shownDialog()
+    expect(shown.message).toBe('有新版本')
+    shown.button('取消').click()
+    await expect(first).resolves.toEqual({ confirm: false })
+
+    shown = await shownDialog()
+    expect(shown.message).toBe('分享成功')
+    expect(shown.button('取消')).toBeUndefined()
+    shown.button('确定').click()
+    await expect(second).resolves.toEqual({ confirm: true })
+  })
+
+  it('answers a dialog that the browser back button closed as cancelled', async () => {
+    const ui = createWebUi()
+    const answer = ui.modal({ title: '提示', content: '确定退出登录？' })
+    await shownDialog()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(answer).resolves.toEqual({ confirm: false })
+  })
+})
