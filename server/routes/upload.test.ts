@@ -3,6 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_PATH } from '../../contract/paths'
+import { DEMO_USER } from '../db/seed/core'
 import { testApp, type TestApp } from '../testing'
 import { MAX_UPLOAD_BYTES, pictureKind } from './upload'
 
@@ -134,9 +135,29 @@ describe('picture upload', () => {
     expect(storedFiles().sort()).toEqual(before.sort())
   })
 
-  it('answers a request that is not multipart with error 1', async () => {
-    const response = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: { image0: 'x' } })
-    expect(response.json()).toMatchObject({ error: 1 })
+  it.each<[string, (png: Buffer) => { headers: Record<string, string>; payload: Buffer | object }]>([
+    ['a request that is not multipart', () => ({ headers: {}, payload: { image0: 'x' } })],
+    [
+      'a form without a boundary',
+      (png) => ({ headers: { 'content-type': 'multipart/form-data' }, payload: png }),
+    ],
+    [
+      'a form cut off in the middle of a picture',
+      (png) => {
+        const { headers, payload } = multipart([{ name: 'image0', data: png }])
+        return { headers, payload: payload.subarray(0, payload.length - 60) }
+      },
+    ],
+  ])('answers %s with error 1 and a message', async (_case, makeRequest) => {
+    const before = storedFiles()
+    const response = await t.app.inject({
+      method: 'POST',
+      url: UPLOAD_PATH,
+      ...makeRequest(await picture('png')),
+    })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toMatchObject({ error: 1, url: '', msg: expect.stringMatching(/.+/) })
+    expect(storedFiles().sort()).toEqual(before.sort())
   })
 })
 
@@ -152,8 +173,12 @@ describe('feedback', () => {
     expect(
       (await t.post('/api/userFeedBack/addUserFeedback', { ...fields, images: '' }, { session })).result,
     ).toBe(true)
-    const rows = t.db.prepare('SELECT images FROM feedback ORDER BY id').pluck().all()
-    expect(rows).toEqual([url, ''])
+    const rows = t.db.prepare('SELECT user_id, contact_way, content, images FROM feedback ORDER BY id').all()
+    const row = { user_id: t.userIdOf(DEMO_USER.mobile), contact_way: '138', content: '希望增加夜间模式' }
+    expect(rows).toEqual([
+      { ...row, images: url },
+      { ...row, images: '' },
+    ])
   })
 
   it.each([

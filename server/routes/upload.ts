@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { UPLOAD_PATH, type UploadReply } from '../../contract/paths'
 import type { Db } from '../db'
@@ -55,10 +55,29 @@ const REFUSALS: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请以multipart/form-data上传图片',
 }
 
-function refusalText(failure: unknown): string | undefined {
-  if (failure instanceof UploadRefusal) return failure.message
-  const code = (failure as { code?: unknown } | null)?.code
-  return typeof code === 'string' ? REFUSALS[code] : undefined
+/**
+ * Reads from the request. Whatever makes a body unreadable as pictures (a broken or cut-off
+ * form, a limit passed) is the sender's fault, so it becomes a refusal rather than a failure.
+ */
+async function fromRequest<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read()
+  } catch (failure) {
+    const code = (failure as { code?: unknown } | null)?.code
+    throw new UploadRefusal((typeof code === 'string' && REFUSALS[code]) || '上传内容不完整，请重新上传')
+  }
+}
+
+/** The request's picture parts, read one at a time. */
+async function* pictureParts(request: FastifyRequest): AsyncGenerator<Buffer> {
+  const parts = request.parts()
+  for (;;) {
+    const next = await fromRequest(() => parts.next())
+    if (next.done) return
+    const part = next.value
+    if (part.type !== 'file' || !/^image\d$/.test(part.fieldname)) throw new UploadRefusal('只能上传图片')
+    yield await fromRequest(() => part.toBuffer())
+  }
 }
 
 const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
@@ -90,10 +109,7 @@ export function routes(app: FastifyInstance): void {
     scope.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
       const stored: { name: string; type: string; bytes: number }[] = []
       try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file' || !/^image\d$/.test(part.fieldname))
-            throw new UploadRefusal('只能上传图片')
-          const bytes = await part.toBuffer()
+        for await (const bytes of pictureParts(request)) {
           const kind = pictureKind(bytes)
           if (!kind) throw new UploadRefusal('只能上传PNG、JPEG、GIF或WebP格式的图片')
           const picture = await reencode(bytes, kind)
@@ -104,10 +120,9 @@ export function routes(app: FastifyInstance): void {
         if (stored.length === 0) throw new UploadRefusal('请选择要上传的图片')
       } catch (failure) {
         await Promise.all(stored.map(({ name }) => fs.rm(path.join(dir, name), { force: true })))
-        const msg = refusalText(failure)
-        if (msg === undefined) throw failure
+        if (!(failure instanceof UploadRefusal)) throw failure
         request.outcome = false
-        return { error: 1, url: '', msg }
+        return { error: 1, url: '', msg: failure.message }
       }
       const { db, clock } = app.deps
       const record = db.prepare(
