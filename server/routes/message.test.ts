@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SYSTEM_NOTICES } from '../db/seed/siteTexts'
 import { testApp, type Session, type TestApp } from '../testing'
 
 let t: TestApp
@@ -64,6 +65,61 @@ describe('message centre', () => {
       type: 1,
     })
     expect(await unread(other)).toBe(before)
+  })
+
+  // Comments and answers around user 5, a reader without replies of their own.
+  const READER = 5
+  const articleThread = (commenter: number, answer: { staff?: string; userId?: number }) => {
+    const insert = t.db.prepare(
+      'INSERT INTO article_comments (article_id, parent_id, user_id, staff_name, content, created_at) VALUES (3, ?, ?, ?, ?, ?)',
+    )
+    const parent = insert.run(null, commenter, null, '问题', t.clock()).lastInsertRowid
+    insert.run(parent, answer.userId ?? null, answer.staff ?? null, '回答', t.clock() + 1)
+  }
+  const lessonThread = (commenter: number) => {
+    const lessonId = t.db.prepare('SELECT id FROM lessons WHERE course_id = 1 LIMIT 1').pluck().get()
+    const insert = t.db.prepare(
+      'INSERT INTO course_comments (lesson_id, parent_id, user_id, staff_name, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    const parent = insert.run(lessonId, null, commenter, null, '课程问题', t.clock()).lastInsertRowid
+    insert.run(lessonId, parent, null, '编辑部', '课程回答', t.clock() + 1)
+  }
+  const titleOf = (table: 'articles' | 'courses', id: number) =>
+    t.db.prepare(`SELECT title FROM ${table} WHERE id = ?`).pluck().get(id)
+  it.each<[string, () => void, () => object[]]>([
+    [
+      "a staff answer to the user's article comment",
+      () => articleThread(READER, { staff: '编辑部' }),
+      () => [{ type: 1, title: titleOf('articles', 3), userComment: '问题', adminComment: '回答' }],
+    ],
+    [
+      "a staff answer to the user's lesson comment, under the course's title",
+      () => lessonThread(READER),
+      () => [{ type: 2, title: titleOf('courses', 1), userComment: '课程问题', adminComment: '课程回答' }],
+    ],
+    ["another reader's answer to the user's comment", () => articleThread(READER, { userId: 6 }), () => []],
+    ["a staff answer to another reader's comment", () => articleThread(6, { staff: '编辑部' }), () => []],
+    ["a staff answer to another reader's lesson comment", () => lessonThread(6), () => []],
+  ])('lists and counts %s accordingly', async (_case, arrange, expected) => {
+    const session = t.signIn(READER)
+    const before = await unread(session)
+    arrange()
+    const items = expected().map((item) => ({ ...item, replyDate: t.clock() + 1 }))
+    expect(await unread(session)).toBe(before + items.length)
+    expect((await replies(1, session)).data.items).toEqual(items)
+    expect(await unread(session)).toBe(before)
+  })
+
+  it('pages the notices newest first and counts each served page as read', async () => {
+    const before = await unread()
+    const first = await notices(1)
+    expect(first.data.totalPages).toBe(Math.ceil(SYSTEM_NOTICES.length / 10))
+    const second = await notices(2)
+    const items = [...(first.data.items ?? []), ...(second.data.items ?? [])]
+    expect(items.map((item) => item.content)).toEqual(SYSTEM_NOTICES)
+    const dates = items.map((item) => Number(item.replyDate))
+    expect(dates).toEqual([...dates].sort((a, b) => b - a))
+    expect(await unread()).toBe(before - SYSTEM_NOTICES.length)
   })
 
   it('answers one empty page to a user without messages', async () => {
