@@ -187,11 +187,15 @@ describe('buyCourse', () => {
     expect(snapshot(db)).toEqual(before)
   })
 
-  it('accepts a balance of exactly the charge and a price of exactly the minimum', () => {
-    grant(db, BUYER, 25)
-    const couponId = addCoupon(db, { discount: 5, satisfy: 30 })
+  it.each([
+    ['a balance of exactly the price', 30, null],
+    ['a balance of exactly the charge and a price of exactly the minimum', 25, { discount: 5, satisfy: 30 }],
+  ])('accepts %s', (_case, coins, coupon) => {
+    grant(db, BUYER, coins)
+    const couponId = coupon && addCoupon(db, coupon)
     buyCourse(db, { userId: BUYER, courseId: COURSE.paid, couponId, now: NOW })
     expect(balanceOf(db, BUYER)).toBe(0)
+    expect(snapshot(db).purchases).toBe(1)
   })
 
   it('lets a coupon pay for one purchase only', () => {
@@ -274,27 +278,32 @@ describe('Apple purchase', () => {
       'a transaction that already paid another order',
       (sn: string) => (report(appleOrder().order_sn), report(sn)),
       REFUSAL.transactionUsed,
+      1,
     ],
     [
       'another product than the order sells',
       (sn: string) => report(sn, 't-1', 'coin30'),
       REFUSAL.productMismatch,
+      0,
     ],
     [
       'an order paid by another transaction',
       (sn: string) => (report(sn, 't-0'), report(sn, 't-1')),
       REFUSAL.orderPaid,
+      1,
     ],
-    ['an unknown order', () => report('QM-none'), REFUSAL.unknownOrder],
+    ['an unknown order', () => report('QM-none'), REFUSAL.unknownOrder, 0],
     [
       'a WeChat Pay order',
       () => report(createRechargeOrder(db, { userId: BUYER, payType: 2, money: 6, now: NOW }).order_sn),
       REFUSAL.notAppleOrder,
+      0,
     ],
-  ])('refuses %s', (_case, act, message) => {
+  ])('refuses %s, crediting only the reports before it', (_case, act, message, credits) => {
     const { order_sn } = appleOrder()
     const credited = () => db.prepare(`SELECT COUNT(*) FROM coin_ledger`).pluck().get() as number
     expect(refusalOf(() => act(order_sn))).toBe(message)
-    expect(balanceOf(db, BUYER)).toBe(credited() * 6)
+    expect(credited()).toBe(credits)
+    expect(balanceOf(db, BUYER)).toBe(credits * 6)
   })
 })

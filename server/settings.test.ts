@@ -25,6 +25,8 @@ describe('settings', () => {
   })
 
   it('names a bad key setting without showing its value', () => {
-    expect(() => loadSettings({ APP_KEY: 'my-secret-value' })).toThrow(/^(?!.*my-secret-value)/)
+    const load = () => loadSettings({ APP_KEY: 'my-secret-value' })
+    expect(load).toThrow(/APP_KEY/)
+    expect(load).toThrow(/^(?!.*my-secret-value)/)
   })
 })

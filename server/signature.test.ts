@@ -89,7 +89,7 @@ describe('signed requests', () => {
       true,
     )
     const again = await t.postRaw('/api/home/alternative', t.body({}, { common: { requestId } }))
-    expect(again.result).toBe(false)
+    expect(again).toMatchObject({ result: false, msg: '请求已处理过，请勿重复提交' })
   })
 
   it("answers user A's token sent with user B's userId as an expired session", async () => {

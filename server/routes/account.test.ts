@@ -70,6 +70,7 @@ describe('SMS codes', () => {
 
   it('withdraws a code whose sending failed, so the number may ask again at once', async () => {
     const failing = await testApp()
+    const send = failing.sms.send.bind(failing.sms)
     failing.sms.send = () => {
       throw new Error('gateway down')
     }
@@ -78,6 +79,9 @@ describe('SMS codes', () => {
       msg: '短信发送失败，请稍后再试',
     })
     expect(failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    failing.sms.send = send
+    expect((await failing.post('/api/sms/validCode', { mobile: '13900000004' })).result).toBe(true)
+    expect(failing.sms.lastCode('13900000004')).toMatch(/^\d{6}$/)
     await failing.close()
   })
 })

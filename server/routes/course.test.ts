@@ -323,6 +323,8 @@ describe('buying a course', () => {
   ]
   const purchasesOf = (userId: number) =>
     t.db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(userId)
+  const usedCoupons = () =>
+    t.db.prepare('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL').pluck().get()
   it.each(refusals)('refuses %s and changes nothing', async (_case, setup, msg) => {
     const { userId, session } = addUser(t)
     grantCoins(t, userId, 99)
@@ -332,8 +334,10 @@ describe('buying a course', () => {
       )
       .run(userId, course.painting)
     const { courseId = course.characters, couponId = null } = setup(userId)
+    const usedBefore = usedCoupons()
     expect(await buy(session, courseId, couponId)).toMatchObject({ result: false, msg })
     expect(purchasesOf(userId)).toBe(1)
+    expect(usedCoupons()).toBe(usedBefore)
     await expectBalance(t, session, 99)
   })
 
@@ -363,6 +367,11 @@ describe('buying a course', () => {
     const balance = 100 - [99, 30, 45, 19, 58].filter((_, i) => replies[i].result).reduce((a, b) => a + b, 0)
     expect(balance).toBeGreaterThanOrEqual(0)
     await expectBalance(t, session, balance)
+    // the coins ran out part way: some purchases went through, the rest were refused for want of coins
+    expect(replies.some((reply) => reply.result)).toBe(true)
+    const refused = replies.filter((reply) => !reply.result).map((reply) => reply.msg)
+    expect(refused.length).toBeGreaterThan(0)
+    expect(new Set(refused)).toEqual(new Set([REFUSAL.tooFewCoins]))
   })
 
   it('treats the text null and a missing coupon alike', async () => {

@@ -35,7 +35,9 @@ describe('amounts on sale', () => {
     expect(fixMoneyList.map((amount) => amount.price)).toEqual([6, 30, 68, 128, 298, 648])
     expect(productIds).toEqual(fixMoneyList.map((amount) => amount.productId))
     expect(new Set(productIds).size).toBe(productIds.length)
-    expect(typeof phoneNum).toBe('string')
+    const { telephone } = (await t.post('/api/platfrom/information')).data
+    expect(telephone).not.toBe('')
+    expect(phoneNum).toBe(telephone)
   })
 })
 
@@ -54,7 +56,8 @@ describe('WeChat Pay recharge', () => {
     await expectBalance(t, session, 0)
     expect((await confirm(params.prepayId)).body).toMatchObject({ status: 'paid', credited: true })
     await expectBalance(t, session, 30)
-    expect(userId).toBeGreaterThan(0)
+    const recharges = t.db.prepare(`SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'`)
+    expect(recharges.pluck().all(userId)).toEqual([30])
   })
 
   it('credits one payment once under 20 simultaneous confirmations', async () => {
