@@ -69,6 +69,8 @@ describe('app store', () => {
   it('remembers the course being bought', () => {
     fake.context.store.setOpenid(42)
     expect(fake.context.store.openid).toBe('42')
+    // for the running app only: nothing of it is stored
+    expect([...fake.storage.values.keys()]).toEqual([])
   })
 
   it('signs out by removing the session and the profile', () => {

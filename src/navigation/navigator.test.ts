@@ -340,10 +340,12 @@ describe('lifecycle order', () => {
     }
     const navigator = start({ 'pages/set/about': Timed })
     navigator.push('/pages/set/about')
+    const pending = vi.getTimerCount()
     navigator.back()
+    const left = vi.getTimerCount()
     vi.runAllTimers()
     vi.useRealTimers()
-    expect(fired).toBe(false)
+    expect([pending, left, fired]).toEqual([1, 0, false])
   })
 })
 

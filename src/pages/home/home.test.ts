@@ -387,8 +387,9 @@ describe('notice and banners', () => {
 
   it('a card opens its article', async () => {
     const screen = await open()
-    screen.openArticle(articles(1)[0])
-    expect(fake.nav.last?.url).toMatch(/^\/pages\/other\/article\?id=\d+$/)
+    const [card] = articles(1)
+    screen.openArticle(card)
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: `/pages/other/article?id=${card.id}` }])
   })
 })
 

@@ -59,19 +59,22 @@ describe('home view', () => {
     wrapper.unmount()
   })
 
-  it('draws the categories, the caption, the cards and, under three or more, the end text', async () => {
+  it('draws the categories, the caption and the cards', async () => {
     const wrapper = await render('', 3)
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['最新', '书画'])
     expect(wrapper.text()).toContain('* 根据发表时间实时排名')
     expect(wrapper.findAll('article.card')).toHaveLength(3)
     expect(wrapper.find('article.card').text()).toContain('30人阅读')
-    expect(wrapper.text()).toContain('沒有更多文章')
     wrapper.unmount()
   })
 
-  it('leaves out the end text under fewer than three cards', async () => {
-    const wrapper = await render('', 2)
-    expect(wrapper.text()).not.toContain('沒有更多文章')
+  it.each([
+    [3, true],
+    [2, false],
+  ])('with %i cards shows the end text: %s', async (cards, shown) => {
+    const wrapper = await render('', cards)
+    expect(wrapper.findAll('article.card')).toHaveLength(cards)
+    expect(wrapper.text().includes('沒有更多文章')).toBe(shown)
     wrapper.unmount()
   })
 
@@ -79,12 +82,15 @@ describe('home view', () => {
     const wrapper = await render('', 3)
     expect(document.body.textContent).toContain('公告提醒')
     expect(document.body.textContent).toContain('新版本上线')
+    const popup = document.querySelector<HTMLElement>('.notice-popup')!
+    expect(popup.style.display).not.toBe('none')
     const confirm = [...document.querySelectorAll('button')].find(
       (button) => button.textContent?.trim() === '确认',
     )!
     confirm.click()
     await flushPromises()
     expect(wrapper.vm.$props.model.noticeVisible).toBe(false)
+    await vi.waitFor(() => expect(popup.style.display).toBe('none'))
     wrapper.unmount()
   })
 

@@ -132,6 +132,7 @@ describe('countdown', () => {
     const screen = open()
     screen.phone = '13800000001'
     screen.requestCode()
+    expect(vi.getTimerCount()).toBe(1)
     screen.onUnload()
     screen.dispose()
     expect(vi.getTimerCount()).toBe(0)

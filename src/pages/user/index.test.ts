@@ -95,17 +95,19 @@ describe('entries', () => {
     screen.becomeMember()
     screen.onNavigationBarButtonTap(0)
     screen.onNavigationBarButtonTap(1)
-    expect(fake.nav.calls.map((call) => call.url)).toEqual([
-      '/pages/user/account',
-      '/pages/payment/coupon',
-      '/pages/content/essay',
-      '/pages/content/video',
-      '/pages/service/service',
-      '/pages/feedback/feedback',
-      '/pages/user/vip',
-      '/pages/set/setIndex',
-      '/pages/user/message',
-    ])
+    expect(fake.nav.calls).toEqual(
+      [
+        '/pages/user/account',
+        '/pages/payment/coupon',
+        '/pages/content/essay',
+        '/pages/content/video',
+        '/pages/service/service',
+        '/pages/feedback/feedback',
+        '/pages/user/vip',
+        '/pages/set/setIndex',
+        '/pages/user/message',
+      ].map((url) => ({ kind: 'push', url })),
+    )
   })
 })
 

@@ -49,7 +49,10 @@ it.each([
   [2, COLLECT_ICONS.notCollected],
 ] as const)('the collect entry for state %j is last with its picture', (state, icon) => {
   expect(collectEntry(state)).toEqual({ name: '收藏', id: 'collect', sort: 4, icon })
-  expect(COLLECT_ICONS.collected).not.toBe(COLLECT_ICONS.notCollected)
+})
+
+it('tells collected from not collected by the picture', () => {
+  expect(collectEntry(1).icon).not.toBe(collectEntry(2).icon)
 })
 
 describe('discoverEntries', () => {
