@@ -120,7 +120,10 @@ test.describe('a short session', () => {
     service,
   }) => {
     await signInByPhone(page, service)
-    await page.waitForTimeout(2500)
+    // wait until the service holds the session for over, rather than for a set time
+    const liveSessions = () =>
+      service.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at > ?').get(Date.now())
+    await expect.poll(liveSessions).toEqual({ n: 0 })
     await openMine(page)
     await expect(page.getByText('登录信息已过期')).toBeVisible()
     await expectSignInStays(page)

@@ -38,6 +38,8 @@ test.describe('a build the service wants updated', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     expect(context.pages()).toHaveLength(1)
+    await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+    expect(await openScreens(page)).toEqual(['pages/public/login'])
   })
 })
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { failureText } from '../../common/api'
 import type { WechatProfile } from '../types'
@@ -67,17 +68,13 @@ describe('simulated WeChat sign-in', () => {
 })
 
 describe('authorisation sheet', () => {
-  const until = async <T>(find: () => T | null | undefined): Promise<T | null | undefined> => {
-    for (let i = 0; i < 200 && !find(); i++) await new Promise((resolve) => setTimeout(resolve, 10))
-    return find()
-  }
   const sheet = () => document.querySelector('[aria-label="模拟微信授权"]')
   const button = (label: string) =>
     [...document.querySelectorAll('button')].find((element) => element.textContent?.trim() === label)
 
   it('is labelled as a simulation and shows each person with a picture', async () => {
     const chosen = chooseWithSheet(PEOPLE, 'http://svc')
-    expect((await until(sheet))?.textContent).toContain('模拟微信授权')
+    expect(sheet()?.textContent).toContain('模拟微信授权')
     const pictures = [...document.querySelectorAll<HTMLImageElement>('.person img')]
     expect(pictures.map((img) => [img.alt, img.getAttribute('src')])).toEqual([
       ['墨客小栖', 'http://svc/media/avatar/a.svg'],
@@ -94,9 +91,10 @@ describe('authorisation sheet', () => {
     'tapping %s after choosing the second person resolves with %j and removes the sheet',
     async (action, openId) => {
       const chosen = chooseWithSheet(PEOPLE, '')
-      await until(sheet)
+      expect(sheet()).not.toBeNull()
       document.querySelectorAll<HTMLElement>('.person')[1].click()
-      await until(() => document.querySelector('.person.chosen')?.textContent?.includes('听雨轩主'))
+      await flushPromises()
+      expect(document.querySelector('.person.chosen')?.textContent).toContain('听雨轩主')
       button(action)!.click()
       expect((await chosen)?.openId ?? null).toBe(openId)
       expect(sheet()).toBeNull()
