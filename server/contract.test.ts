@@ -266,12 +266,12 @@ describe('the app against the service', () => {
       titel: expect.any(String),
       attempt: expect.any(Number),
     })
+    // a paid course the user does not own always has lessons only buyers may watch
     const locked = lessons.find((lesson) => lesson.attempt === 2)
-    if (locked) {
-      expect((await refused('/api/course/getCourseInfo', { courseId: locked.courseId })).msg).toBe(
-        '您尚未购买该课程呢~',
-      )
-    }
+    expect(locked).toBeDefined()
+    expect((await refused('/api/course/getCourseInfo', { courseId: locked!.courseId })).msg).toBe(
+      '您尚未购买该课程呢~',
+    )
     const open = lessons.find((lesson) => lesson.attempt === 1) ?? lessons[0]
     const order = await call('/api/account/getCouponNum', { courseId })
     expect(order).toEqual({
