@@ -9,6 +9,19 @@ function seeded(now: number) {
 }
 
 describe('database', () => {
+  it('compiles a statement once and hands it out again in its plain mode', () => {
+    const db = openDb(':memory:')
+    db.exec('CREATE TABLE t (a INTEGER, b TEXT)')
+    const insert = db.prepare('INSERT INTO t VALUES (?, ?)')
+    expect(db.prepare('INSERT INTO t VALUES (?, ?)')).toBe(insert)
+    insert.run(1, 'x')
+    const sql = 'SELECT a, b FROM t'
+    expect(db.prepare(sql).pluck().get()).toBe(1)
+    expect(db.prepare(sql).get()).toEqual({ a: 1, b: 'x' })
+    expect(db.prepare(sql).raw().get()).toEqual([1, 'x'])
+    expect(db.prepare(sql).all()).toEqual([{ a: 1, b: 'x' }])
+  })
+
   it('applies each migration once, in file-name order', () => {
     const db = openDb(':memory:')
     const applied = migrate(db)

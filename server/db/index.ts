@@ -20,10 +20,30 @@ export interface SeedContext {
 
 export type Seed = (db: Db, context: SeedContext) => void
 
+/**
+ * Routes prepare the same few statements on every request; compiling each once saves most of
+ * that work. A statement handed out again starts in its plain mode, whatever its last user set.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const statements = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source)
+    if (!statement) {
+      statement = prepare(source)
+      statements.set(source, statement)
+    } else if (statement.reader) {
+      statement.pluck(false).raw(false).expand(false)
+    }
+    return statement
+  }) as Db['prepare']
+}
+
 /** Opens the file (creating its folder) or, for ":memory:", a private in-memory database. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
+  cacheStatements(db)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
