@@ -1,21 +1,12 @@
 // The home feed's exhibition data and the articles: lists by category, the reader, comments,
 // likes, collecting, share reports and the user's collection.
 import type { FastifyInstance } from 'fastify'
-import type {
-  ArticleCategory,
-  ArticleComment,
-  ArticleDetail,
-  ArticleSummary,
-  CommentReply,
-} from '../../contract/paths'
+import type { ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary } from '../../contract/paths'
+import { commentContent, commentThreads, type CommentRow } from '../comments'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
 import { Refusal, route, totalPages } from '../http'
-import { mediaPath } from '../media'
 import { siteTexts } from './platform'
-
-export const COMMENT_MAX_LENGTH = 100
-const STAFF_AVATAR = mediaPath('avatar', 'staff')
 
 const SUMMARY = `
   SELECT a.id, a.img_url AS imgUrl, a.title,
@@ -38,33 +29,9 @@ interface ArticleRow extends Omit<ArticleDetail, 'hasLike' | 'collect' | 'indexU
   collected: number
 }
 
-interface CommentRow {
-  id: number
-  parentId: number | null
-  userId: number | null
-  staffName: string | null
-  userName: string | null
-  headImg: string | null
-  content: string
-  likeNum: number
-  createdAt: number
-  currentLike: number
-}
+/** Article comments are dated to the minute; lesson comments keep their seconds. */
+const minuteText = (ms: number): string => dateTimeText(ms).slice(0, 16)
 
-function commentView(row: CommentRow): CommentReply {
-  const byStaff = row.staffName !== null
-  return {
-    id: row.id,
-    headImg: byStaff ? STAFF_AVATAR : row.headImg || mediaPath('avatar', `user-${row.userId}`),
-    username: byStaff ? (row.staffName as string) : row.userName || '栖墨书友',
-    content: row.content,
-    createDate: dateTimeText(row.createdAt).slice(0, 16),
-    likeNum: row.likeNum,
-    currentLike: row.currentLike === 1,
-  }
-}
-
-/** The article's comments, newest first, each with its replies in the order they were written. */
 function commentsOf(db: Db, articleId: number, userId: number | undefined): ArticleComment[] {
   const rows = db
     .prepare(
@@ -78,12 +45,7 @@ function commentsOf(db: Db, articleId: number, userId: number | undefined): Arti
        ORDER BY c.created_at, c.id`,
     )
     .all({ articleId, userId: userId ?? null }) as CommentRow[]
-  const comments = new Map<number, ArticleComment>()
-  for (const row of rows) {
-    if (row.parentId === null) comments.set(row.id, { ...commentView(row), child: [] })
-    else comments.get(row.parentId)?.child.push(commentView(row))
-  }
-  return [...comments.values()].reverse()
+  return commentThreads(rows, minuteText)
 }
 
 export function routes(app: FastifyInstance): void {
@@ -220,8 +182,7 @@ export function routes(app: FastifyInstance): void {
     const { db } = ctx
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
-    const content = ctx.fields.text('content', { max: COMMENT_MAX_LENGTH, label: '留言内容' })
-    if (content.trim() === '') throw new Refusal('留言内容不能为空')
+    const content = commentContent(ctx.fields, '留言内容')
     articleExists(db, articleId)
     db.prepare(
       'INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',

@@ -1,7 +1,8 @@
 // Courses: the catalogue, a course with its lessons, a lesson with its comments and likes,
 // the user's bought courses and the purchase itself.
 import type { FastifyInstance } from 'fastify'
-import type { CommentReply, CourseComment, CourseSummary, LessonEntry } from '../../contract/paths'
+import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/paths'
+import { commentContent, commentThreads, type CommentRow } from '../comments'
 import { dateTimeText } from '../dateText'
 import type { Db } from '../db'
 import { BadInput, Refusal, route, totalPages, type RouteContext } from '../http'
@@ -10,7 +11,6 @@ import { mediaPath } from '../media'
 
 /** The one refusal the lesson screen recognises: it steps back without a word. */
 export const NOT_BOUGHT = '您尚未购买该课程呢~'
-export const STAFF_AVATAR = mediaPath('avatar', 'staff')
 const CATALOGUE_BANNER = mediaPath('banner', 'course-catalogue')
 
 interface CourseRow {
@@ -105,56 +105,20 @@ function recordView(db: Db, lessonId: number, userId: number | undefined, now: n
   })()
 }
 
-interface CommentRow {
-  id: number
-  parent_id: number | null
-  user_id: number | null
-  staff_name: string | null
-  content: string
-  created_at: number
-  user_name: string | null
-  head_img: string | null
-  like_num: number
-  liked: number
-}
-
-/** A reader who never set a name or picture still gets an author line. */
-const UNNAMED_READER = '栖墨书友'
-
-function author(row: CommentRow): Pick<CommentReply, 'username' | 'headImg'> {
-  if (row.staff_name !== null) return { username: row.staff_name, headImg: STAFF_AVATAR }
-  return {
-    username: row.user_name || UNNAMED_READER,
-    headImg: row.head_img || mediaPath('avatar', `user-${row.user_id}`),
-  }
-}
-
 function lessonComments(db: Db, lessonId: number, userId: number | undefined): CourseComment[] {
   const rows = db
     .prepare(
-      `SELECT c.id, c.parent_id, c.user_id, c.staff_name, c.content, c.created_at, u.user_name, u.head_img,
-              (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS like_num,
-              EXISTS (SELECT 1 FROM course_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId) AS liked
+      `SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
+              u.user_name AS userName, u.head_img AS headImg, c.content, c.created_at AS createdAt,
+              (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS likeNum,
+              EXISTS (SELECT 1 FROM course_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId)
+                AS currentLike
        FROM course_comments c LEFT JOIN users u ON u.id = c.user_id
        WHERE c.lesson_id = @lessonId
        ORDER BY c.created_at, c.id`,
     )
     .all({ lessonId, userId: userId ?? null }) as CommentRow[]
-  const reply = (row: CommentRow): CommentReply => ({
-    id: row.id,
-    ...author(row),
-    content: row.content,
-    createDate: dateTimeText(row.created_at),
-    likeNum: row.like_num,
-    currentLike: row.liked === 1,
-  })
-  const comments = new Map<number, CourseComment>()
-  for (const row of rows) {
-    if (row.parent_id === null) comments.set(row.id, { ...reply(row), child: [] })
-    else comments.get(row.parent_id)?.child.push(reply(row))
-  }
-  // newest discussion first, each one's replies in the order they were written
-  return [...comments.values()].reverse()
+  return commentThreads(rows, dateTimeText)
 }
 
 /** No coupon: the app sends the text null; an older build may send nothing or an empty text. */
@@ -265,8 +229,7 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/course/addCourseComments', { auth: 'required' }, (ctx) => {
     const userId = ctx.user()
-    const content = ctx.fields.text('content', { max: 100, label: '评论内容' })
-    if (content.trim() === '') throw new BadInput('评论内容不能为空')
+    const content = commentContent(ctx.fields, '评论内容')
     const { lesson } = openLesson(ctx)
     ctx.db
       .prepare('INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
