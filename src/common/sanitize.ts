@@ -144,7 +144,3 @@ export function sanitizeRichText(dirty: string | null | undefined): SanitizedHtm
   const html = purifier.sanitize(String(dirty), CONFIG)
   return { html, title: foundTitle }
 }
-
-export function sanitizeHtml(dirty: string | null | undefined): string {
-  return sanitizeRichText(dirty).html
-}
