@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../../contract/paths'
 import type { Navigation, Query, ScreenWindow } from '../navigation/routes'
 import type { Platform } from '../platform/types'
+import { failureText } from './api'
 import type { AppContext } from './context'
 import { filters } from './filters'
 import type { AppStorage } from './storage'
@@ -42,6 +43,13 @@ export class Screen {
     return this.context.api.post(url, data)
   }
 
+  /** Opens an address outside the app; a failure leaves the screen as it is and is only logged. */
+  protected openOutside(url: string): void {
+    this.platform.system
+      .openUrl({ url })
+      .catch((failure) => this.platform.log.log(`open url fail ${failureText(failure)}`))
+  }
+
   remoteLogin(reply: ApiResponse<unknown>): void {
     this.context.remoteLogin(reply)
   }
@@ -54,6 +62,11 @@ export class Screen {
     }, ms)
     this.timers.add(timer)
     return timer
+  }
+
+  protected clearTimeout(timer: Timer): void {
+    clearTimeout(timer)
+    this.timers.delete(timer)
   }
 
   /** A repeating timer that ends with the screen. */

@@ -411,7 +411,6 @@ describe('no-network placeholder', () => {
     fake.http.respond(EXHIBITION, { result: false, data: null, msg: '网络错误' }, exhibition())
     fake.http.respond(LIST, { result: false, data: null, msg: '网络错误' }, feed(10, 2))
     const screen = await open()
-    screen.totalPages = 4
     screen.placeholder!.tap(() => screen.retry())
     await flush()
     expect(fake.http.sent(EXHIBITION)).toHaveLength(2)

@@ -34,7 +34,6 @@ export class HomeScreen extends Screen {
   noticePop: Partial<NoticePopup> = {}
   /** The notice popup is open. */
   noticeVisible = false
-  totalPages = 1
   /** Where the list area begins, in design units. */
   listTop = 250
   list = new PagedList(PAGE_SIZE)
@@ -43,8 +42,6 @@ export class HomeScreen extends Screen {
   override onLoad(): void {
     const statusBar = this.platform.device.statusBarHeight
     this.listTop = (statusBar === 20 ? 140 : 150) + statusBar
-    this.totalPages = 1
-    this.newsList = []
     this.placeholder = new NoNetworkState(this.platform)
     this.placeholder.start()
     void this.loadExhibition()
@@ -124,7 +121,6 @@ export class HomeScreen extends Screen {
 
   /** The placeholder's "重试": everything again. */
   retry(): void {
-    this.totalPages = 1
     void this.loadExhibition()
     this.resetList()
   }
@@ -178,8 +174,7 @@ export class HomeScreen extends Screen {
     // a reply for a selection left meanwhile would mix two lists
     if (generation !== this.list.generation) return
     const items = res.data.contentRespPage?.items ?? []
-    this.totalPages = Number(res.data.contentRespPage?.totalPages ?? 1)
-    this.list.complete(items.length, this.totalPages)
+    this.list.complete(items.length, Number(res.data.contentRespPage?.totalPages ?? 1))
     if (pageIndex === 1) this.newsList = []
     this.newsList.push(...items)
     this.tabChildList = res.data.acticleTypeList ?? []

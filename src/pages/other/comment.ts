@@ -32,7 +32,7 @@ export class CommentScreen extends Screen {
       articleId: this.articleId,
       content: this.comments,
     })
-    clearTimeout(release)
+    this.clearTimeout(release)
     this.posting = false
     if (!res.result) return this.remoteLogin(res)
     this.platform.ui.toast({ title: '留言成功', icon: 'success' })

@@ -1,6 +1,5 @@
 // The screens that show what the service tells about the platform share one call.
 import type { ApiResponse, PlatformInfo } from '../../../contract/paths'
-import { failureText } from '../../common/api'
 import { Screen } from '../../common/screen'
 
 const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i
@@ -15,9 +14,7 @@ export abstract class PlatformInfoScreen extends Screen {
   /** A link in the service's text opens outside the app; other addresses stay inert. */
   openLink(href: string): void {
     if (!OUTSIDE_LINK.test(href)) return
-    this.platform.system
-      .openUrl({ url: href })
-      .catch((failure) => this.platform.log.log(`open url fail ${failureText(failure)}`))
+    this.openOutside(href)
   }
 
   /** Sees every reply before it is handled. */

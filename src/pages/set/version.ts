@@ -1,5 +1,4 @@
 // The app's version, the update check and the way to the agreement.
-import { failureText } from '../../common/api'
 import { Screen } from '../../common/screen'
 
 export class VersionScreen extends Screen {
@@ -21,9 +20,7 @@ export class VersionScreen extends Screen {
       this.platform.ui.toast({ title: '已是最新版本', icon: 'none' })
       return
     }
-    this.platform.system
-      .openUrl({ url: this.openUrl })
-      .catch((failure) => this.platform.log.log(`open url fail ${failureText(failure)}`))
+    this.openOutside(this.openUrl)
   }
 
   // Every failure of the check is ignored: the screen then simply offers no update.
