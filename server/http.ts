@@ -130,6 +130,8 @@ export interface Paging {
   pageIndex: number
   pageSize: number
   offset: number
+  /** The reply for this page: its entries and the page count for `total` entries. */
+  page<T>(items: T[], total: number): { items: T[]; totalPages: number }
 }
 
 export interface RouteContext<P extends ApiPath> {
@@ -211,7 +213,12 @@ export function route<P extends ApiPath>(
           const fields = new Fields(raw)
           const pageIndex = fields.int('pageIndex', { min: 1 })
           const pageSize = fields.int('pageSize', { min: 1, max: MAX_PAGE_SIZE })
-          return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize }
+          return {
+            pageIndex,
+            pageSize,
+            offset: (pageIndex - 1) * pageSize,
+            page: (items, total) => ({ items, totalPages: totalPages(total, pageSize) }),
+          }
         },
       }
       const data = await handler(ctx)

@@ -5,7 +5,7 @@ import type { ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary } f
 import { commentContent, commentThreads, type CommentRow } from '../comments'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
-import { Refusal, route, totalPages } from '../http'
+import { Refusal, route } from '../http'
 import { siteTexts } from './platform'
 
 const SUMMARY = `
@@ -66,7 +66,7 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/article/getArticleList', { auth: 'optional' }, (ctx) => {
     const { db } = ctx
     const typeId = ctx.fields.int('typeId', { min: 0 })
-    const { pageSize, offset } = ctx.paging()
+    const { pageSize, offset, page } = ctx.paging()
     let filter = ''
     let acticleTypeList: ArticleCategory[] = []
     if (typeId !== 0) {
@@ -81,7 +81,7 @@ export function routes(app: FastifyInstance): void {
     const items = db
       .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
       .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
-    return { contentRespPage: { items, totalPages: totalPages(total, pageSize) }, acticleTypeList }
+    return { contentRespPage: page(items, total), acticleTypeList }
   })
 
   route(app, '/api/article/getArticleInfo', { auth: 'optional' }, (ctx) => {
@@ -193,7 +193,7 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/article/getUserArticle', { auth: 'required' }, (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
-    const { pageSize, offset } = ctx.paging()
+    const { pageSize, offset, page } = ctx.paging()
     const total = db
       .prepare('SELECT COUNT(*) FROM article_collects WHERE user_id = ?')
       .pluck()
@@ -204,6 +204,6 @@ export function routes(app: FastifyInstance): void {
          ORDER BY k.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, pageSize, offset) as ArticleSummary[]
-    return { items, totalPages: totalPages(total, pageSize) }
+    return page(items, total)
   })
 }

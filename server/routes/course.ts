@@ -5,7 +5,7 @@ import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/p
 import { commentContent, commentThreads, type CommentRow } from '../comments'
 import { dateTimeText } from '../dateText'
 import type { Db } from '../db'
-import { BadInput, Refusal, route, totalPages, type RouteContext } from '../http'
+import { BadInput, Refusal, route, type RouteContext } from '../http'
 import { balanceOf, buyCourse, owns } from '../ledger'
 import { mediaPath } from '../media'
 
@@ -134,16 +134,19 @@ function chosenCoupon(ctx: RouteContext<'/api/course/userBuyCourse'>): number | 
 export function routes(app: FastifyInstance): void {
   route(app, '/api/course/getCourseList', { auth: 'optional' }, (ctx) => {
     const { db, userId } = ctx
-    const { pageSize, offset } = ctx.paging()
+    const { pageSize, offset, page } = ctx.paging()
     const total = db.prepare('SELECT COUNT(*) FROM courses').pluck().get() as number
     const rows = db
-      .prepare('SELECT * FROM courses ORDER BY position, id LIMIT ? OFFSET ?')
-      .all(pageSize, offset) as CourseRow[]
+      .prepare(
+        `SELECT c.*, EXISTS (SELECT 1 FROM purchases p WHERE p.course_id = c.id AND p.user_id = ?) AS bought
+         FROM courses c ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
+      )
+      .all(userId ?? null, pageSize, offset) as (CourseRow & { bought: number })[]
     return {
-      courseLineList: {
-        items: rows.map((course) => summaryOf(course, ownsCourse(db, userId, course.id))),
-        totalPages: totalPages(total, pageSize),
-      },
+      courseLineList: page(
+        rows.map((course) => summaryOf(course, course.bought === 1)),
+        total,
+      ),
       courseBanner: CATALOGUE_BANNER,
     }
   })
@@ -240,7 +243,7 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/course/getUserCourseList', { auth: 'required' }, (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
-    const { pageSize, offset } = ctx.paging()
+    const { pageSize, offset, page } = ctx.paging()
     const total = db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(userId) as number
     const rows = db
       .prepare(
@@ -248,7 +251,10 @@ export function routes(app: FastifyInstance): void {
          WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, pageSize, offset) as CourseRow[]
-    return { items: rows.map((course) => summaryOf(course, true)), totalPages: totalPages(total, pageSize) }
+    return page(
+      rows.map((course) => summaryOf(course, true)),
+      total,
+    )
   })
 
   route(app, '/api/course/userBuyCourse', { auth: 'required' }, (ctx) => {

@@ -2,7 +2,7 @@
 // notices. A page that was served counts as read.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { route, totalPages } from '../http'
+import { route } from '../http'
 
 // Every staff reply to one of the user's comments, as (kind, reply id, title, comment, answer, date).
 const STAFF_REPLIES = `
@@ -52,29 +52,29 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/account/getReply', { auth: 'required' }, (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
-    const { pageSize, offset } = ctx.paging()
+    const { pageSize, offset, page } = ctx.paging()
     const total = db.prepare(`SELECT COUNT(*) FROM (${STAFF_REPLIES})`).pluck().get({ userId }) as number
     const rows = db
       .prepare(`${STAFF_REPLIES} ORDER BY replyDate DESC, type, replyId DESC LIMIT @limit OFFSET @offset`)
       .all({ userId, limit: pageSize, offset }) as ReplyRow[]
     const markRead = db.prepare('INSERT OR IGNORE INTO reply_reads (kind, reply_id) VALUES (?, ?)')
     db.transaction(() => rows.forEach((row) => markRead.run(row.type, row.replyId)))()
-    return {
-      items: rows.map(({ type, title, userComment, adminComment, replyDate }) => ({
+    return page(
+      rows.map(({ type, title, userComment, adminComment, replyDate }) => ({
         type,
         title,
         userComment,
         adminComment,
         replyDate,
       })),
-      totalPages: totalPages(total, pageSize),
-    }
+      total,
+    )
   })
 
   route(app, '/api/account/getSysMsg', { auth: 'required' }, (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
-    const { pageSize, offset } = ctx.paging()
+    const { pageSize, offset, page } = ctx.paging()
     const total = db.prepare('SELECT COUNT(*) FROM system_notices').pluck().get() as number
     const rows = db
       .prepare(
@@ -84,9 +84,9 @@ export function routes(app: FastifyInstance): void {
       .all(pageSize, offset) as { id: number; content: string; replyDate: number }[]
     const markRead = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)')
     db.transaction(() => rows.forEach((row) => markRead.run(row.id, userId)))()
-    return {
-      items: rows.map(({ content, replyDate }) => ({ content, replyDate })),
-      totalPages: totalPages(total, pageSize),
-    }
+    return page(
+      rows.map(({ content, replyDate }) => ({ content, replyDate })),
+      total,
+    )
   })
 }
