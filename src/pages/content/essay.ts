@@ -1,6 +1,7 @@
 // My collection: the signed-in user's collected articles, a page each time the bottom is reached.
 import type { ArticleSummary } from '../../../contract/paths'
 import type { LoadingType } from '../../components/loadMore'
+import { articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 
 export const ESSAY_FOOTER_TEXT = { contentnomore: '没有更多文章了' }
@@ -38,6 +39,6 @@ export class EssayScreen extends Screen {
   }
 
   openArticle(item: ArticleSummary): void {
-    this.nav.push(`/pages/other/article?id=${item.id}`)
+    this.nav.push(articleUrl(item.id))
   }
 }

@@ -1,6 +1,7 @@
 // The article reader: the article, its likes and featured comments; collecting and sharing
 // go through the share sheet, which runs as a sub-view of its own.
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
+import { articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import type { Query } from '../../navigation/routes'
 import type { EventListener } from '../../platform/types'
@@ -137,7 +138,7 @@ export class ArticleScreen extends Screen {
         title: article.title ?? '',
         summary: article.contentDesc ?? '',
         imageUrl: this.shareIcon,
-        href: `${article.indexUrl ?? ''}/pages/other/article?id=${this.articleId}`,
+        href: `${article.indexUrl ?? ''}${articleUrl(this.articleId)}`,
       },
     )
   }
