@@ -6,6 +6,7 @@ import { commentContent, commentThreads, type CommentRow } from '../comments'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
 import { Refusal, route } from '../http'
+import { addLike } from '../likes'
 import { siteTexts } from './platform'
 
 const SUMMARY = `
@@ -114,10 +115,7 @@ export function routes(app: FastifyInstance): void {
     const articleId = ctx.fields.id('articleId')
     articleExists(db, articleId)
     db.transaction(() => {
-      const added = db
-        .prepare('INSERT OR IGNORE INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(articleId, userId, now)
-      if (added.changes === 0) throw new Refusal('您已经点过赞了呢~')
+      if (!addLike(db, 'article', articleId, userId, now)) throw new Refusal('您已经点过赞了呢~')
       db.prepare('UPDATE articles SET like_num = like_num + 1 WHERE id = ?').run(articleId)
     })()
     return null
@@ -134,12 +132,7 @@ export function routes(app: FastifyInstance): void {
       throw new Refusal('评论不存在')
     }
     db.transaction(() => {
-      const added = db
-        .prepare(
-          'INSERT OR IGNORE INTO article_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
-        )
-        .run(commentsId, userId, now)
-      if (added.changes === 0) throw new Refusal('已经赞过了呢~')
+      if (!addLike(db, 'articleComment', commentsId, userId, now)) throw new Refusal('已经赞过了呢~')
       db.prepare('UPDATE article_comments SET like_num = like_num + 1 WHERE id = ?').run(commentsId)
     })()
     return null

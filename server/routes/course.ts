@@ -7,6 +7,7 @@ import { dateTimeText } from '../dateText'
 import type { Db } from '../db'
 import { BadInput, Refusal, route, type RouteContext } from '../http'
 import { balanceOf, buyCourse, owns } from '../ledger'
+import { addLike } from '../likes'
 import { mediaPath } from '../media'
 
 /** The one refusal the lesson screen recognises: it steps back without a word. */
@@ -221,12 +222,7 @@ export function routes(app: FastifyInstance): void {
     const comment = db.prepare('SELECT lesson_id FROM course_comments WHERE id = ?').get(commentId) as
       { lesson_id: number } | undefined
     if (!comment || comment.lesson_id !== lessonId) throw new Refusal('评论不存在')
-    const liked = db
-      .prepare(
-        'INSERT OR IGNORE INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
-      )
-      .run(commentId, userId, ctx.now)
-    if (liked.changes === 0) throw new Refusal('已经赞过了呢~')
+    if (!addLike(db, 'lessonComment', commentId, userId, ctx.now)) throw new Refusal('已经赞过了呢~')
     return null
   })
 
