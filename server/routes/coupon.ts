@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon, CouponTab } from '../../contract/paths'
 import { dateTimeText } from '../dateText'
-import { Refusal, route } from '../http'
+import { route } from '../http'
 import {
   balanceOf,
   couponsOf,
@@ -12,6 +12,7 @@ import {
   type CouponRow,
   type CouponState,
 } from '../ledger'
+import { courseById } from './course'
 
 /** The pill's wording and number: only 2 counts as usable in the app. */
 const STATE_LABEL: Record<CouponState, { couStatu: string; couStatuValue: number }> = {
@@ -70,10 +71,7 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/account/getCouponNum', { auth: 'required' }, (ctx) => {
     const userId = ctx.user()
-    const course = ctx.db
-      .prepare('SELECT title, cover_url, price FROM courses WHERE id = ?')
-      .get(ctx.fields.id('courseId')) as { title: string; cover_url: string; price: number } | undefined
-    if (!course) throw new Refusal('课程不存在')
+    const course = courseById(ctx.db, ctx.fields.id('courseId'))
     return {
       titleImg: course.cover_url,
       title: course.title,

@@ -43,7 +43,7 @@ interface LessonRow {
   created_at: number
 }
 
-function courseById(db: Db, courseId: number): CourseRow {
+export function courseById(db: Db, courseId: number): CourseRow {
   const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow | undefined
   if (!course) throw new Refusal('课程不存在')
   return course
