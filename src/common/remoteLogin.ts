@@ -6,7 +6,7 @@ import type { AppStorage } from './storage'
 
 export type RemoteLogin = (reply: ApiResponse<unknown>) => void
 
-export function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
+function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
   // loose: the code may come as the number or as its text
   return reply.operateCode == 100 || reply.msg === 'userId不能为空'
 }

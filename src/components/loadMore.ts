@@ -7,7 +7,7 @@ export interface LoadMoreText {
   contentnomore: string
 }
 
-export const DEFAULT_LOAD_MORE_TEXT: LoadMoreText = {
+const DEFAULT_LOAD_MORE_TEXT: LoadMoreText = {
   contentdown: '查看更多',
   contentrefresh: '加载中',
   contentnomore: '没有更多了',

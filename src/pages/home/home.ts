@@ -5,8 +5,8 @@ import { articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { PagedList } from './pagedList'
 
-export const PAGE_SIZE = 10
-export const LATEST: ArticleCategory = { id: 0, title: '最新' }
+const PAGE_SIZE = 10
+const LATEST: ArticleCategory = { id: 0, title: '最新' }
 /** The end text shows only under a list of at least this many articles. */
 const END_TEXT_MIN_ITEMS = 3
 

@@ -42,7 +42,7 @@ function isAuthorizeReply(value: unknown): value is AuthorizeReply {
   return isProfile(value) && typeof (value as { code?: unknown }).code === 'string'
 }
 
-export function createWechatSimulator(baseUrl: string): WechatSimulator {
+function createWechatSimulator(baseUrl: string): WechatSimulator {
   async function call(path: string, init: RequestInit = {}): Promise<unknown> {
     const response = await fetch(baseUrl + path, { ...init, signal: AbortSignal.timeout(TIMEOUTS.request) })
     if (!response.ok) throw new WechatAuthError(`微信授权失败（${response.status}）`)

@@ -4,7 +4,7 @@ import type { ShareProvider, ShareRequest, SharePort } from '../types'
 import { showSheet } from './showSheet'
 import SimulatedShareSheet from './SimulatedShareSheet.vue'
 
-export const SIMULATED_PROVIDERS: readonly ShareProvider[] = ['weixin', 'qq', 'sinaweibo']
+const SIMULATED_PROVIDERS: readonly ShareProvider[] = ['weixin', 'qq', 'sinaweibo']
 
 /** A share the user cancelled on the simulated sheet. */
 export class ShareCancelledError extends Error {
@@ -23,7 +23,7 @@ export function shareDestination(request: Pick<ShareRequest, 'provider' | 'scene
 /** Shows the request; resolves with true when the user confirms it. */
 export type ShareConfirmer = (request: ShareRequest) => Promise<boolean>
 
-export const confirmWithSheet: ShareConfirmer = (request) =>
+const confirmWithSheet: ShareConfirmer = (request) =>
   showSheet<boolean>(SimulatedShareSheet, { request, destination: shareDestination(request) })
 
 export function createSimulatedShare(options: { confirm?: ShareConfirmer } = {}): SharePort {

@@ -10,7 +10,7 @@ import qqIcon from '../../static/share/qq.svg'
 import weiboIcon from '../../static/share/weibo.svg'
 import weixinIcon from '../../static/share/weixin.svg'
 
-export const TIMELINE = 'WXSenceTimeline'
+const TIMELINE = 'WXSenceTimeline'
 
 export interface ShareEntry {
   /** The text under the picture. */
