@@ -24,7 +24,7 @@ export interface AppOptions {
 }
 
 /** Prints the code on the service's console: the development stand-in for an SMS gateway. */
-export const consoleSmsSender: SmsSender = {
+const consoleSmsSender: SmsSender = {
   send(mobile, code) {
     console.log(`[sms] ${mobile} ${code}`)
   },

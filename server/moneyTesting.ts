@@ -51,7 +51,7 @@ export function addCoupon(t: TestApp, userId: number, c: CouponFixture = {}): nu
   )
 }
 
-export function ledgerSum(t: TestApp, userId: number): number {
+function ledgerSum(t: TestApp, userId: number): number {
   return t.db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
     .pluck()

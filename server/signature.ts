@@ -4,7 +4,7 @@ import { requestIdTime, signatureOf, type WireFields } from '../contract/sign'
 import type { Db } from './db'
 
 /** How far a request id's time may lie from the service's clock, either way. */
-export const REQUEST_WINDOW_MS = 10 * 60 * 1000
+const REQUEST_WINDOW_MS = 10 * 60 * 1000
 
 const PRUNE_EVERY_MS = 60 * 1000
 

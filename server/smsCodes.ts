@@ -4,8 +4,8 @@ import type { Db } from './db'
 import { BadInput, Refusal, type SmsSender } from './http'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
-export const SMS_RESEND_MS = 60 * 1000
-export const SMS_MAX_ATTEMPTS = 5
+const SMS_RESEND_MS = 60 * 1000
+const SMS_MAX_ATTEMPTS = 5
 
 /** 'login' signs in by phone; 'bind' binds the phone to a WeChat account. */
 export type SmsPurpose = 'login' | 'bind'

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { route } from '../http'
 import { uploadedImages } from './upload'
 
-export const FEEDBACK_MAX_LENGTH = 100
-export const FEEDBACK_MAX_IMAGES = 8
+const FEEDBACK_MAX_LENGTH = 100
+const FEEDBACK_MAX_IMAGES = 8
 
 export function routes(app: FastifyInstance): void {
   route(app, '/api/userFeedBack/addUserFeedback', { auth: 'required' }, (ctx) => {

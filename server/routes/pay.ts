@@ -25,7 +25,7 @@ export const RECEIPT_INVALID = '苹果支付凭证无效'
  * What the app hands to WeChat Pay for a prepay id, signed with the merchant key the way WeChat
  * checks it: the fields by name as `k=v&...&key=<key>`, HMAC-SHA256, upper-case hex.
  */
-export function wechatPayParams(settings: Settings, prepayId: string, now: number): Record<string, string> {
+function wechatPayParams(settings: Settings, prepayId: string, now: number): Record<string, string> {
   const params: Record<string, string> = {
     appId: settings.wxPay.appId,
     nonceStr: randomBytes(16).toString('hex'),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { Refusal, route } from '../http'
 import { uploadedImages } from './upload'
 
-export const MIN_SCREENSHOTS = 5
+const MIN_SCREENSHOTS = 5
 /** One upload carries at most this many pictures. */
 const MAX_SCREENSHOTS = 9
 

@@ -12,9 +12,9 @@ import type { Db } from '../db'
 import { BadInput } from '../http'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
-export const MAX_UPLOAD_FILES = 9
+const MAX_UPLOAD_FILES = 9
 /** Above this many pixels a picture is refused before it is decoded (decompression bombs). */
-export const MAX_UPLOAD_PIXELS = 40_000_000
+const MAX_UPLOAD_PIXELS = 40_000_000
 /** Stored pictures fit in this square. */
 const MAX_SIDE = 4096
 

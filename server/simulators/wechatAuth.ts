@@ -7,7 +7,7 @@ import { DEMO_USER } from '../db/seed/core'
 import { Refusal } from '../http'
 import { mediaPath } from '../media'
 
-export const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
+const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 
 export interface WechatPerson {
   openId: string
@@ -17,7 +17,7 @@ export interface WechatPerson {
 }
 
 /** The WeChat people the simulator offers: the demo account and two newcomers without a phone. */
-export const WECHAT_PEOPLE: readonly WechatPerson[] = [
+const WECHAT_PEOPLE: readonly WechatPerson[] = [
   {
     openId: DEMO_USER.openId,
     unionId: DEMO_USER.unionId,

@@ -14,7 +14,7 @@ export const DEMO_USER = {
   userName: '墨客小栖',
 }
 
-export const STAFF_NAME = '栖墨书阁编辑部'
+const STAFF_NAME = '栖墨书阁编辑部'
 
 const HOUR = 3600 * 1000
 const DAY = 24 * HOUR

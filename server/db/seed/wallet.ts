@@ -16,7 +16,7 @@ const DAY = 86_400_000
 const BEIJING_OFFSET = 8 * 3600_000
 
 /** The Apple product of each amount on sale. */
-export const RECHARGE_AMOUNTS = [6, 30, 68, 128, 298, 648].map((price) => ({
+const RECHARGE_AMOUNTS = [6, 30, 68, 128, 298, 648].map((price) => ({
   price,
   productId: `com.qimo.shuge.coin${price}`,
 }))
