@@ -1,7 +1,8 @@
 // Signing in: WeChat (with phone binding for a newcomer), phone and SMS code, and the profile.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
-import { BadInput, Refusal, route, type RouteContext } from '../http'
+import type { ApiPath } from '../../contract/paths'
+import { BadInput, Refusal, route, type Fields, type RouteContext } from '../http'
 import { issueSession } from '../session'
 import { redeemWechatCode } from '../simulators/wechatAuth'
 import { checkMobile, sendSmsCode, useSmsCode } from '../smsCodes'
@@ -15,6 +16,15 @@ const PICTURE_ADDRESS = /^(https?:\/\/|\/)[^\s"'<>]*$/
 function pictureAddress(value: string): string {
   if (value !== '' && !PICTURE_ADDRESS.test(value)) throw new BadInput('headImg不是有效的图片地址')
   return value
+}
+
+function mobileField(fields: Fields): string {
+  return checkMobile(fields.text('mobile', { empty: true }))
+}
+
+/** A new session for the user, as every way of signing in answers it. */
+function signedIn(ctx: RouteContext<ApiPath>, userId: number): { userId: number; token: string } {
+  return { userId, token: issueSession(ctx.db, userId, ctx.now, ctx.settings.sessionTtl) }
 }
 
 function userWithMobile(db: Db, mobile: string): number | undefined {
@@ -53,7 +63,7 @@ function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
 
 export function routes(app: FastifyInstance): void {
   route(app, '/api/account/login/upwd', { auth: 'none' }, (ctx) => {
-    const { db, now, fields, settings } = ctx
+    const { db, now, fields } = ctx
     const openId = fields.text('opendId')
     const authCode = fields.text('authCode')
     const userName = fields.text('userName', { empty: true, max: 32 })
@@ -83,44 +93,44 @@ export function routes(app: FastifyInstance): void {
       ).run(userId, fields.raw.udid ?? '', now + BINDING_TTL_MS)
       return { hasFirst: true, userId }
     }
-    return { hasFirst: false, userId, token: issueSession(db, userId, now, settings.sessionTtl) }
+    return { hasFirst: false, ...signedIn(ctx, userId) }
   })
 
   route(app, '/api/sms/validCode', { auth: 'none' }, async (ctx) => {
-    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    const mobile = mobileField(ctx.fields)
     await sendSmsCode(ctx.db, ctx.deps.sms, mobile, 'login', ctx.now)
     return null
   })
 
   route(app, '/api/sms/validBindCode', { auth: 'none' }, async (ctx) => {
-    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    const mobile = mobileField(ctx.fields)
     accountToBind(ctx, mobile)
     await sendSmsCode(ctx.db, ctx.deps.sms, mobile, 'bind', ctx.now)
     return null
   })
 
   route(app, '/api/account/validateMobile', { auth: 'none' }, (ctx) => {
-    const { db, now, settings } = ctx
-    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    const { db, now } = ctx
+    const mobile = mobileField(ctx.fields)
     const userId = accountToBind(ctx, mobile)
     useSmsCode(db, mobile, 'bind', ctx.fields.text('msgCode', { empty: true }), now)
     db.transaction(() => {
       db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
       db.prepare('DELETE FROM pending_bindings WHERE user_id = ?').run(userId)
     })()
-    return { userId, token: issueSession(db, userId, now, settings.sessionTtl) }
+    return signedIn(ctx, userId)
   })
 
   route(app, '/api/account/login/mobile', { auth: 'none' }, (ctx) => {
-    const { db, now, settings } = ctx
-    const mobile = checkMobile(ctx.fields.text('mobile', { empty: true }))
+    const { db, now } = ctx
+    const mobile = mobileField(ctx.fields)
     useSmsCode(db, mobile, 'login', ctx.fields.text('vailCode', { empty: true }), now)
     const userId =
       userWithMobile(db, mobile) ??
       Number(
         db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
       )
-    return { userId, token: issueSession(db, userId, now, settings.sessionTtl) }
+    return signedIn(ctx, userId)
   })
 
   route(app, '/api/account/getUserInfo', { auth: 'required' }, (ctx) => {
