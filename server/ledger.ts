@@ -28,12 +28,10 @@ export const REFUSAL = {
 } as const
 
 export function balanceOf(db: Db, userId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(amount), 0) AS balance FROM coin_ledger WHERE user_id = ?')
-    .get(userId) as {
-    balance: number
-  }
-  return row.balance
+  return db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number
 }
 
 // Coupons
@@ -71,11 +69,14 @@ export function couponsOf(db: Db, userId: number): CouponRow[] {
     .all(userId) as CouponRow[]
 }
 
+export function usableCoupons(db: Db, userId: number, now: number): CouponRow[] {
+  return couponsOf(db, userId).filter((c) => couponState(c, now) === 'usable')
+}
+
 /** The user's coupons that could pay for a course of this price right now; none for a free course. */
 export function usableCouponCount(db: Db, userId: number, price: number, now: number): number {
   if (price === 0) return 0
-  return couponsOf(db, userId).filter((c) => couponState(c, now) === 'usable' && c.satisfy_money <= price)
-    .length
+  return usableCoupons(db, userId, now).filter((c) => c.satisfy_money <= price).length
 }
 
 // Purchases

@@ -9,6 +9,7 @@ import {
   couponsOf,
   couponState,
   usableCouponCount,
+  usableCoupons,
   type CouponRow,
   type CouponState,
 } from '../ledger'
@@ -82,7 +83,9 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/account/couponsNum', { auth: 'required' }, (ctx) => {
     const userId = ctx.user()
-    const usable = couponsOf(ctx.db, userId).filter((c) => couponState(c, ctx.now) === 'usable').length
-    return { sumNum: usable, accountMoney: balanceOf(ctx.db, userId) }
+    return {
+      sumNum: usableCoupons(ctx.db, userId, ctx.now).length,
+      accountMoney: balanceOf(ctx.db, userId),
+    }
   })
 }
