@@ -13,7 +13,7 @@ export class App {
     const { storage, platform, api, settings } = this.context
     storage.set('isShowNotice', true)
     this.replayApplePurchase()
-    platform.system.lockPortrait().catch(() => {})
+    platform.system.lockPortrait().catch(ignore)
     api.post('/api/account/openApp').catch(ignore)
     api
       .post('/api/account/activeApp')
