@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
 import { Refusal, route } from '../http'
 import { addLike } from '../likes'
+import { courseById } from './course'
 import { siteTexts } from './platform'
 
 const SUMMARY = `
@@ -161,10 +162,8 @@ export function routes(app: FastifyInstance): void {
     const { db } = ctx
     const targetId = ctx.fields.id('articleId')
     const shareType = Number(ctx.fields.oneOf('shareType', ['1', '2']))
-    if (shareType === 2 && !db.prepare('SELECT 1 FROM courses WHERE id = ?').get(targetId)) {
-      throw new Refusal('课程不存在')
-    }
     if (shareType === 1) articleExists(db, targetId)
+    else courseById(db, targetId)
     db.prepare(
       'INSERT INTO share_reports (user_id, share_type, target_id, created_at) VALUES (?, ?, ?, ?)',
     ).run(ctx.userId ?? null, shareType, targetId, ctx.now)
