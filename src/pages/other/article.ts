@@ -6,7 +6,7 @@ import { Screen } from '../../common/screen'
 import type { Query } from '../../navigation/routes'
 import type { EventListener } from '../../platform/types'
 import { PAGE_POPUP, POPUP_PAGE, SharePopup, type PopupPageMessage } from '../../platforms/popup/popup'
-import { shareTo, type ShareEntry } from '../../platforms/popup/share'
+import { collectStateOf, shareTo, type ShareEntry } from '../../platforms/popup/share'
 
 /** The body's tag style: every video is drawn 200 px wide. */
 export const ARTICLE_TAG_STYLE = { video: 'width: 200px' }
@@ -113,8 +113,8 @@ export class ArticleScreen extends Screen {
 
   /** The collect entry of the share sheet. */
   async toggleCollect(): Promise<void> {
-    const state = Number(this.collect)
-    if (state !== 1 && state !== 2) return
+    const state = collectStateOf(this.collect)
+    if (state === undefined) return
     const collected = state === 1
     const res = await this.post(
       collected ? '/api/article/cancelArticleCollect' : '/api/article/addArticleCollect',

@@ -2,7 +2,7 @@
 // through two named messages on the app's event channel.
 import { markRaw } from 'vue'
 import type { EventListener, Platform } from '../../platform/types'
-import { collectEntry, discoverEntries, type ShareEntry } from './share'
+import { collectEntry, collectStateOf, discoverEntries, type ShareEntry } from './share'
 
 /** Reader to sheet, just before the sheet is shown: `collectType` is the reader's collect state. */
 export const PAGE_POPUP = 'page-popup'
@@ -19,11 +19,6 @@ export interface PopupPageMessage {
 }
 
 type PopupPlatform = Pick<Platform, 'share' | 'ui' | 'log' | 'events'>
-
-function collectStateOf(value: unknown): 1 | 2 | undefined {
-  const state = Number(value)
-  return state === 1 || state === 2 ? state : undefined
-}
 
 export class SharePopup {
   providerList: ShareEntry[] = []

@@ -44,6 +44,12 @@ export const COURSE_DEFAULT_ENTRIES: readonly ShareEntry[] = [
 
 export const COLLECT_ICONS = { collected: collectedIcon, notCollected: collectIcon } as const
 
+/** A collect state as sent or kept (a number or its text); any other value is neither state. */
+export function collectStateOf(value: unknown): 1 | 2 | undefined {
+  const state = Number(value)
+  return state === 1 || state === 2 ? state : undefined
+}
+
 /** 1 collected, 2 not collected. */
 export function collectEntry(collectType: 1 | 2): ShareEntry {
   return {
