@@ -188,15 +188,16 @@ export function routes(app: FastifyInstance): void {
     const { db } = ctx
     const { lesson, owned } = openLesson(ctx)
     recordView(db, lesson.id, ctx.userId, ctx.now)
-    const comments = db
+    const readerComments = db
       .prepare('SELECT COUNT(*) FROM course_comments WHERE lesson_id = ? AND user_id IS NOT NULL')
       .pluck()
       .get(lesson.id) as number
     return {
       courseId: lesson.id,
       title: lesson.title,
+      // the row was read before this opening was counted
       statudyNum: lesson.views + 1,
-      commentsNum: comments,
+      commentsNum: readerComments,
       screenshot: lesson.poster_url,
       emption: owned,
       courseDetail: lesson.detail_html,
