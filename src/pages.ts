@@ -71,7 +71,6 @@ export interface PageEntry {
 export const APP_WINDOW = {
   title: '栖墨文化',
   titleColor: '#000000',
-  titleBarHeight: 44,
   backIcon,
   defaults: {
     titleBar: 'default',

@@ -120,7 +120,7 @@ export class Navigator implements Navigation {
       const tab = this.entries.find((entry) => entry.route === route)
       if (tab) {
         this.stack.push(tab)
-        this.call(tab, (screen) => screen.onShow())
+        this.show(tab)
       } else {
         this.open(route, {})
       }
@@ -144,7 +144,7 @@ export class Navigator implements Navigation {
       const closed = this.stack.pop()!
       closed.state.closedBy = 'back'
       this.unload(closed)
-      this.call(this.current!, (screen) => screen.onShow())
+      this.show(this.current!)
     })
   }
 
@@ -230,7 +230,11 @@ export class Navigator implements Navigation {
     this.stack.push(entry)
     this.call(entry, (model) => model.attach(this.context!, windowFor(state)))
     this.call(entry, (model) => model.onLoad({ ...query }))
-    this.call(entry, (model) => model.onShow())
+    this.show(entry)
+  }
+
+  private show(entry: StackEntry): void {
+    this.call(entry, (screen) => screen.onShow())
   }
 
   private hide(entry: StackEntry): void {
