@@ -86,6 +86,12 @@ interface IntRule {
 }
 
 const WHOLE = /^-?\d{1,15}$/
+const UNSIGNED = /^\d{1,15}$/
+
+/** The number a text of digits spells, or undefined for any other text. */
+export function digitsValue(text: string): number | undefined {
+  return UNSIGNED.test(text) ? Number(text) : undefined
+}
 
 /** One request's text fields, with parsers that refuse a bad field by name. */
 export class Fields<P extends ApiPath = ApiPath> {
@@ -176,8 +182,8 @@ function sessionUser(fields: WireFields, deps: Deps, now: number, auth: Auth): n
     if (auth === 'required') throw NO_USER
     return undefined
   }
-  const userId = Number(userIdText)
-  if (!/^\d{1,15}$/.test(userIdText) || !sessionMatches(deps.db, token, userId, now)) throw EXPIRED
+  const userId = digitsValue(userIdText)
+  if (userId === undefined || !sessionMatches(deps.db, token, userId, now)) throw EXPIRED
   return userId
 }
 

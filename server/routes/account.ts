@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import type { ApiPath } from '../../contract/paths'
-import { BadInput, Refusal, route, type Fields, type RouteContext } from '../http'
+import { BadInput, digitsValue, Refusal, route, type Fields, type RouteContext } from '../http'
 import { issueSession } from '../session'
 import { redeemWechatCode } from '../simulators/wechatAuth'
 import { checkMobile, sendSmsCode, useSmsCode } from '../smsCodes'
@@ -41,7 +41,7 @@ function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
   const { db, now, fields } = ctx
   const userIdText = fields.raw.userId ?? ''
   if (userIdText === '') throw new Refusal('userId不能为空')
-  const userId = /^\d{1,15}$/.test(userIdText) ? Number(userIdText) : 0
+  const userId = digitsValue(userIdText) ?? 0
   const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as
     { mobile: string | null } | undefined
   if (user?.mobile) throw new Refusal('该账号已绑定手机号')

@@ -5,7 +5,7 @@ import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/p
 import { commentContent, commentThreads, type CommentRow } from '../comments'
 import { dateTimeText } from '../dateText'
 import type { Db } from '../db'
-import { BadInput, Refusal, route, type RouteContext } from '../http'
+import { BadInput, digitsValue, Refusal, route, type RouteContext } from '../http'
 import { balanceOf, buyCourse, owns } from '../ledger'
 import { addLike } from '../likes'
 import { mediaPath } from '../media'
@@ -128,8 +128,9 @@ const NO_COUPON = new Set(['', 'null', 'undefined'])
 function chosenCoupon(ctx: RouteContext<'/api/course/userBuyCourse'>): number | null {
   const raw = ctx.fields.raw.couponId ?? ''
   if (NO_COUPON.has(raw)) return null
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new BadInput('couponId必须是优惠券编号或null')
-  return Number(raw)
+  const couponId = digitsValue(raw)
+  if (couponId === undefined || couponId < 1) throw new BadInput('couponId必须是优惠券编号或null')
+  return couponId
 }
 
 export function routes(app: FastifyInstance): void {
