@@ -3,6 +3,7 @@
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
 import { articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
+import type { ImageTap } from '../../components/RichText.vue'
 import type { Query } from '../../navigation/routes'
 import type { EventListener } from '../../platform/types'
 import { PAGE_POPUP, POPUP_PAGE, SharePopup, type PopupPageMessage } from '../../platforms/popup/popup'
@@ -10,12 +11,6 @@ import { collectStateOf, shareTo, type ShareEntry } from '../../platforms/popup/
 
 /** The body's tag style: every video is drawn 200 px wide. */
 export const ARTICLE_TAG_STYLE = { video: 'width: 200px' }
-
-/** A tapped picture of the body, with every picture of the body. */
-interface ImageTap {
-  current: string
-  urls: string[]
-}
 
 export class ArticleScreen extends Screen {
   articleId = ''
