@@ -3,7 +3,7 @@ import type { CommentReply } from '../contract/paths'
 import { Refusal, type Fields } from './http'
 import { mediaPath } from './media'
 
-export const COMMENT_MAX_LENGTH = 100
+const COMMENT_MAX_LENGTH = 100
 const STAFF_AVATAR = mediaPath('avatar', 'staff')
 /** A reader who never set a name or picture still gets an author line. */
 const UNNAMED_READER = '栖墨书友'
