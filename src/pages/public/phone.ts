@@ -75,8 +75,8 @@ export class PhoneScreen extends Screen {
     this.count = COUNTDOWN_SECONDS
     this.showCode = true
     this.timer = this.setInterval(() => {
-      if (this.count > 0 && this.count <= COUNTDOWN_SECONDS) this.count -= 1
-      else if (this.count === 0) this.stopCountdown()
+      if (this.count > 0) this.count -= 1
+      else this.stopCountdown()
     }, 1000)
   }
 
