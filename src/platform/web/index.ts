@@ -1,4 +1,4 @@
-// The browser platform. Sign-in, sharing and payment providers are the simulated ones.
+// The browser platform. Sign-in and sharing are the simulated providers; payment is unavailable.
 import { settings } from '../../common/settings'
 import { createEventChannel } from '../events'
 import { createSimulatedOauth } from '../simulated/oauth'
