@@ -4,12 +4,13 @@ import type { LoadingType } from '../../components/loadMore'
 import { articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 
+const PAGE_SIZE = 10
+
 export const ESSAY_FOOTER_TEXT = { contentnomore: '没有更多文章了' }
 
 export class EssayScreen extends Screen {
   essayList: ArticleSummary[] = []
   pageIndex = 0
-  pageSize = 10
   totalPages = 1
   loadingType: LoadingType = 'more'
 
@@ -30,7 +31,7 @@ export class EssayScreen extends Screen {
     }
     const res = await this.post('/api/article/getUserArticle', {
       pageIndex: this.pageIndex,
-      pageSize: this.pageSize,
+      pageSize: PAGE_SIZE,
     })
     if (!res.result) return this.remoteLogin(res)
     this.essayList.push(...(res.data.items ?? []))

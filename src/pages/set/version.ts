@@ -4,7 +4,7 @@ import { Screen } from '../../common/screen'
 export class VersionScreen extends Screen {
   version = ''
   showUpdateText = false
-  openUrl = ''
+  downloadUrl = ''
 
   override onLoad(): void {
     this.version = this.context.settings.version
@@ -20,7 +20,7 @@ export class VersionScreen extends Screen {
       this.platform.ui.toast({ title: '已是最新版本', icon: 'none' })
       return
     }
-    this.openOutside(this.openUrl)
+    this.openOutside(this.downloadUrl)
   }
 
   // Every failure of the check is ignored: the screen then simply offers no update.
@@ -28,7 +28,7 @@ export class VersionScreen extends Screen {
     const { bundleId, versionCode } = this.context.settings
     const res = await this.post('/api/home/init', { bundlerId: bundleId, versionCode })
     if (res.result && res.data?.updateRequired === true) {
-      this.openUrl = res.data.downloadUrl
+      this.downloadUrl = res.data.downloadUrl
       this.showUpdateText = true
     }
   }
