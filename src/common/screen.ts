@@ -50,7 +50,7 @@ export class Screen {
       .catch((failure) => this.platform.log.log(`open url fail ${failureText(failure)}`))
   }
 
-  remoteLogin(reply: ApiResponse<unknown>): void {
+  protected remoteLogin(reply: ApiResponse<unknown>): void {
     this.context.remoteLogin(reply)
   }
 
