@@ -4,13 +4,12 @@ import type { LoadingType } from '../../components/loadMore'
 import { articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 
-const PAGE_SIZE = 10
-
 export const ESSAY_FOOTER_TEXT = { contentnomore: '没有更多文章了' }
 
 export class EssayScreen extends Screen {
   essayList: ArticleSummary[] = []
   pageIndex = 0
+  readonly pageSize = 10
   totalPages = 1
   loadingType: LoadingType = 'more'
 
@@ -31,7 +30,7 @@ export class EssayScreen extends Screen {
     }
     const res = await this.post('/api/article/getUserArticle', {
       pageIndex: this.pageIndex,
-      pageSize: PAGE_SIZE,
+      pageSize: this.pageSize,
     })
     if (!res.result) return this.remoteLogin(res)
     this.essayList.push(...(res.data.items ?? []))

@@ -35,6 +35,8 @@ export class HomeScreen extends Screen {
   noticePop: Partial<NoticePopup> = {}
   /** The notice popup is open. */
   noticeVisible = false
+  /** The page count of the last list reply. */
+  totalPages = 1
   /** Where the list area begins, in design units. */
   listTop = 250
   list = new PagedList(PAGE_SIZE)
@@ -122,6 +124,7 @@ export class HomeScreen extends Screen {
 
   /** The placeholder's "重试": everything again. */
   retry(): void {
+    this.totalPages = 1
     void this.loadExhibition()
     this.resetList()
   }
@@ -175,7 +178,8 @@ export class HomeScreen extends Screen {
     // a reply for a selection left meanwhile would mix two lists
     if (generation !== this.list.generation) return
     const items = res.data.contentRespPage?.items ?? []
-    this.list.complete(items.length, Number(res.data.contentRespPage?.totalPages ?? 1))
+    this.totalPages = Number(res.data.contentRespPage?.totalPages ?? 1)
+    this.list.complete(items.length, this.totalPages)
     if (pageIndex === 1) this.newsList = []
     this.newsList.push(...items)
     this.tabChildList = res.data.acticleTypeList ?? []
