@@ -123,7 +123,7 @@ export class LoginScreen extends Screen {
   /** `authCode` lets the service check that the profile really came from this sign-in. */
   private async signIn(profile: WechatProfile, authCode: string): Promise<void> {
     const res = await this.post('/api/account/login/upwd', {
-      token: this.store.token(),
+      token: String(this.storage.get('token')),
       opendId: profile.openId,
       unionID: profile.unionId,
       userName: profile.nickName,
