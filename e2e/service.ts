@@ -59,7 +59,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
   migrate(db)
   await seed(db, { now: Date.now() })
   const sms = new RecordingSms()
-  const app: FastifyInstance = await buildApp({ db, settings, smsSender: sms, distDir: appDir() })
+  const app: FastifyInstance = await buildApp({ db, settings, providers: { sms }, distDir: appDir() })
   await app.listen({ port, host: '127.0.0.1' })
   return {
     url: `http://127.0.0.1:${port}`,

@@ -1,48 +1,28 @@
 // Builds the service: the /api routes of every area, the simulators, the media and the built app.
 import fs from 'node:fs'
 import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
-import { envelope, type Clock, type Deps, type SmsSender } from './http'
+import type { Clock, Deps } from './deps'
+import { envelope } from './errors'
 import { mediaRoutes } from './media'
+import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import type { Settings } from './settings'
 import { ReplayGuard } from './signature'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
+import { simulatorProviders } from './simulators'
 
 export interface AppOptions {
   db: Db
   settings: Settings
-  smsSender?: SmsSender
+  /** Replaces the providers the settings choose (tests record SMS this way). */
+  providers?: Partial<Providers>
   clock?: Clock
   /** Receives one line per request; nothing is logged without it. */
   log?: (line: string) => void
   /** The built app to serve at "/", when it exists. */
   distDir?: string
-}
-
-/** Prints the code on the service's console: the development stand-in for an SMS gateway. */
-const consoleSmsSender: SmsSender = {
-  send(mobile, code) {
-    console.log(`[sms] ${mobile} ${code}`)
-  },
-}
-
-type RouteModule = { routes?: (app: FastifyInstance) => void }
-
-/** Every module of the folder that exports `routes`, in file-name order. */
-async function routeModules(folder: string): Promise<RouteModule[]> {
-  const dir = path.join(here, folder)
-  if (!fs.existsSync(dir)) return []
-  const files = fs
-    .readdirSync(dir)
-    .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
-    .sort()
-  return Promise.all(
-    files.map((name) => import(pathToFileURL(path.join(dir, name)).href) as Promise<RouteModule>),
-  )
 }
 
 function isApi(url: string): boolean {
@@ -65,8 +45,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     settings,
     clock: options.clock ?? Date.now,
-    sms: options.smsSender ?? consoleSmsSender,
     replays: new ReplayGuard(db),
+    sms: consoleSmsSender,
+    ...(settings.simulators ? simulatorProviders(db, settings) : unavailableProviders),
+    ...options.providers,
   }
   app.decorate('deps', deps)
   app.decorateRequest('outcome', undefined)
@@ -106,8 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // For start scripts and load balancers: answers as soon as the service listens.
   app.get('/health', () => ({ ok: true }))
 
-  for (const module of await routeModules('routes')) module.routes?.(app)
-  if (settings.simulators) for (const module of await routeModules('simulators')) module.routes?.(app)
+  for (const area of API_AREAS) area(app)
+  if (settings.simulators) for (const area of SIMULATOR_AREAS) area(app)
 
   mediaRoutes(app)
   const uploads = path.join(settings.dataDir, 'uploads')

@@ -1,6 +1,7 @@
 // Comment threads under articles and lessons: who each entry is shown as, and how replies nest.
 import type { CommentReply } from '../contract/paths'
-import { Refusal, type Fields } from './http'
+import { Refusal } from './errors'
+import type { Fields } from './fields'
 import { mediaPath } from './media'
 
 const COMMENT_MAX_LENGTH = 100

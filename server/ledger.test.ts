@@ -221,8 +221,15 @@ describe('usableCouponCount', () => {
 })
 
 describe('WeChat Pay recharge', () => {
+  let prepays = 0
   const order = () =>
-    createRechargeOrder(db, { userId: BUYER, payType: PAY_TYPE.wechat, money: 30, now: NOW })
+    createRechargeOrder(db, {
+      userId: BUYER,
+      payType: PAY_TYPE.wechat,
+      money: 30,
+      prepayId: `wx-test-${++prepays}`,
+      now: NOW,
+    })
 
   it('numbers many orders of the same second apart', () => {
     const numbers = Array.from({ length: 200 }, () => order().order_sn)
@@ -231,9 +238,11 @@ describe('WeChat Pay recharge', () => {
   })
 
   it('sells only the amounts on offer', () => {
-    expect(refusalOf(() => createRechargeOrder(db, { userId: BUYER, payType: 2, money: 7, now: NOW }))).toBe(
-      REFUSAL.unknownAmount,
-    )
+    expect(
+      refusalOf(() =>
+        createRechargeOrder(db, { userId: BUYER, payType: 2, money: 7, prepayId: 'wx-7', now: NOW }),
+      ),
+    ).toBe(REFUSAL.unknownAmount)
   })
 
   it('credits a confirmed order once, however often it is confirmed', () => {
@@ -262,7 +271,7 @@ describe('WeChat Pay recharge', () => {
 
 describe('Apple purchase', () => {
   const appleOrder = (userId = BUYER) =>
-    createRechargeOrder(db, { userId, payType: PAY_TYPE.apple, money: 6, now: NOW })
+    createRechargeOrder(db, { userId, payType: PAY_TYPE.apple, money: 6, prepayId: null, now: NOW })
   const report = (orderSn: string, transactionId = 't-1', productId = 'coin6') =>
     creditApplePurchase(db, { orderSn, transactionId, productId, now: NOW })
 
@@ -295,7 +304,11 @@ describe('Apple purchase', () => {
     ['an unknown order', () => report('QM-none'), REFUSAL.unknownOrder, 0],
     [
       'a WeChat Pay order',
-      () => report(createRechargeOrder(db, { userId: BUYER, payType: 2, money: 6, now: NOW }).order_sn),
+      () =>
+        report(
+          createRechargeOrder(db, { userId: BUYER, payType: 2, money: 6, prepayId: 'wx-6', now: NOW })
+            .order_sn,
+        ),
       REFUSAL.notAppleOrder,
       0,
     ],

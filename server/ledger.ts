@@ -1,9 +1,9 @@
 // Coins, purchases and recharges. The ledger is the only record of a balance: every change is
 // one row and the balance is their sum. Each operation checks and books inside one transaction,
 // so a refusal leaves nothing behind and a second booking of the same thing is impossible.
-import { randomBytes, randomUUID } from 'node:crypto'
+import { randomUUID } from 'node:crypto'
 import type { Db } from './db'
-import { Refusal } from './http'
+import { Refusal } from './errors'
 
 /** A money operation refused for a reason the user can read. */
 export class MoneyRefusal extends Refusal {}
@@ -205,14 +205,15 @@ export interface RechargeRequest {
   userId: number
   payType: PayTypeCode
   money: number
+  /** WeChat Pay's id for the payment; null for an Apple order. */
+  prepayId: string | null
   now: number
 }
 
-/** A pending order for one of the amounts on sale; a WeChat Pay order also gets its prepay id. */
+/** A pending order for one of the amounts on sale. */
 export function createRechargeOrder(db: Db, request: RechargeRequest): PayOrderRow {
   const amount = rechargeAmounts(db).find((a) => a.price === request.money)
   if (!amount) throw new MoneyRefusal(REFUSAL.unknownAmount)
-  const prepayId = request.payType === PAY_TYPE.wechat ? `wx${randomBytes(14).toString('hex')}` : null
   const id = db.transaction(() => {
     const inserted = db
       .prepare(
@@ -225,7 +226,7 @@ export function createRechargeOrder(db: Db, request: RechargeRequest): PayOrderR
         request.payType,
         amount.price,
         amount.product_id,
-        prepayId,
+        request.prepayId,
         request.now,
       )
     const rowId = inserted.lastInsertRowid

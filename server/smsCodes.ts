@@ -1,7 +1,8 @@
 // SMS verification codes: six digits, valid five minutes, one per number a minute, a few tries.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
-import { BadInput, Refusal, type SmsSender } from './http'
+import { BadInput, Refusal } from './errors'
+import type { SmsSender } from './providers'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 const SMS_RESEND_MS = 60 * 1000

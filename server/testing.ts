@@ -9,7 +9,7 @@ import { mergeFields, newRequestId, signFields, type CommonFields, type WireFiel
 import { buildApp } from './app'
 import { migrate, openDb, seed, type Db } from './db'
 import { DEMO_USER } from './db/seed/core'
-import type { SmsSender } from './http'
+import type { Providers, SmsSender } from './providers'
 import { issueSession } from './session'
 import { loadSettings, type Settings } from './settings'
 
@@ -90,6 +90,8 @@ export interface TestAppOptions {
   seeded?: boolean
   env?: Record<string, string>
   clock?: TestClock
+  /** Providers to use instead of the ones the settings choose. */
+  providers?: Partial<Omit<Providers, 'sms'>>
 }
 
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -100,7 +102,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = openDb(':memory:')
   migrate(db)
   if (options.seeded ?? true) await seed(db, { now: clock() })
-  const app = await buildApp({ db, settings, clock, smsSender: sms })
+  const app = await buildApp({ db, settings, clock, providers: { ...options.providers, sms } })
   await app.ready()
 
   function body(fields: Record<string, unknown> = {}, sign: SignOptions = {}): WireFields {

@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import type { ApiPath } from '../../contract/paths'
-import { BadInput, digitsValue, Refusal, route, type Fields, type RouteContext } from '../http'
+import { BadInput, Refusal } from '../errors'
+import { digitsValue, type Fields } from '../fields'
+import { unreadCount } from '../inbox'
+import { route, type RouteContext } from '../route'
 import { issueSession } from '../session'
-import { redeemWechatCode } from '../simulators/wechatAuth'
 import { checkMobile, sendSmsCode, useSmsCode } from '../smsCodes'
-import { unreadCount } from './message'
 
 /** How long a WeChat newcomer has to bind a phone after signing in. */
 export const BINDING_TTL_MS = 30 * 60 * 1000
@@ -62,13 +63,13 @@ function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
 }
 
 export function routes(app: FastifyInstance): void {
-  route(app, '/api/account/login/upwd', { auth: 'none' }, (ctx) => {
+  route(app, '/api/account/login/upwd', { auth: 'none' }, async (ctx) => {
     const { db, now, fields } = ctx
     const openId = fields.text('opendId')
     const authCode = fields.text('authCode')
     const userName = fields.text('userName', { empty: true, max: 32 })
     const headImg = pictureAddress(fields.text('headImg', { empty: true, max: 512 }))
-    const { unionId } = redeemWechatCode(db, authCode, openId, now)
+    const { unionId } = await ctx.deps.wechatSignIn.redeem(authCode, openId, now)
     const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
       { id: number; mobile: string | null } | undefined
     const userId = existing

@@ -5,10 +5,11 @@ import type { ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary } f
 import { commentContent, commentThreads, type CommentRow } from '../comments'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
-import { Refusal, route } from '../http'
+import { courseById } from '../courses'
+import { Refusal } from '../errors'
+import { route } from '../route'
+import { siteTexts } from '../siteTexts'
 import { addLike } from '../likes'
-import { courseById } from './course'
-import { siteTexts } from './platform'
 
 const SUMMARY = `
   SELECT a.id, a.img_url AS imgUrl, a.title,

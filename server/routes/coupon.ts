@@ -3,7 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Coupon, CouponTab } from '../../contract/paths'
 import { dateTimeText } from '../dateText'
-import { route } from '../http'
+import { courseById } from '../courses'
+import { route } from '../route'
 import {
   balanceOf,
   couponsOf,
@@ -13,7 +14,6 @@ import {
   type CouponRow,
   type CouponState,
 } from '../ledger'
-import { courseById } from './course'
 
 /** The pill's wording and number: only 2 counts as usable in the app. */
 const STATE_LABEL: Record<CouponState, { couStatu: string; couStatuValue: number }> = {

@@ -5,7 +5,10 @@ import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/p
 import { commentContent, commentThreads, type CommentRow } from '../comments'
 import { dateTimeText } from '../dateText'
 import type { Db } from '../db'
-import { BadInput, digitsValue, Refusal, route, type RouteContext } from '../http'
+import { courseById, type CourseRow } from '../courses'
+import { BadInput, Refusal } from '../errors'
+import { digitsValue } from '../fields'
+import { route, type RouteContext } from '../route'
 import { balanceOf, buyCourse, owns } from '../ledger'
 import { addLike } from '../likes'
 import { mediaPath } from '../media'
@@ -13,21 +16,6 @@ import { mediaPath } from '../media'
 /** The one refusal the lesson screen recognises: it steps back without a word. */
 export const NOT_BOUGHT = '您尚未购买该课程呢~'
 const CATALOGUE_BANNER = mediaPath('banner', 'course-catalogue')
-
-interface CourseRow {
-  id: number
-  title: string
-  sub_title: string
-  cover_url: string
-  figure_url: string
-  share_url: string
-  summary: string
-  detail_html: string
-  price: number
-  planned_lessons: number
-  up_status: number
-  learners: number
-}
 
 interface LessonRow {
   id: number
@@ -41,12 +29,6 @@ interface LessonRow {
   learners: number
   views: number
   created_at: number
-}
-
-export function courseById(db: Db, courseId: number): CourseRow {
-  const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow | undefined
-  if (!course) throw new Refusal('课程不存在')
-  return course
 }
 
 function lessonById(db: Db, lessonId: number): LessonRow {

@@ -1,7 +1,7 @@
 // Feedback from a signed-in user, with a contact and the pictures the upload stored.
 import type { FastifyInstance } from 'fastify'
-import { route } from '../http'
-import { uploadedImages } from './upload'
+import { route } from '../route'
+import { uploadedImages } from '../uploads'
 
 const FEEDBACK_MAX_LENGTH = 100
 const FEEDBACK_MAX_IMAGES = 8

@@ -1,6 +1,7 @@
 // Launch-time calls: opened, active (membership and coupon switches), update check, ways in.
 import type { FastifyInstance } from 'fastify'
-import { Refusal, route } from '../http'
+import { Refusal } from '../errors'
+import { route } from '../route'
 
 export function routes(app: FastifyInstance): void {
   route(app, '/api/account/openApp', { auth: 'none' }, () => null)

@@ -1,11 +1,12 @@
 // Recharges: the amounts on sale, recharge orders (WeChat Pay and Apple), the Apple purchase
 // report and the user's payments month by month.
-import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { PayMonth, PayRecord } from '../../contract/paths'
 import { dateTimeText, monthText } from '../dateText'
 import type { Db } from '../db'
-import { Refusal, route } from '../http'
+import { Refusal } from '../errors'
+import { route } from '../route'
+import { siteTexts } from '../siteTexts'
 import {
   balanceOf,
   createRechargeOrder,
@@ -15,34 +16,8 @@ import {
   type PayOrderRow,
   type PayTypeCode,
 } from '../ledger'
-import type { Settings } from '../settings'
-import { checkAppleReceipt } from '../simulators/apple'
-import { siteTexts } from './platform'
 
 export const RECEIPT_INVALID = '苹果支付凭证无效'
-
-/**
- * What the app hands to WeChat Pay for a prepay id, signed with the merchant key the way WeChat
- * checks it: the fields by name as `k=v&...&key=<key>`, HMAC-SHA256, upper-case hex.
- */
-function wechatPayParams(settings: Settings, prepayId: string, now: number): Record<string, string> {
-  const params: Record<string, string> = {
-    appId: settings.wxPay.appId,
-    nonceStr: randomBytes(16).toString('hex'),
-    package: 'Sign=WXPay',
-    partnerId: settings.wxPay.partnerId,
-    prepayId,
-    timeStamp: String(Math.floor(now / 1000)),
-  }
-  const text = Object.keys(params)
-    .sort()
-    .map((name) => `${name.toLowerCase()}=${params[name]}`)
-    .join('&')
-  const sign = createHmac('sha256', settings.wxPay.key)
-    .update(`${text}&key=${settings.wxPay.key}`)
-    .digest('hex')
-  return { ...params, sign: sign.toUpperCase() }
-}
 
 const PAY_FLAG: Record<PayTypeCode, string> = { [PAY_TYPE.wechat]: '微信支付', [PAY_TYPE.apple]: '苹果支付' }
 
@@ -116,26 +91,27 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  route(app, '/api/pay/order', { auth: 'required' }, (ctx) => {
+  route(app, '/api/pay/order', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
+    const { wechatPay } = ctx.deps
     const payType = Number(ctx.fields.oneOf('payType', ['2', '3'], '支付方式')) as PayTypeCode
     const money = ctx.fields.int('money', { min: 1, label: '充值金额' })
-    const order = createRechargeOrder(ctx.db, { userId, payType, money, now: ctx.now })
+    const prepayId = payType === PAY_TYPE.wechat ? await wechatPay.prepay(money) : null
+    const order = createRechargeOrder(ctx.db, { userId, payType, money, prepayId, now: ctx.now })
     if (order.prepay_id === null) return { orderSn: order.order_sn }
     return {
       orderSn: order.order_sn,
-      extraInfo: JSON.stringify(wechatPayParams(ctx.settings, order.prepay_id, ctx.now)),
+      extraInfo: JSON.stringify(wechatPay.appParams(order.prepay_id, ctx.now)),
     }
   })
 
   // A paid purchase is reported at the next start, perhaps after the session has expired: the
   // checked receipt and the order prove it, so it is credited to the order's owner without one.
-  route(app, '/api/pay/iosPay', { auth: 'none' }, (ctx) => {
+  route(app, '/api/pay/iosPay', { auth: 'none' }, async (ctx) => {
     const transactionId = ctx.fields.text('transactionIdentifier', { max: 64 })
     const receipt = ctx.fields.text('transactionReceipt', { max: 100_000 })
     const orderSn = ctx.fields.text('orderSn', { max: 40 })
-    // outside development there is no Apple to ask, so no receipt can be trusted
-    const checked = ctx.settings.simulators ? checkAppleReceipt(ctx.db, receipt) : undefined
+    const checked = await ctx.deps.appleReceipts.check(receipt)
     if (!checked || checked.transactionId !== transactionId) throw new Refusal(RECEIPT_INVALID)
     const { order } = creditApplePurchase(ctx.db, {
       orderSn,

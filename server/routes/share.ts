@@ -1,7 +1,8 @@
 // Membership applications: screenshots of shares, uploaded first, then sent in for review.
 import type { FastifyInstance } from 'fastify'
-import { Refusal, route } from '../http'
-import { uploadedImages } from './upload'
+import { Refusal } from '../errors'
+import { route } from '../route'
+import { uploadedImages } from '../uploads'
 
 const MIN_SCREENSHOTS = 5
 /** One upload carries at most this many pictures. */

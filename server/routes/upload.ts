@@ -8,8 +8,6 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { UPLOAD_PATH, type UploadReply } from '../../contract/paths'
-import type { Db } from '../db'
-import { BadInput } from '../http'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_UPLOAD_FILES = 9
@@ -78,24 +76,6 @@ async function* pictureParts(request: FastifyRequest): AsyncGenerator<Buffer> {
     if (part.type !== 'file' || !/^image\d$/.test(part.fieldname)) throw new UploadRefusal('只能上传图片')
     yield await fromRequest(() => part.toBuffer())
   }
-}
-
-const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
-
-/**
- * Checks a field holding the upload's `url`: the empty text, or at most `max` addresses of
- * pictures this service stored, joined by commas.
- */
-export function uploadedImages(db: Db, text: string, max: number, field = 'images'): string {
-  if (text === '') return ''
-  const addresses = text.split(',')
-  if (addresses.length > max) throw new BadInput(`${field}最多${max}张图片`)
-  const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck()
-  for (const address of addresses) {
-    const name = UPLOADED.exec(address)?.[1]
-    if (!name || !known.get(name)) throw new BadInput(`${field}含有无效的图片地址`)
-  }
-  return text
 }
 
 export function routes(app: FastifyInstance): void {

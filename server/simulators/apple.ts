@@ -4,19 +4,18 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { rechargeAmounts } from '../ledger'
+import type { AppleReceipts, CheckedReceipt } from '../providers'
 
-export interface CheckedReceipt {
-  transactionId: string
-  productId: string
-}
-
-/** The transaction a receipt proves, or undefined when this stand-in never issued it. */
-export function checkAppleReceipt(db: Db, receipt: string): CheckedReceipt | undefined {
-  return db
-    .prepare(
-      'SELECT transaction_id AS transactionId, product_id AS productId FROM apple_sim_receipts WHERE receipt = ?',
-    )
-    .get(receipt) as CheckedReceipt | undefined
+/** Vouches for exactly the receipts this stand-in issued. */
+export function appleReceiptsSimulator(db: Db): AppleReceipts {
+  return {
+    check: (receipt) =>
+      db
+        .prepare(
+          'SELECT transaction_id AS transactionId, product_id AS productId FROM apple_sim_receipts WHERE receipt = ?',
+        )
+        .get(receipt) as CheckedReceipt | undefined,
+  }
 }
 
 export function routes(app: FastifyInstance): void {

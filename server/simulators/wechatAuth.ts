@@ -4,8 +4,9 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { DEMO_USER } from '../db/seed/core'
-import { Refusal } from '../http'
+import { Refusal } from '../errors'
 import { mediaPath } from '../media'
+import type { WechatSignIn } from '../providers'
 
 const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 
@@ -59,18 +60,22 @@ function digestOf(code: string): string {
 }
 
 /** Spends a code: it must have been issued for this openId, unused and recent. */
-export function redeemWechatCode(db: Db, code: string, openId: string, now: number): { unionId: string } {
-  const row = db
-    .prepare(
-      'SELECT open_id AS openId, union_id AS unionId, expires_at AS expiresAt, used_at AS usedAt FROM wechat_codes WHERE code_hash = ?',
-    )
-    .get(digestOf(code)) as
-    { openId: string; unionId: string; expiresAt: number; usedAt: number | null } | undefined
-  if (!row || row.openId !== openId || row.usedAt !== null || row.expiresAt <= now) {
-    throw new Refusal('微信授权无效或已过期，请重新授权')
+export function wechatSignInSimulator(db: Db): WechatSignIn {
+  return {
+    redeem(code, openId, now) {
+      const row = db
+        .prepare(
+          'SELECT open_id AS openId, union_id AS unionId, expires_at AS expiresAt, used_at AS usedAt FROM wechat_codes WHERE code_hash = ?',
+        )
+        .get(digestOf(code)) as
+        { openId: string; unionId: string; expiresAt: number; usedAt: number | null } | undefined
+      if (!row || row.openId !== openId || row.usedAt !== null || row.expiresAt <= now) {
+        throw new Refusal('微信授权无效或已过期，请重新授权')
+      }
+      db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, digestOf(code))
+      return { unionId: row.unionId }
+    },
   }
-  db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, digestOf(code))
-  return { unionId: row.unionId }
 }
 
 export function routes(app: FastifyInstance): void {

@@ -1,7 +1,20 @@
-// Development stand-in for WeChat Pay's payment notice: the simulated pay sheet of the web
-// build reports that the payer paid (confirm) or gave up (cancel) an order's prepay id.
+// Development stand-in for WeChat Pay: it opens payments with made-up prepay ids, and its
+// payment notice lets the simulated pay sheet of the web build report that the payer paid
+// (confirm) or gave up (cancel) an order's prepay id.
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { cancelWechatPayment, confirmWechatPayment, MoneyRefusal } from '../ledger'
+import type { WechatPay } from '../providers'
+import type { Settings } from '../settings'
+import { wechatAppParams } from '../wechatPayParams'
+
+/** Signs the app's parameters with the configured merchant key, as WeChat checks them. */
+export function wechatPaySimulator(settings: Settings): WechatPay {
+  return {
+    prepay: () => `wx${randomBytes(14).toString('hex')}`,
+    appParams: (prepayId, now) => wechatAppParams(settings.wxPay, prepayId, now),
+  }
+}
 
 const PREPAY_ID = /^[A-Za-z0-9_-]{1,64}$/
 

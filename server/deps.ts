@@ -1,0 +1,25 @@
+// What every route can reach, shared by the whole app instance.
+import type { Db } from './db'
+import type { Providers } from './providers'
+import type { Settings } from './settings'
+import type { ReplayGuard } from './signature'
+
+/** The current time in milliseconds. */
+export type Clock = () => number
+
+export interface Deps extends Providers {
+  db: Db
+  settings: Settings
+  clock: Clock
+  replays: ReplayGuard
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps
+  }
+  interface FastifyRequest {
+    /** The `result` this request was answered with, for the request log. */
+    outcome?: boolean
+  }
+}

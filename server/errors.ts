@@ -1,0 +1,23 @@
+// How the service refuses: the reply envelope and the refusals a route throws.
+import type { ApiResponse } from '../contract/paths'
+
+/** The operateCode that tells the app its session has ended. */
+export const SESSION_EXPIRED = 100
+
+/** A refusal the user should read: answered as `result` false with this `msg`. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly operateCode = 0,
+  ) {
+    super(message)
+  }
+}
+
+/** A field that is missing or malformed; its message names the field. */
+export class BadInput extends Refusal {}
+
+/** The envelope every /api path answers with, always with HTTP 200. */
+export function envelope<D>(result: boolean, data: D, msg = '', operateCode = 0): ApiResponse<D> {
+  return { result, data, msg, operateCode }
+}

@@ -1,0 +1,37 @@
+// A user's inbox: staff replies to their comments and the system notices, read or not.
+import type { Db } from './db'
+
+// Every staff reply to one of the user's comments, as (kind, reply id, title, comment, answer, date).
+export const STAFF_REPLIES = `
+  SELECT 1 AS type, r.id AS replyId, a.title, c.content AS userComment, r.content AS adminComment,
+         r.created_at AS replyDate
+  FROM article_comments r
+  JOIN article_comments c ON c.id = r.parent_id
+  JOIN articles a ON a.id = c.article_id
+  WHERE c.user_id = @userId AND r.staff_name IS NOT NULL
+  UNION ALL
+  SELECT 2, r.id, co.title, c.content, r.content, r.created_at
+  FROM course_comments r
+  JOIN course_comments c ON c.id = r.parent_id
+  JOIN lessons l ON l.id = c.lesson_id
+  JOIN courses co ON co.id = l.course_id
+  WHERE c.user_id = @userId AND r.staff_name IS NOT NULL`
+
+/** Staff replies and system notices that the user has not been shown yet. */
+export function unreadCount(db: Db, userId: number): number {
+  const replies = db
+    .prepare(
+      `SELECT COUNT(*) FROM (${STAFF_REPLIES}) s
+       WHERE NOT EXISTS (SELECT 1 FROM reply_reads rr WHERE rr.kind = s.type AND rr.reply_id = s.replyId)`,
+    )
+    .pluck()
+    .get({ userId }) as number
+  const notices = db
+    .prepare(
+      `SELECT COUNT(*) FROM system_notices n
+       WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)`,
+    )
+    .pluck()
+    .get(userId) as number
+  return replies + notices
+}

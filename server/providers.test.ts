@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { addUser } from './moneyTesting'
+import type { WechatSignIn } from './providers'
+import { testApp, type TestApp } from './testing'
+
+let t: TestApp
+afterEach(() => t.close())
+
+const SIGN_IN = {
+  token: '',
+  opendId: 'wx-tester-0001',
+  unionID: 'wx-tester-0001-union',
+  userName: '测试',
+  headImg: '',
+  authCode: 'code-1',
+}
+
+describe('without the simulators', () => {
+  it.each([
+    ['/simulator/wechat/authorize', { openId: 'wx-tester-0001' }],
+    ['/simulator/wxpay/confirm', { prepayId: 'wx1' }],
+    ['/simulator/apple/purchase', { productId: 'com.qimo.shuge.coin6' }],
+  ])('does not serve %s', async (url, payload) => {
+    t = await testApp({ env: { SIMULATORS: '0' } })
+    expect((await t.app.inject({ method: 'POST', url, payload })).statusCode).toBe(404)
+  })
+
+  it('refuses WeChat sign-in, WeChat Pay and Apple receipts instead of pretending', async () => {
+    t = await testApp({ env: { SIMULATORS: '0' } })
+    expect(await t.post('/api/account/login/upwd', SIGN_IN)).toMatchObject({
+      result: false,
+      msg: '微信登录暂不可用',
+    })
+
+    const { userId, session } = addUser(t)
+    expect(await t.post('/api/pay/order', { payType: 2, money: 30 }, { session })).toMatchObject({
+      result: false,
+      msg: '微信支付暂不可用',
+    })
+
+    // a receipt the simulator would vouch for, were it on
+    const { orderSn } = (await t.post('/api/pay/order', { payType: 3, money: 6 }, { session })).data
+    t.db
+      .prepare(
+        'INSERT INTO apple_sim_receipts (receipt, transaction_id, product_id, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run('receipt-1', 't-1', 'com.qimo.shuge.coin6', t.clock())
+    const report = { transactionIdentifier: 't-1', transactionReceipt: 'receipt-1', orderSn }
+    expect((await t.post('/api/pay/iosPay', report, { session })).result).toBe(false)
+    const credited = t.db.prepare("SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'")
+    expect(credited.pluck().get(userId)).toBe(0)
+  })
+})
+
+describe('an injected provider', () => {
+  it('is the one the routes ask', async () => {
+    const asked: string[] = []
+    const wechatSignIn: WechatSignIn = {
+      redeem(code, openId) {
+        asked.push(`${code} ${openId}`)
+        return { unionId: `${openId}-union` }
+      },
+    }
+    t = await testApp({ env: { SIMULATORS: '0' }, providers: { wechatSignIn } })
+    const reply = await t.post('/api/account/login/upwd', SIGN_IN)
+    expect(reply).toMatchObject({ result: true, data: { hasFirst: true } })
+    expect(asked).toEqual(['code-1 wx-tester-0001'])
+  })
+})

@@ -1,0 +1,65 @@
+// The outside services the service relies on. Each is an interface here; development injects
+// the simulators, and a deployment without them refuses instead of pretending.
+import { Refusal } from './errors'
+
+/** Delivers an SMS code; the development sender prints it. */
+export interface SmsSender {
+  send(mobile: string, code: string): void | Promise<void>
+}
+
+/** WeChat sign-in: turns the app's one-use authorisation code into the person it authorises. */
+export interface WechatSignIn {
+  /** The person's unionId; refuses a code that was not issued for this openId, is used or is old. */
+  redeem(code: string, openId: string, now: number): { unionId: string } | Promise<{ unionId: string }>
+}
+
+/** WeChat Pay: opens a payment for a recharge order; its notice of payment settles the order. */
+export interface WechatPay {
+  /** WeChat's prepay id for a new order of this amount (in yuan). */
+  prepay(money: number): string | Promise<string>
+  /** What the app hands to the WeChat SDK to pay that prepay id. */
+  appParams(prepayId: string, now: number): Record<string, string>
+}
+
+export interface CheckedReceipt {
+  transactionId: string
+  productId: string
+}
+
+/** Apple's receipt check. */
+export interface AppleReceipts {
+  /** The transaction a receipt proves, or undefined when Apple does not vouch for it. */
+  check(receipt: string): CheckedReceipt | undefined | Promise<CheckedReceipt | undefined>
+}
+
+export interface Providers {
+  sms: SmsSender
+  wechatSignIn: WechatSignIn
+  wechatPay: WechatPay
+  appleReceipts: AppleReceipts
+}
+
+/** Prints the code on the service's console: the development stand-in for an SMS gateway. */
+export const consoleSmsSender: SmsSender = {
+  send(mobile, code) {
+    console.log(`[sms] ${mobile} ${code}`)
+  },
+}
+
+/** For a service without the simulators: no WeChat to ask, and no receipt can be trusted. */
+export const unavailableProviders: Omit<Providers, 'sms'> = {
+  wechatSignIn: {
+    redeem() {
+      throw new Refusal('微信登录暂不可用')
+    },
+  },
+  wechatPay: {
+    prepay() {
+      throw new Refusal('微信支付暂不可用')
+    },
+    appParams() {
+      throw new Refusal('微信支付暂不可用')
+    },
+  },
+  appleReceipts: { check: () => undefined },
+}

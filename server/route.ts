@@ -1,0 +1,95 @@
+// The route helper every /api module uses: it checks the signature, the session and the
+// fields, runs the handler and wraps its answer in the reply envelope.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiPath, DataOf } from '../contract/paths'
+import type { WireFields } from '../contract/sign'
+import type { Db } from './db'
+import type { Deps } from './deps'
+import { envelope, Refusal, SESSION_EXPIRED } from './errors'
+import { digitsValue, Fields, pagingOf, wireFields, type Paging } from './fields'
+import { sessionMatches } from './session'
+import type { Settings } from './settings'
+import { REPLAY_MESSAGE, signatureProblem } from './signature'
+
+function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
+  request.outcome = false
+  return reply.send(envelope(false, null, refusal.message, refusal.operateCode))
+}
+
+/**
+ * 'none': the user is not looked at. 'optional': an empty token means a visitor; a token must
+ * belong to the `userId`. 'required': a signed-in user or a refusal.
+ */
+export type Auth = 'none' | 'optional' | 'required'
+
+export interface RouteContext<P extends ApiPath> {
+  fields: Fields<P>
+  /** The signed-in user, or undefined for a visitor (only with auth 'optional' or 'none'). */
+  userId: number | undefined
+  now: number
+  db: Db
+  settings: Settings
+  deps: Deps
+  request: FastifyRequest
+  /** The signed-in user; refuses a visitor like a route with auth 'required'. */
+  user(): number
+  /** `pageIndex` from 1 and `pageSize` from 1 to the largest page. */
+  paging(): Paging
+}
+
+const NO_USER = new Refusal('userId不能为空')
+const EXPIRED = new Refusal('登录信息已过期，请重新登录', SESSION_EXPIRED)
+
+/** The user named by the common fields, checked against the token. */
+function sessionUser(fields: WireFields, deps: Deps, now: number, auth: Auth): number | undefined {
+  if (auth === 'none') return undefined
+  const userIdText = fields.userId ?? ''
+  const token = fields.token ?? ''
+  if (userIdText === '' || (auth === 'optional' && token === '')) {
+    if (auth === 'required') throw NO_USER
+    return undefined
+  }
+  const userId = digitsValue(userIdText)
+  if (userId === undefined || !sessionMatches(deps.db, token, userId, now)) throw EXPIRED
+  return userId
+}
+
+/** Registers a signed POST path; the handler answers the reply's `data` or throws a Refusal. */
+export function route<P extends ApiPath>(
+  app: FastifyInstance,
+  path: P,
+  options: { auth: Auth },
+  handler: (ctx: RouteContext<P>) => DataOf<P> | Promise<DataOf<P>>,
+): void {
+  app.post(path, async (request, reply) => {
+    const { deps } = app
+    const now = deps.clock()
+    try {
+      const raw = wireFields(request.body)
+      const problem = signatureProblem(raw, deps.settings, now)
+      if (problem !== undefined) throw new Refusal(problem)
+      if (!deps.replays.firstUse(raw.requestId, now)) throw new Refusal(REPLAY_MESSAGE)
+      const userId = sessionUser(raw, deps, now, options.auth)
+      const ctx: RouteContext<P> = {
+        fields: new Fields<P>(raw),
+        userId,
+        now,
+        db: deps.db,
+        settings: deps.settings,
+        deps,
+        request,
+        user() {
+          if (userId === undefined) throw raw.userId ? EXPIRED : NO_USER
+          return userId
+        },
+        paging: () => pagingOf(new Fields(raw)),
+      }
+      const data = await handler(ctx)
+      request.outcome = true
+      return reply.send(envelope(true, data ?? null))
+    } catch (failure) {
+      if (failure instanceof Refusal) return refuse(request, reply, failure)
+      throw failure
+    }
+  })
+}

@@ -1,0 +1,21 @@
+// Pictures the upload stored, as other requests name them by their addresses.
+import type { Db } from './db'
+import { BadInput } from './errors'
+
+const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+
+/**
+ * Checks a field holding the upload's `url`: the empty text, or at most `max` addresses of
+ * pictures this service stored, joined by commas.
+ */
+export function uploadedImages(db: Db, text: string, max: number, field = 'images'): string {
+  if (text === '') return ''
+  const addresses = text.split(',')
+  if (addresses.length > max) throw new BadInput(`${field}最多${max}张图片`)
+  const known = db.prepare('SELECT 1 FROM uploads WHERE name = ?').pluck()
+  for (const address of addresses) {
+    const name = UPLOADED.exec(address)?.[1]
+    if (!name || !known.get(name)) throw new BadInput(`${field}含有无效的图片地址`)
+  }
+  return text
+}
