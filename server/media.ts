@@ -1,11 +1,7 @@
 // Demo pictures drawn by the service: ink-landscape SVGs, the same picture for the same name.
-import fs from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import fastifyStatic from '@fastify/static'
+// The lesson videos beside them are served by ./videos.
 import type { FastifyInstance } from 'fastify'
-
-const VIDEOS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'videos')
+import { videoRoutes } from './videos'
 
 interface Kind {
   width: number
@@ -126,7 +122,5 @@ export function mediaRoutes(app: FastifyInstance): void {
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .send(svg)
   })
-  if (fs.existsSync(VIDEOS_DIR)) {
-    app.register(fastifyStatic, { root: VIDEOS_DIR, prefix: '/media/videos/', decorateReply: false })
-  }
+  videoRoutes(app, app.deps.settings.mediaKey, app.deps.clock)
 }

@@ -1,6 +1,7 @@
 // The service's settings, read once from the environment. Every value has a development
 // default, so a fresh clone runs with `npm start` alone; the app and key defaults equal the
 // app's own development build settings.
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
 /** The service's run-time switches, answered to the app as they are stored here. */
@@ -36,6 +37,10 @@ export interface Settings {
   simulators: boolean
   /** The WeChat Pay merchant: its app, its merchant number and the key that signs pay orders (never logged). */
   wxPay: { appId: string; partnerId: string; key: string }
+  /** Signs the lesson video addresses (never logged); fresh at every start unless set. */
+  mediaKey: string
+  /** Seconds a signed video address stays valid. */
+  mediaUrlTtl: number
   switches: Switches
 }
 
@@ -91,6 +96,8 @@ export function loadSettings(env: Env = process.env): Settings {
       partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
       key: text(env, 'WXPAY_KEY', 'qimo-dev-wxpay-key-0123456789abc'),
     },
+    mediaKey: text(env, 'MEDIA_KEY', randomBytes(32).toString('hex')),
+    mediaUrlTtl: whole(env, 'MEDIA_URL_TTL', 15 * 60, 1),
     switches: {
       mobileLogin: flag(env, 'MOBILE_LOGIN', 1) === 1 ? '1' : '0',
       wxLogin: flag(env, 'WX_LOGIN', 1),

@@ -3,7 +3,7 @@ import type { ApiPath } from '../../contract/paths'
 import { COURSE_KEYS, courseIdOf } from '../db/seed/courses'
 import { REFUSAL } from '../ledger'
 import { addCoupon, addUser, expectBalance, grantCoins, lessonOf, purchaseCount } from '../moneyTesting'
-import { testApp, type Session, type TestApp } from '../testing'
+import { DEMO_MOBILE, testApp, type Session, type TestApp } from '../testing'
 import { NOT_BOUGHT } from './course'
 
 let t: TestApp
@@ -102,17 +102,21 @@ describe('lesson', () => {
     expect(reply).toMatchObject({ result: false, msg: NOT_BOUGHT })
   })
 
-  it('plays an owners-only lesson to the owner, from a video the service serves', async () => {
+  it('plays an owners-only lesson to the owner, from a signed MP4 address the service serves', async () => {
     const reply = await t.post(
       '/api/course/getCourseInfo',
       { courseId: lessonOf(t, course.painting, 2) },
       { session: demo },
     )
     expect(reply.data.emption).toBe(true)
-    const video = await t.app.inject({ method: 'GET', url: reply.data.hddetailLink! })
+    const address = reply.data.hddetailLink!
+    expect(address).toMatch(/^\/media\/videos\/[a-z-]+\.mp4\?expires=\d+&sig=[0-9a-f]{64}$/)
+    const video = await t.app.inject({ method: 'GET', url: address })
     expect(video.statusCode).toBe(200)
-    expect(video.headers['content-type']).toContain('video/webm')
-    expect(video.rawPayload.length).toBeLessThan(100_000)
+    expect(video.headers['content-type']).toContain('video/mp4')
+    expect(video.rawPayload.length).toBeLessThan(200_000)
+    const unsigned = await t.app.inject({ method: 'GET', url: address.split('?')[0] })
+    expect(unsigned.statusCode).toBe(403)
   })
 
   it('counts a learner once however often they watch', async () => {
@@ -215,6 +219,68 @@ describe('lesson comments', () => {
       { session: demo },
     )
     expect(elsewhere).toMatchObject({ result: false, msg: '评论不存在' })
+  })
+})
+
+describe('a lesson that needs buying', () => {
+  // a reader's comment on an owners-only lesson of a course the demo user owns, and of one they don't
+  let owned: { lessonId: number; commentId: number }
+  let locked: { lessonId: number; commentId: number }
+  beforeAll(() => {
+    const discuss = (lessonId: number) => {
+      const commenter = t.userIdOf(DEMO_MOBILE)
+      const commentId = Number(
+        t.db
+          .prepare(
+            'INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(lessonId, commenter, '好课', t.clock()).lastInsertRowid,
+      )
+      return { lessonId, commentId }
+    }
+    owned = discuss(lessonOf(t, course.painting, 2))
+    locked = discuss(lessonOf(t, course.seals, 2))
+  })
+
+  const calls: [
+    string,
+    (lesson: { lessonId: number; commentId: number }, session?: Session) => Promise<unknown>,
+  ][] = [
+    [
+      'watching',
+      ({ lessonId }, session) => t.post('/api/course/getCourseInfo', { courseId: lessonId }, { session }),
+    ],
+    [
+      'reading the comments',
+      ({ lessonId }, session) => t.post('/api/course/getCourseComments', { courseId: lessonId }, { session }),
+    ],
+    [
+      'liking a comment',
+      ({ lessonId, commentId }, session) =>
+        t.post('/api/course/addCommentsLike', { courseId: lessonId, commentId }, { session }),
+    ],
+    [
+      'commenting',
+      ({ lessonId }, session) =>
+        t.post('/api/course/addCourseComments', { courseId: lessonId, content: '想学' }, { session }),
+    ],
+  ]
+
+  it.each(calls)(
+    'refuses %s to a user who has not bought it, and allows it to the owner',
+    async (_case, call) => {
+      expect(await call(locked, demo)).toMatchObject({ result: false, msg: NOT_BOUGHT })
+      expect(await call(owned, demo)).toMatchObject({ result: true })
+    },
+  )
+
+  it('shows a visitor the comments of a trial lesson but not of an owners-only one', async () => {
+    const trial = await t.post('/api/course/getCourseComments', {
+      courseId: lessonOf(t, course.calligraphy, 1),
+    })
+    expect(trial.result).toBe(true)
+    const paid = await t.post('/api/course/getCourseComments', { courseId: locked.lessonId })
+    expect(paid).toMatchObject({ result: false, msg: NOT_BOUGHT })
   })
 })
 

@@ -12,6 +12,7 @@ import { route, type RouteContext } from '../route'
 import { balanceOf, buyCourse, owns } from '../ledger'
 import { addLike } from '../likes'
 import { mediaPath } from '../media'
+import { signedVideoAddress } from '../videos'
 
 /** The one refusal the lesson screen recognises: it steps back without a word. */
 export const NOT_BOUGHT = '您尚未购买该课程呢~'
@@ -41,8 +42,18 @@ function ownsCourse(db: Db, userId: number | undefined, courseId: number): boole
   return userId !== undefined && owns(db, userId, courseId)
 }
 
-/** A lesson is open to everyone when it is a trial, otherwise to the course's owners only. */
-function openLesson(ctx: RouteContext<'/api/course/getCourseInfo' | '/api/course/addCourseComments'>): {
+/** The paths that act on one lesson, named by its id in `courseId`. */
+type LessonPath =
+  | '/api/course/getCourseInfo'
+  | '/api/course/getCourseComments'
+  | '/api/course/addCommentsLike'
+  | '/api/course/addCourseComments'
+
+/**
+ * A lesson is open to everyone when it is a trial, otherwise to the course's owners only; its
+ * comments and likes follow the same rule as watching it.
+ */
+function openLesson(ctx: RouteContext<LessonPath>): {
   lesson: LessonRow
   owned: boolean
 } {
@@ -184,12 +195,16 @@ export function routes(app: FastifyInstance): void {
       screenshot: lesson.poster_url,
       emption: owned,
       courseDetail: lesson.detail_html,
-      hddetailLink: lesson.video_url,
+      hddetailLink: signedVideoAddress(
+        lesson.video_url,
+        { key: ctx.settings.mediaKey, ttl: ctx.settings.mediaUrlTtl },
+        ctx.now,
+      ),
     }
   })
 
   route(app, '/api/course/getCourseComments', { auth: 'optional' }, (ctx) => {
-    const lesson = lessonById(ctx.db, ctx.fields.id('courseId'))
+    const { lesson } = openLesson(ctx)
     const comments = lessonComments(ctx.db, lesson.id, ctx.userId)
     const totalLikeNum = comments.reduce(
       (sum, comment) => sum + comment.likeNum + comment.child.reduce((s, reply) => s + reply.likeNum, 0),
@@ -201,11 +216,11 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/course/addCommentsLike', { auth: 'required' }, (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
-    const lessonId = ctx.fields.id('courseId')
+    const { lesson } = openLesson(ctx)
     const commentId = ctx.fields.id('commentId')
     const comment = db.prepare('SELECT lesson_id FROM course_comments WHERE id = ?').get(commentId) as
       { lesson_id: number } | undefined
-    if (!comment || comment.lesson_id !== lessonId) throw new Refusal('评论不存在')
+    if (!comment || comment.lesson_id !== lesson.id) throw new Refusal('评论不存在')
     if (!addLike(db, 'lessonComment', commentId, userId, ctx.now)) throw new Refusal('已经赞过了呢~')
     return null
   })

@@ -8,6 +8,7 @@ import {
   formatDateStr,
   formatMoblie,
   formatRealName,
+  formatStudyNum,
   formatTime,
   formatUpdateDate,
   getRelativeTime,
@@ -170,5 +171,21 @@ describe('names and numbers', () => {
     [afterThree('20191105'), '105'],
   ])('%j is %j', (actual, expected) => {
     expect(actual).toBe(expected)
+  })
+})
+
+describe('formatStudyNum', () => {
+  it.each([
+    [0, '0人学习'],
+    [12, '12人学习'],
+    [9999, '9999人学习'],
+    [10_000, '1.0万人学习'],
+    [15_510, '1.6万人学习'],
+    [123_456, '12.3万人学习'],
+    ['1551', '1551人学习'],
+    [undefined, '0人学习'],
+    ['many', '0人学习'],
+  ])('%j learners read %s', (count, text) => {
+    expect(formatStudyNum(count)).toBe(text)
   })
 })

@@ -131,6 +131,14 @@ export function afterThree(text?: string): string {
   return String(text ?? '').slice(-3)
 }
 
+/** A lesson's learners: the count itself below ten thousand, then ten-thousands with one decimal. */
+export function formatStudyNum(count: unknown): string {
+  const value = amountOf(count)
+  const learners = Number.isFinite(value) ? value : 0
+  if (learners < 10_000) return `${learners}人学习`
+  return `${(learners / 10_000).toFixed(1)}万人学习`
+}
+
 /** Every filter by name, for the views. */
 export const filters = {
   getRelativeTime,
@@ -146,6 +154,7 @@ export const filters = {
   forMatUserName,
   formatMoblie,
   afterThree,
+  formatStudyNum,
 }
 
 export type Filters = typeof filters

@@ -3,10 +3,12 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db, SeedContext } from '..'
 import { mediaPath } from '../../media'
+import { videoPath } from '../../videos'
 import { DEMO_USER } from './core'
 
 const DAY = 86_400_000
-const VIDEOS = ['lesson-ink.webm', 'lesson-brush.webm', 'lesson-scroll.webm']
+// H.264/AAC MP4: the one format every phone plays (iOS plays no WebM)
+const VIDEOS = ['lesson-ink.mp4', 'lesson-brush.mp4', 'lesson-scroll.mp4']
 
 interface LessonSeed {
   title: string
@@ -285,7 +287,7 @@ export function seed(db: Db, { now }: SeedContext): void {
           title: lesson.title,
           picture: mediaPath('picture', key),
           poster: mediaPath('poster', key),
-          video: `/media/videos/${VIDEOS[videoTurn++ % VIDEOS.length]}`,
+          video: videoPath(VIDEOS[videoTurn++ % VIDEOS.length]),
           html: lessonHtml(course, lesson),
           attempt: lesson.attempt,
           position: lessonIndex + 1,
