@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import type { Clock } from './http'
+import type { Clock } from './deps'
 
 const VIDEOS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media', 'videos')
 const PREFIX = '/media/videos/'
