@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { signatureOf, signingText } from '../../contract/sign'
 import { createFake, flush, type Fake } from '../platform/fake'
 import type { PickedImage } from '../platform/types'
-import { clientTypeOf } from './api'
+import { clientTypeOf, TransportError } from './api'
 import { settings } from './settings'
 
 let fake: Fake
@@ -93,15 +93,12 @@ describe('replies', () => {
     await expect(fake.context.api.post('/api/account/getUserInfo')).resolves.toBe('Bad Gateway')
   })
 
-  it('on a transport failure logs, hides loading, stops the pull-down and never continues', async () => {
+  it('on a transport failure logs, hides loading, stops the pull-down and rejects', async () => {
     fake.http.respond('/api/article/getArticleList', new Error('offline'))
     fake.platform.ui.showLoading({ title: '加载中' })
-    const continuation = vi.fn()
-    fake.context.api
-      .post('/api/article/getArticleList', { typeId: 0, pageIndex: 1, pageSize: 10 })
-      .then(continuation)
-    await flush()
-    expect(continuation).not.toHaveBeenCalled()
+    await expect(
+      fake.context.api.post('/api/article/getArticleList', { typeId: 0, pageIndex: 1, pageSize: 10 }),
+    ).rejects.toBeInstanceOf(TransportError)
     expect(fake.ui.loading).toBe(false)
     expect(fake.nav.pullDownStops).toBe(1)
     expect(fake.logs.some((line) => line.startsWith('request fail'))).toBe(true)
@@ -127,22 +124,16 @@ describe('picture upload', () => {
   it.each([
     ['an error code', { error: 1, msg: 'too big' }],
     ['a text that is not JSON', '<html>'],
-  ])('on %s shows "上传图片失败" and stops', async (_name, body) => {
+  ])('on %s shows "上传图片失败" and rejects', async (_name, body) => {
     fake.http.uploadReply.push({ status: 200, body })
-    const continuation = vi.fn()
-    fake.context.api.upload(images).then(continuation)
-    await flush()
-    expect(continuation).not.toHaveBeenCalled()
+    await expect(fake.context.api.upload(images)).rejects.toBeInstanceOf(TransportError)
     expect(fake.ui.toasts).toEqual([{ title: '上传图片失败', icon: 'none' }])
     expect(fake.ui.loading).toBe(false)
   })
 
-  it('on a transport failure logs, shows nothing and stops', async () => {
+  it('on a transport failure logs, shows nothing and rejects', async () => {
     fake.http.uploadReply.push(new Error('timeout'))
-    const continuation = vi.fn()
-    fake.context.api.upload(images).then(continuation)
-    await flush()
-    expect(continuation).not.toHaveBeenCalled()
+    await expect(fake.context.api.upload(images)).rejects.toBeInstanceOf(TransportError)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.loading).toBe(false)
     expect(fake.logs.some((line) => line.includes('timeout'))).toBe(true)

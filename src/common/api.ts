@@ -6,10 +6,19 @@ import type { PickedImage, Platform } from '../platform/types'
 import { TIMEOUTS, type AppSettings } from './settings'
 import type { AppStorage } from './storage'
 
+/**
+ * A request that got no usable answer. By the time it rejects, the client has done all the
+ * user sees of it (logged it, hidden the loading indicator, stopped the pull-down, or shown
+ * "上传图片失败"), so a caller only has to release what it holds.
+ */
+export class TransportError extends Error {
+  override name = 'TransportError'
+}
+
 export interface ApiClient {
-  /** Completes with the reply body whatever the HTTP status; never completes on a transport failure. */
+  /** Resolves with the reply body whatever the HTTP status; rejects with `TransportError` on a transport failure. */
   post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>>
-  /** Uploads pictures as image0, image1, ...; completes with the reply's `url`, or never on failure. */
+  /** Uploads pictures as image0, image1, ...; resolves with the reply's `url`, rejects with `TransportError`. */
   upload(images: PickedImage[]): Promise<string>
 }
 
@@ -25,10 +34,6 @@ interface ApiDeps {
 export function failureText(failure: unknown): string {
   if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message })
   return JSON.stringify(failure) ?? String(failure)
-}
-
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => {})
 }
 
 export function clientTypeOf(osName: string): string {
@@ -71,7 +76,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
       log.log(`request fail ${failureText(failure)}`)
       stopPullDownRefresh()
       ui.hideLoading()
-      return never()
+      throw new TransportError(`${url} got no reply`, { cause: failure })
     }
   }
 
@@ -86,7 +91,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
       })
     } catch (failure) {
       log.log(`upload fail ${failureText(failure)}`)
-      return never()
+      throw new TransportError('the upload got no reply', { cause: failure })
     } finally {
       ui.hideLoading()
     }
@@ -94,7 +99,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
     // loose: the service may send the error code as text
     if (answer && answer.error == 0) return answer.url
     ui.toast({ title: '上传图片失败', icon: 'none' })
-    return never()
+    throw new TransportError('the upload was refused')
   }
 
   return { post, upload }

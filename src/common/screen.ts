@@ -1,9 +1,9 @@
 // The base of every screen model: its state lives in fields, its behaviour in methods.
 import { markRaw } from 'vue'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../../contract/paths'
-import type { Navigation, Query, ScreenWindow } from '../navigation/routes'
-import type { Platform } from '../platform/types'
-import { failureText } from './api'
+import type { Navigation, Query, RouteUrl, ScreenWindow, TabUrl } from '../navigation/routes'
+import type { PickedImage, Platform } from '../platform/types'
+import { failureText, TransportError } from './api'
 import type { AppContext } from './context'
 import { filters } from './filters'
 import type { AppStorage } from './storage'
@@ -19,18 +19,23 @@ export class Screen {
   protected window!: ScreenWindow
   private timers = new Set<Timer>()
   private intervals = new Set<Timer>()
+  private running = new Set<string>()
+  private closed = false
+  private liveNav?: Navigation
 
   /** Called by the navigator before any lifecycle handler. */
   attach(context: AppContext, window: ScreenWindow): void {
     this.context = markRaw(context)
     this.window = markRaw(window)
+    this.liveNav = markRaw(liveNavigation(context.nav, () => this.closed, context.platform.log))
   }
 
   protected get platform(): Platform {
     return this.context.platform
   }
+  /** The screen stack, as long as this screen is open: a closed screen's calls are dropped. */
   protected get nav(): Navigation {
-    return this.context.nav
+    return this.liveNav!
   }
   protected get storage(): AppStorage {
     return this.context.storage
@@ -39,8 +44,47 @@ export class Screen {
     return this.context.store
   }
 
+  /**
+   * Posts through the service client and resolves with the reply. After a transport failure it
+   * never settles: the client has already done all the user sees, and the caller's reply
+   * handling must not run. A caller that holds something until the post is over (a busy
+   * guard) uses `request` instead.
+   */
   protected post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
+    return this.context.api.post(url, data).catch((failure: unknown) => {
+      if (failure instanceof TransportError) return new Promise<never>(() => {})
+      throw failure
+    })
+  }
+
+  /**
+   * Like `post`, but a transport failure rejects with `TransportError`. Meant for the action of
+   * `busy`, which releases its guard and swallows that rejection.
+   */
+  protected request<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
     return this.context.api.post(url, data)
+  }
+
+  /** The picture upload; rejects with `TransportError` (no reply, or refused), so run it inside `busy`. */
+  protected upload(images: PickedImage[]): Promise<string> {
+    return this.context.api.upload(images)
+  }
+
+  /**
+   * Runs an action unless the same action is still out: a second tap while an order, a comment
+   * or an upload is under way does nothing. The guard is released when the action settles; a
+   * `TransportError` from it has already been shown for what it is and ends it quietly.
+   */
+  protected async busy(key: string, action: () => Promise<unknown>): Promise<void> {
+    if (this.running.has(key)) return
+    this.running.add(key)
+    try {
+      await action()
+    } catch (failure) {
+      if (!(failure instanceof TransportError)) throw failure
+    } finally {
+      this.running.delete(key)
+    }
   }
 
   /** Opens an address outside the app; a failure leaves the screen as it is and is only logged. */
@@ -82,8 +126,9 @@ export class Screen {
     this.intervals.delete(timer)
   }
 
-  /** Called by the navigator after `onUnload`: ends the screen's timers. */
+  /** Called by the navigator after `onUnload`: ends the screen's timers and its navigation. */
   dispose(): void {
+    this.closed = true
     for (const timer of this.timers) clearTimeout(timer)
     for (const timer of this.intervals) clearInterval(timer)
     this.timers.clear()
@@ -97,4 +142,22 @@ export class Screen {
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
   onNavigationBarButtonTap(_index: number): void {}
+}
+
+/** The stack as a screen sees it: once the screen is closed, a late reply moves nothing. */
+function liveNavigation(nav: Navigation, isClosed: () => boolean, log: Platform['log']): Navigation {
+  const guarded =
+    <A extends unknown[]>(kind: string, go: (...args: A) => void) =>
+    (...args: A): void => {
+      if (isClosed()) log.log(`${[kind, ...args].join(' ')} from a closed screen dropped`)
+      else go(...args)
+    }
+  return {
+    push: guarded('push', (url: RouteUrl) => nav.push(url)),
+    redirect: guarded('redirect', (url: RouteUrl) => nav.redirect(url)),
+    switchTab: guarded('switchTab', (url: TabUrl) => nav.switchTab(url)),
+    relaunch: guarded('relaunch', (url: RouteUrl) => nav.relaunch(url)),
+    back: guarded('back', () => nav.back()),
+    stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+  }
 }
