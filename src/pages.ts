@@ -57,10 +57,37 @@ export interface WindowOptions {
   animation: OpeningAnimation
 }
 
+/**
+ * The query each route reads when it opens, values as texts. A value may be missing from the
+ * address, so screens read every one as optional.
+ */
+interface RouteQueries {
+  /** "1": sign in with a phone number; absent: bind one after a first WeChat sign-in. */
+  'pages/public/phone': { type: string }
+  'pages/other/article': { id: string }
+  /** The article's id. */
+  'pages/other/comment': { id: string }
+  'pages/curriculum/curriculum': { id: string }
+  /** The course id of the lesson and its `attempt` (1 marks a free trial lesson). */
+  'pages/curriculum/details': { id: string; type: string }
+  /** The course id of the lesson. */
+  'pages/curriculum/comment': { id: string }
+  'pages/payment/result': { type: string }
+  'pages/payment/coupon': { value: string; type: string }
+  'pages/payment/submitOrder': { coupon: string; value: string }
+}
+
+export type RoutesWithQuery = keyof RouteQueries
+
+/** What a screen of the route receives in `onLoad`; routes without a query receive nothing. */
+export type QueryOf<R extends Route> = R extends RoutesWithQuery
+  ? Partial<RouteQueries[R]>
+  : Record<string, never>
+
 export type ScreenClass = new () => Screen
 
 export interface PageEntry {
-  /** The screen model, created anew for every opening. */
+  /** The screen model, created anew for every opening; its `onLoad` takes the route's `QueryOf`. */
   screen: ScreenClass
   /** The view, loaded on first opening; it receives the model as its `model` prop. */
   view: () => Promise<{ default: Component }>

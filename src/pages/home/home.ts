@@ -1,7 +1,7 @@
 // The home feed: categories and sub-categories, notice, banners and the paged article list.
 import type { ArticleCategory, ArticleSummary, Banner, Id, NoticePopup } from '../../../contract/paths'
 import { NoNetworkState } from '../../components/noData'
-import { articleUrl } from '../../common/links'
+import { articleUrl, courseUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { PagedList } from './pagedList'
 
@@ -111,7 +111,7 @@ export class HomeScreen extends Screen {
   openBanner(banner: Banner): void {
     const jumpType = Number(banner.jumpType)
     if (jumpType === 1) this.nav.push(articleUrl(banner.articleId))
-    else if (jumpType === 2) this.nav.push(`/pages/curriculum/curriculum?id=${banner.articleId}`)
+    else if (jumpType === 2) this.nav.push(courseUrl(banner.articleId))
   }
 
   openArticle(article: ArticleSummary): void {

@@ -1,10 +1,10 @@
 // The article reader: the article, its likes and featured comments; collecting and sharing
 // go through the share sheet, which runs as a sub-view of its own.
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
-import { articleUrl } from '../../common/links'
+import { articleCommentUrl, articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import type { ImageTap } from '../../components/RichText.vue'
-import type { Query } from '../../navigation/routes'
+import type { QueryOf } from '../../pages'
 import type { EventListener } from '../../platform/types'
 import { PAGE_POPUP, POPUP_PAGE, SharePopup, type PopupPageMessage } from '../../platforms/popup/popup'
 import { collectStateOf, shareTo, type ShareEntry } from '../../platforms/popup/share'
@@ -26,7 +26,7 @@ export class ArticleScreen extends Screen {
 
   private popupListener?: EventListener
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<'pages/other/article'>): void {
     this.articleId = query.id ?? ''
     this.sheet = new SharePopup(this.platform)
     this.sheet.create()
@@ -103,7 +103,7 @@ export class ArticleScreen extends Screen {
   }
 
   writeComment(): void {
-    this.nav.push(`/pages/other/comment?id=${this.articleId}`)
+    this.nav.push(articleCommentUrl(this.articleId))
   }
 
   /** The collect entry of the share sheet. */

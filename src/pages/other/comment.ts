@@ -1,6 +1,6 @@
 // The article comment composer.
 import { Screen } from '../../common/screen'
-import type { Query } from '../../navigation/routes'
+import type { QueryOf } from '../../pages'
 
 export const COMMENT_MAX_LENGTH = 100
 
@@ -8,7 +8,7 @@ export class CommentScreen extends Screen {
   comments = ''
   articleId = ''
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<'pages/other/comment'>): void {
     this.articleId = query.id ?? ''
   }
 

@@ -1,6 +1,7 @@
 // The first screen of every start: the ways in that the service offers, and WeChat sign-in.
 import type { SignInSwitches } from '../../../contract/paths'
 import { failureText } from '../../common/api'
+import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import type { WechatProfile } from '../../platform/types'
 
@@ -61,7 +62,7 @@ export class LoginScreen extends Screen {
   }
 
   openPhoneSignIn(): void {
-    this.nav.push('/pages/public/phone?type=1')
+    this.nav.push(phoneSignInUrl())
   }
 
   openAgreement(): void {

@@ -1,7 +1,7 @@
 // Binds a phone to a first-time WeChat account, or signs in by phone, with an SMS code.
 import type { ApiResponse, Session } from '../../../contract/paths'
 import { Screen } from '../../common/screen'
-import type { Query } from '../../navigation/routes'
+import type { QueryOf } from '../../pages'
 
 const COUNTDOWN_SECONDS = 60
 
@@ -26,7 +26,7 @@ export class PhoneScreen extends Screen {
     return this.showCode ? `${this.count}s重新获取` : '获取验证码'
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<'pages/public/phone'>): void {
     this.type = query.type ?? '0'
     this.iStatusBarHeight = this.platform.device.statusBarHeight
   }
