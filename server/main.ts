@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { migrate, openDb, seed } from './db'
-import { loadSettings, type Settings } from './settings'
+import { loadSettings, startupWarnings, type Settings } from './settings'
 
 export interface Started {
   app: FastifyInstance
@@ -14,6 +14,7 @@ export interface Started {
 }
 
 export async function startService(settings: Settings = loadSettings(), distDir?: string): Promise<Started> {
+  for (const warning of startupWarnings(settings)) console.warn(`WARNING: ${warning}`)
   const db = openDb(path.join(settings.dataDir, 'qimo.sqlite'))
   migrate(db)
   await seed(db, { now: Date.now() })

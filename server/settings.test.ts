@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { isLoopback, loadSettings, startupWarnings } from './settings'
 
 describe('settings', () => {
   it('runs with development defaults', () => {
@@ -28,5 +28,37 @@ describe('settings', () => {
     const load = () => loadSettings({ APP_KEY: 'my-secret-value' })
     expect(load).toThrow(/APP_KEY/)
     expect(load).toThrow(/^(?!.*my-secret-value)/)
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['qimo.example.com', false],
+  ])('takes %s as loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback)
+  })
+
+  it.each([
+    [{}, true, false],
+    [{ HOST: '::1' }, true, false],
+    [{ HOST: '0.0.0.0' }, false, false],
+    [{ HOST: '10.0.0.5', SIMULATORS: '0' }, false, false],
+    [{ HOST: '0.0.0.0', SIMULATORS: '1' }, true, true],
+    [{ SIMULATORS: '0' }, false, false],
+  ])('with %o the simulators are on: %s, with a warning: %s', (env, on, warned) => {
+    const settings = loadSettings(env)
+    expect(settings.simulators).toBe(on)
+    const warnings = startupWarnings(settings)
+    expect(warnings).toHaveLength(warned ? 1 : 0)
+    if (warned) expect(warnings[0]).toMatch(/SIMULATORS=1 on 0\.0\.0\.0: .*mint coins/)
   })
 })

@@ -2,6 +2,7 @@
 // default, so a fresh clone runs with `npm start` alone; the app and key defaults equal the
 // app's own development build settings.
 import { randomBytes } from 'node:crypto'
+import net from 'node:net'
 import path from 'node:path'
 
 /** The service's run-time switches, answered to the app as they are stored here. */
@@ -33,7 +34,10 @@ export interface Settings {
   bundleId: string
   /** Where the public pages live; share links begin with it. */
   publicUrl: string
-  /** Serve the development stand-ins for WeChat and Apple under /simulator. */
+  /**
+   * Serve the development stand-ins for WeChat and Apple under /simulator. They can mint coins,
+   * so by default they are on only while the service listens on a loopback address.
+   */
   simulators: boolean
   /** The WeChat Pay merchant: its app, its merchant number and the key that signs pay orders (never logged). */
   wxPay: { appId: string; partnerId: string; key: string }
@@ -75,6 +79,22 @@ function uuid(env: Env, name: string, fallback: string): string {
   return value
 }
 
+/** True for an address only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost') return true
+  const bare = host.replace(/^\[|\]$/g, '').replace(/^::ffff:/i, '')
+  if (net.isIPv4(bare)) return bare.startsWith('127.')
+  return net.isIPv6(bare) && /^(0{0,4}:){7}0{0,3}1$|^::1$/.test(bare)
+}
+
+/** What the operator must know at start, one line each. */
+export function startupWarnings(settings: Settings): string[] {
+  if (!settings.simulators || isLoopback(settings.host)) return []
+  return [
+    `SIMULATORS=1 on ${settings.host}: anyone who reaches the service can sign in as any WeChat person and mint coins through /simulator`,
+  ]
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0)
   const host = text(env, 'HOST', '127.0.0.1')
@@ -90,7 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     updateRemark: text(env, 'UPDATE_REMARK', '栖墨书阁有新版本了，是否前往下载更新？'),
     bundleId: text(env, 'BUNDLE_ID', 'com.qimo.shuge'),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
-    simulators: flag(env, 'SIMULATORS', 1) === 1,
+    simulators: flag(env, 'SIMULATORS', isLoopback(host) ? 1 : 0) === 1,
     wxPay: {
       appId: text(env, 'WXPAY_APP_ID', 'wx0a1b2c3d4e5f6a7b'),
       partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
