@@ -8,6 +8,7 @@ import type { Db } from './db'
 import type { Clock, Deps } from './deps'
 import { envelope } from './errors'
 import { mediaRoutes } from './media'
+import { limitRequests, serverTimeouts } from './requestLimits'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import type { Settings } from './settings'
 import { ReplayGuard } from './signature'
@@ -40,7 +41,8 @@ function isAppPage(url: string): boolean {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const log = options.log
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeouts(settings.limits) })
+  limitRequests(app, settings.limits)
   const deps: Deps = {
     db,
     settings,

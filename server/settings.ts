@@ -46,6 +46,14 @@ export interface Settings {
   /** Seconds a signed video address stays valid. */
   mediaUrlTtl: number
   switches: Switches
+  limits: {
+    /** A request's body must have arrived this long after its headers. */
+    bodyTimeoutMs: number
+    /** An upload must have arrived and been answered within this. */
+    uploadTimeoutMs: number
+    /** Open connections beyond this are closed at once. */
+    maxConnections: number
+  }
 }
 
 type Env = Record<string, string | undefined>
@@ -124,6 +132,11 @@ export function loadSettings(env: Env = process.env): Settings {
       displayHomePage: flag(env, 'DISPLAY_HOME_PAGE', 1),
       memberPage: flag(env, 'MEMBER_PAGE', 1),
       couponPage: flag(env, 'COUPON_PAGE', 1),
+    },
+    limits: {
+      bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 30_000, 1),
+      uploadTimeoutMs: whole(env, 'UPLOAD_TIMEOUT_MS', 90_000, 1),
+      maxConnections: whole(env, 'MAX_CONNECTIONS', 1000, 1),
     },
   }
 }
