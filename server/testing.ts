@@ -3,8 +3,16 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../contract/paths'
+import {
+  UPLOAD_PATH,
+  type ApiPath,
+  type ApiResponse,
+  type DataOf,
+  type RequestOf,
+  type UploadReply,
+} from '../contract/paths'
 import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
 import { buildApp } from './app'
 import { migrate, openDb, seed, type Db } from './db'
@@ -12,6 +20,8 @@ import { DEMO_USER } from './db/seed/core'
 import type { Providers, SmsSender } from './providers'
 import { issueSession } from './session'
 import { loadSettings, type Settings } from './settings'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** A moment inside the demo content's time line: 2024-05-20 10:00 in Shanghai. */
 export const TEST_START = Date.UTC(2024, 4, 20, 2, 0, 0)
@@ -152,4 +162,51 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** One part of a multipart form. */
+export interface FormPart {
+  name: string
+  data: Buffer
+  filename?: string
+}
+
+/** A multipart/form-data body holding the parts in order. */
+export function multipartBody(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = 'qimo-test-boundary'
+  const chunks = parts.flatMap(({ name, data, filename = `${name}.bin` }) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    data,
+    Buffer.from('\r\n'),
+  ])
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** Uploads pictures as the app does (parts image0, image1, ...) from the address; answers the reply. */
+export async function uploadPictures(
+  app: FastifyInstance,
+  pictures: Buffer[],
+  remoteAddress = '127.0.0.1',
+): Promise<UploadReply> {
+  const parts = pictures.map((data, index) => ({ name: `image${index}`, data }))
+  const response = await app.inject({
+    method: 'POST',
+    url: UPLOAD_PATH,
+    remoteAddress,
+    ...multipartBody(parts),
+  })
+  if (response.statusCode !== 200) throw new Error(`upload answered HTTP ${response.statusCode}`)
+  return response.json()
+}
+
+/** The small real pictures the journeys choose too. */
+export const FIXTURE_PICTURES = {
+  png: fs.readFileSync(path.join(here, '../e2e/pictures/brush.png')),
+  jpeg: fs.readFileSync(path.join(here, '../e2e/pictures/seal.jpg')),
 }

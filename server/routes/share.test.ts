@@ -1,34 +1,13 @@
-import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type Session, type TestApp } from '../testing'
+import { FIXTURE_PICTURES, testApp, uploadPictures, type Session, type TestApp } from '../testing'
 
 let t: TestApp
 let demo: Session
 let uploaded: string[]
 
-/** Uploads pictures the way the membership screen does and answers their addresses. */
+/** Uploads screenshots the way the membership screen does and answers their addresses. */
 async function upload(count: number): Promise<string[]> {
-  const png = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#88aacc' } })
-    .png()
-    .toBuffer()
-  const boundary = 'qimo-test-boundary'
-  const parts = Array.from({ length: count }, (_, i) =>
-    Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="image${i}"; filename="shot${i}.png"\r\n` +
-          'Content-Type: image/png\r\n\r\n',
-      ),
-      png,
-      Buffer.from('\r\n'),
-    ]),
-  )
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/api/common/uploadImage',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
-  })
-  const body = response.json() as { error: number; url: string }
+  const body = await uploadPictures(t.app, Array<Buffer>(count).fill(FIXTURE_PICTURES.png))
   expect(body.error).toBe(0)
   return body.url.split(',')
 }

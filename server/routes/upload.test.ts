@@ -1,33 +1,22 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { UPLOAD_PATH } from '../../contract/paths'
 import { DEMO_USER } from '../db/seed/core'
-import { testApp, type TestApp } from '../testing'
+import {
+  FIXTURE_PICTURES,
+  multipartBody,
+  testApp,
+  uploadPictures,
+  type FormPart,
+  type TestApp,
+} from '../testing'
 import { MAX_UPLOAD_BYTES, pictureKind } from './upload'
 
-interface Part {
-  name: string
-  data: Buffer
-  filename?: string
-}
+type Part = FormPart
 
-function multipart(parts: Part[]) {
-  const boundary = 'qimo-test-boundary'
-  const chunks = parts.flatMap(({ name, data, filename = `${name}.bin` }) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    data,
-    Buffer.from('\r\n'),
-  ])
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
+const MINUTE_MS = 60 * 1000
 
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 24, height = 16) =>
   sharp({ create: { width, height, channels: 3, background: '#b3342c' } })
@@ -41,9 +30,11 @@ beforeAll(async () => {
   uploadsDir = path.join(t.settings.dataDir, 'uploads')
 })
 afterAll(() => t.close())
+// each case in a minute of its own, so no address reaches its cap unless a case means it to
+beforeEach(() => t.clock.advance(MINUTE_MS))
 
 async function upload(parts: Part[]) {
-  const response = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, ...multipart(parts) })
+  const response = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, ...multipartBody(parts) })
   expect(response.statusCode).toBe(200)
   return response.json() as { error: number; url: string; msg: string }
 }
@@ -144,7 +135,7 @@ describe('picture upload', () => {
     [
       'a form cut off in the middle of a picture',
       (png) => {
-        const { headers, payload } = multipart([{ name: 'image0', data: png }])
+        const { headers, payload } = multipartBody([{ name: 'image0', data: png }])
         return { headers, payload: payload.subarray(0, payload.length - 60) }
       },
     ],
@@ -158,6 +149,43 @@ describe('picture upload', () => {
     expect(response.statusCode).toBe(200)
     expect(response.json()).toMatchObject({ error: 1, url: '', msg: expect.stringMatching(/.+/) })
     expect(storedFiles().sort()).toEqual(before.sort())
+  })
+})
+
+describe('pictures per address', () => {
+  const pictures = (count: number) => Array<Buffer>(count).fill(FIXTURE_PICTURES.jpeg)
+  const errors = async (address: string, counts: number[]) => {
+    const replies = []
+    for (const count of counts) replies.push(await uploadPictures(t.app, pictures(count), address))
+    return replies.map((reply) => reply.error)
+  }
+
+  it('takes 30 a minute from one address; the request that passes it is refused whole', async () => {
+    expect(await errors('203.0.113.1', [9, 9, 9])).toEqual([0, 0, 0])
+    const before = storedFiles()
+    const refused = await uploadPictures(t.app, pictures(4), '203.0.113.1')
+    expect(refused).toEqual({ error: 1, url: '', msg: '上传图片过于频繁，请一分钟后再试' })
+    expect(storedFiles().sort()).toEqual(before.sort())
+    expect(await errors('203.0.113.9', [9])).toEqual([0])
+    t.clock.advance(MINUTE_MS)
+    expect(await errors('203.0.113.1', [9])).toEqual([0])
+  })
+
+  it('takes 200 a day from one address, whatever the pace', async () => {
+    const address = '203.0.113.2'
+    const started = t.clock()
+    for (let sent = 0; sent < 200; sent += 9) {
+      // three requests a minute keep under the minute's cap
+      if (sent > 0 && sent % 27 === 0) t.clock.advance(MINUTE_MS)
+      expect((await uploadPictures(t.app, pictures(Math.min(9, 200 - sent)), address)).error).toBe(0)
+    }
+    t.clock.advance(MINUTE_MS)
+    expect(await uploadPictures(t.app, pictures(1), address)).toMatchObject({
+      error: 1,
+      msg: '上传图片已达今日上限，请明天再试',
+    })
+    t.clock.set(started + 24 * 60 * MINUTE_MS)
+    expect(await errors(address, [9])).toEqual([0])
   })
 })
 

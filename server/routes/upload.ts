@@ -1,6 +1,7 @@
 // The picture upload: parts image0, image1, ... of one multipart request. Only real pictures
 // are kept: checked by their leading bytes, decoded and re-encoded (which drops their metadata),
-// and stored under random names.
+// and stored under random names. The path is unsigned, so each address may send only so many
+// pictures, and those that nothing takes up are swept away.
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
@@ -8,6 +9,8 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { UPLOAD_PATH, type UploadReply } from '../../contract/paths'
+import { Quota } from '../quota'
+import { SWEEP_EVERY_MS, sweepUploads } from '../uploadSweep'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_UPLOAD_FILES = 9
@@ -15,6 +18,12 @@ const MAX_UPLOAD_FILES = 9
 const MAX_UPLOAD_PIXELS = 40_000_000
 /** Stored pictures fit in this square. */
 const MAX_SIDE = 4096
+
+const MINUTE_MS = 60 * 1000
+const PICTURES_PER_ADDRESS = [
+  { ms: MINUTE_MS, max: 30, message: '上传图片过于频繁，请一分钟后再试' },
+  { ms: 24 * 60 * MINUTE_MS, max: 200, message: '上传图片已达今日上限，请明天再试' },
+]
 
 type PictureKind = 'png' | 'jpeg' | 'gif' | 'webp'
 
@@ -66,20 +75,41 @@ async function fromRequest<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The request's picture parts, read one at a time. */
-async function* pictureParts(request: FastifyRequest): AsyncGenerator<Buffer> {
+/**
+ * The request's picture parts, read one at a time. Each counts against the sender's quota
+ * before it is read, whether it then turns out to be a picture or not.
+ */
+async function* pictureParts(request: FastifyRequest, quota: Quota, now: number): AsyncGenerator<Buffer> {
   const parts = request.parts()
   for (;;) {
     const next = await fromRequest(() => parts.next())
     if (next.done) return
     const part = next.value
     if (part.type !== 'file' || !/^image\d$/.test(part.fieldname)) throw new UploadRefusal('只能上传图片')
+    const overQuota = quota.take(request.ip, now)
+    if (overQuota) throw new UploadRefusal(overQuota)
     yield await fromRequest(() => part.toBuffer())
   }
 }
 
+/** Sweeps at start and then daily, forgetting the senders whose counts have run out. */
+function scheduleSweep(app: FastifyInstance, dir: string, quota: Quota): void {
+  const { db, clock } = app.deps
+  const sweep = () => {
+    quota.prune(clock())
+    sweepUploads(db, dir, clock()).catch((failure: unknown) => app.log.error(failure))
+  }
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+}
 export function routes(app: FastifyInstance): void {
   const dir = path.join(app.deps.settings.dataDir, 'uploads')
+  const quota = new Quota(PICTURES_PER_ADDRESS)
+  scheduleSweep(app, dir, quota)
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -89,7 +119,7 @@ export function routes(app: FastifyInstance): void {
     scope.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
       const stored: { name: string; type: string; bytes: number }[] = []
       try {
-        for await (const bytes of pictureParts(request)) {
+        for await (const bytes of pictureParts(request, quota, app.deps.clock())) {
           const kind = pictureKind(bytes)
           if (!kind) throw new UploadRefusal('只能上传PNG、JPEG、GIF或WebP格式的图片')
           const picture = await reencode(bytes, kind)

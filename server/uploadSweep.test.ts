@@ -1,0 +1,79 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FIXTURE_PICTURES, testApp, uploadPictures, type TestApp } from './testing'
+import { sweepUploads, UNUSED_UPLOAD_MS } from './uploadSweep'
+
+let t: TestApp
+let uploadsDir: string
+beforeEach(async () => {
+  t = await testApp()
+  uploadsDir = path.join(t.settings.dataDir, 'uploads')
+})
+afterEach(() => t.close())
+
+async function upload(count: number): Promise<string[]> {
+  const reply = await uploadPictures(t.app, Array(count).fill(FIXTURE_PICTURES.png))
+  expect(reply.error).toBe(0)
+  return reply.url.split(',')
+}
+
+const kept = (addresses: string[]) =>
+  addresses.filter((address) => fs.existsSync(path.join(uploadsDir, path.basename(address))))
+
+async function served(address: string): Promise<number> {
+  return (await t.app.inject({ method: 'GET', url: address })).statusCode
+}
+
+const sweep = () => sweepUploads(t.db, uploadsDir, t.clock())
+
+describe('sweep of unused uploads', () => {
+  it('deletes, a day after they arrived, only the pictures nothing took up', async () => {
+    const demo = t.signIn()
+    const [forFeedback, ...feedbackRest] = await upload(2)
+    const proof = await upload(5)
+    const [avatar, unused] = await upload(2)
+    const feedback = await t.post(
+      '/api/userFeedBack/addUserFeedback',
+      { content: '好', contactWay: '138', images: [forFeedback, ...feedbackRest].join(',') },
+      { session: demo },
+    )
+    const share = await t.post('/api/account/addUserShare', { images: proof.join(',') }, { session: demo })
+    expect([feedback.result, share.result]).toEqual([true, true])
+    t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`http://127.0.0.1${avatar}`, demo.userId)
+
+    t.clock.advance(UNUSED_UPLOAD_MS - 1)
+    expect(await sweep()).toEqual([])
+
+    t.clock.advance(1)
+    expect(await sweep()).toEqual([path.basename(unused!)])
+    const used = [forFeedback!, ...feedbackRest, ...proof, avatar!]
+    expect(kept([...used, unused!])).toEqual(used)
+    expect(await served(unused!)).toBe(404)
+    expect(await served(avatar!)).toBe(200)
+  })
+
+  it('keeps a young picture, and a deleted one can no longer be sent in', async () => {
+    const demo = t.signIn()
+    const [old] = await upload(1)
+    t.clock.advance(UNUSED_UPLOAD_MS)
+    const [young] = await upload(1)
+    await sweep()
+    expect(kept([old!, young!])).toEqual([young])
+    const late = await t.post(
+      '/api/userFeedBack/addUserFeedback',
+      { content: '好', contactWay: '138', images: old! },
+      { session: demo },
+    )
+    expect(late).toMatchObject({ result: false, msg: 'images含有无效的图片地址' })
+  })
+
+  it('tells a picture from another whose address holds it', async () => {
+    const demo = t.signIn()
+    const [plain, lookalike] = await upload(2)
+    // a profile address that only contains the upload's name does not keep it
+    t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`${lookalike}.png`, demo.userId)
+    t.clock.advance(UNUSED_UPLOAD_MS)
+    expect((await sweep()).sort()).toEqual([plain, lookalike].map((a) => path.basename(a!)).sort())
+  })
+})
