@@ -1,8 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FIXTURE_PICTURES, testApp, uploadPictures, type TestApp } from './testing'
-import { sweepUploads, UNUSED_UPLOAD_MS } from './uploadSweep'
+import { SWEEP_EVERY_MS, sweepUploads, UNUSED_UPLOAD_MS } from './uploadSweep'
 
 let t: TestApp
 let uploadsDir: string
@@ -75,5 +75,22 @@ describe('sweep of unused uploads', () => {
     t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`${lookalike}.png`, demo.userId)
     t.clock.advance(UNUSED_UPLOAD_MS)
     expect((await sweep()).sort()).toEqual([plain, lookalike].map((a) => path.basename(a!)).sort())
+  })
+})
+
+describe('the service', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('sweeps once a day by itself', async () => {
+    await t.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    t = await testApp()
+    uploadsDir = path.join(t.settings.dataDir, 'uploads')
+    const [unused] = await upload(1)
+    t.clock.advance(UNUSED_UPLOAD_MS)
+    await vi.advanceTimersByTimeAsync(SWEEP_EVERY_MS - 1)
+    expect(kept([unused!])).toEqual([unused])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(() => expect(kept([unused!])).toEqual([]))
   })
 })

@@ -97,7 +97,7 @@ function scheduleSweep(app: FastifyInstance, dir: string, quota: Quota): void {
   const { db, clock } = app.deps
   const sweep = () => {
     quota.prune(clock())
-    sweepUploads(db, dir, clock()).catch((failure: unknown) => app.log.error(failure))
+    sweepUploads(db, dir, clock()).catch((failure: unknown) => console.error('upload sweep failed', failure))
   }
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {

@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MediaPort, PickedImage } from '../platform/types'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import type { PickedImage } from '../platform/types'
 import { PictureChoice } from './pictureChoice'
 
 const picture = (n: number): PickedImage => ({ path: `blob:p${n}`, blob: new Blob(['x']), name: `p${n}.png` })
 const pictures = (from: number, count: number) => Array.from({ length: count }, (_, i) => picture(from + i))
 
-let media: MediaPort & { chooseImages: ReturnType<typeof vi.fn>; previewImages: ReturnType<typeof vi.fn> }
+let fake: ReturnType<typeof createFakePlatform>
+let media: ReturnType<typeof createFakePlatform>['platform']['media']
 beforeEach(() => {
-  media = { chooseImages: vi.fn(), previewImages: vi.fn(() => Promise.resolve()) }
+  fake = createFakePlatform()
+  media = fake.platform.media
 })
 
 function choiceOf(limit: number, chosen: number): PictureChoice {
@@ -30,9 +33,9 @@ describe('picture room', () => {
     'limit %i with %i chosen and %i returned: asks for %i, keeps %i, tile %s',
     async (limit, chosen, returned, askedFor, kept, tile) => {
       const choice = choiceOf(limit, chosen)
-      media.chooseImages.mockResolvedValue(pictures(100, returned))
+      fake.scripts.chosenImages.push(pictures(100, returned))
       await choice.choose(media)
-      expect(media.chooseImages).toHaveBeenCalledWith({ count: askedFor, sources: ['camera', 'album'] })
+      expect(fake.record.choices).toEqual([{ count: askedFor, sources: ['camera', 'album'] }])
       expect(choice.imageList).toHaveLength(kept)
       expect(choice.showUp).toBe(tile)
     },
@@ -40,7 +43,7 @@ describe('picture room', () => {
 
   it('keeps the first of the returned pictures, after the chosen ones, in order', async () => {
     const choice = choiceOf(8, 6)
-    media.chooseImages.mockResolvedValue(pictures(100, 4))
+    fake.scripts.chosenImages.push(pictures(100, 4))
     await choice.choose(media)
     expect(choice.paths.slice(5)).toEqual(['blob:p5', 'blob:p100', 'blob:p101'])
   })
@@ -48,7 +51,7 @@ describe('picture room', () => {
   it('with no room left hides the tile and never opens the chooser', async () => {
     const choice = choiceOf(8, 8)
     await choice.choose(media)
-    expect([choice.room, choice.showUp, media.chooseImages.mock.calls.length]).toEqual([0, false, 0])
+    expect([choice.room, choice.showUp, fake.record.choices]).toEqual([0, false, []])
   })
 
   it('removing one of a full choice brings the tile back with room for one', async () => {
@@ -60,7 +63,7 @@ describe('picture room', () => {
 
   it('a cancelled choice changes nothing', async () => {
     const choice = choiceOf(5, 2)
-    media.chooseImages.mockRejectedValue(new Error('chooseImage:fail cancel'))
+    fake.scripts.chosenImages.push(new Error('chooseImage:fail cancel'))
     await choice.choose(media)
     expect(choice.paths).toEqual(['blob:p0', 'blob:p1'])
   })
@@ -69,9 +72,6 @@ describe('picture room', () => {
 describe('picture preview', () => {
   it('shows every chosen picture from the tapped one', () => {
     choiceOf(5, 3).preview(media, 1)
-    expect(media.previewImages).toHaveBeenCalledWith({
-      urls: ['blob:p0', 'blob:p1', 'blob:p2'],
-      current: 'blob:p1',
-    })
+    expect(fake.record.previews).toEqual([{ urls: ['blob:p0', 'blob:p1', 'blob:p2'], current: 'blob:p1' }])
   })
 })

@@ -164,6 +164,8 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     dialled: [] as string[],
     copied: [] as string[],
     previews: [] as { urls: string[]; current: string }[],
+    /** What each opening of the image chooser allowed. */
+    choices: [] as { count: number; sources: string[] }[],
     badge: undefined as number | undefined,
     portraitLocked: false,
     cacheCleared: 0,
@@ -219,7 +221,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       purchaseApple: () => Promise.reject(new Error('no Apple purchase in tests')),
     },
     media: {
-      chooseImages: () => scripts.chosenImages.next(),
+      chooseImages: (options) => (record.choices.push(options), scripts.chosenImages.next()),
       previewImages: (options) => (record.previews.push(options), Promise.resolve()),
     },
     system: {
