@@ -1,4 +1,5 @@
-// SMS verification codes: six digits, valid five minutes, one per number a minute, a few tries.
+// SMS verification codes: six digits, valid five minutes, a few tries. How many are sent is
+// limited per number, per requesting device and address, and per WeChat newcomer.
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
 import { BadInput, Refusal } from './errors'
@@ -7,6 +8,8 @@ import type { SmsSender } from './providers'
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 const SMS_RESEND_MS = 60 * 1000
 const SMS_MAX_ATTEMPTS = 5
+const MINUTE_MS = 60 * 1000
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** 'login' signs in by phone; 'bind' binds the phone to a WeChat account. */
 export type SmsPurpose = 'login' | 'bind'
@@ -24,25 +27,107 @@ function digestOf(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex')
 }
 
-/** Sends a new code to the number, unless one went out less than a minute ago. */
-export async function sendSmsCode(
-  db: Db,
-  sender: SmsSender,
-  mobile: string,
-  purpose: SmsPurpose,
-  now: number,
-): Promise<void> {
+/** Who asks for a code: the common `udid` and the address the request came from. */
+export interface SmsRequester {
+  udid: string
+  address: string
+}
+
+export interface SmsRequest {
+  mobile: string
+  purpose: SmsPurpose
+  requester: SmsRequester
+  /** The WeChat newcomer a binding code is for. */
+  newcomer?: number
+  now: number
+}
+
+interface SmsLimit {
+  /** The codes this limit counts, as a condition on sms_codes with one parameter. */
+  counted: string
+  key: (request: SmsRequest) => string | number | undefined
+  max: number
+  windowMs: number
+  message: string
+}
+
+/** A device or an address may ask for 5 codes a minute and 20 a day. */
+function requesterLimits(column: 'udid' | 'address'): SmsLimit[] {
+  // requests without a device id are not one device
+  const key = (r: SmsRequest) => r.requester[column] || undefined
+  return [
+    { counted: `${column} = ?`, key, max: 5, windowMs: MINUTE_MS, message: '获取验证码过于频繁，请稍后再试' },
+    {
+      counted: `${column} = ?`,
+      key,
+      max: 20,
+      windowMs: DAY_MS,
+      message: '今日获取验证码次数过多，请明天再试',
+    },
+  ]
+}
+
+const SMS_LIMITS: readonly SmsLimit[] = [
+  {
+    counted: 'mobile = ?',
+    key: (r) => r.mobile,
+    max: 10,
+    windowMs: DAY_MS,
+    message: '该手机号今日获取验证码次数已达上限，请明天再试',
+  },
+  ...requesterLimits('address'),
+  ...requesterLimits('udid'),
+  {
+    counted: "user_id = ? AND purpose = 'bind'",
+    key: (r) => r.newcomer,
+    max: 3,
+    windowMs: DAY_MS,
+    message: '绑定验证码获取次数过多，请明天再试',
+  },
+]
+
+function checkSmsLimits(db: Db, request: SmsRequest): void {
+  const { mobile, now } = request
   const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
     number | null
   if (last !== null && now - last < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
     throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
   }
+  for (const limit of SMS_LIMITS) {
+    const key = limit.key(request)
+    if (key === undefined) continue
+    const sent = db
+      .prepare(`SELECT COUNT(*) FROM sms_codes WHERE ${limit.counted} AND sent_at > ?`)
+      .pluck()
+      .get(key, now - limit.windowMs) as number
+    if (sent >= limit.max) throw new Refusal(limit.message)
+  }
+}
+
+/** Sends a new code to the number, unless a limit on sending it is reached. */
+export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest): Promise<void> {
+  const { mobile, purpose, requester, now } = request
+  // Codes older than every limit's window count for nothing and can no longer be used.
+  db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS)
+  checkSmsLimits(db, request)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // Recorded before sending, so a second request for the number in the meantime is refused.
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, purpose, digestOf(mobile, code), now, now + SMS_CODE_TTL_MS)
+    .prepare(
+      `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, udid, address, user_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      mobile,
+      purpose,
+      digestOf(mobile, code),
+      now,
+      now + SMS_CODE_TTL_MS,
+      requester.udid,
+      requester.address,
+      request.newcomer ?? null,
+    )
   try {
     await sender.send(mobile, code)
   } catch {

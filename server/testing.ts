@@ -70,6 +70,8 @@ export interface SignOptions {
   /** Overrides the common fields before signing (e.g. another requestId or appId). */
   common?: Partial<CommonFields>
   appKey?: string
+  /** The address the request comes from (127.0.0.1 by default). */
+  from?: string
 }
 
 export interface TestApp {
@@ -87,7 +89,7 @@ export interface TestApp {
     options?: SignOptions,
   ): Promise<ApiResponse<DataOf<P>>>
   /** Posts any body exactly as given (for tampered requests). */
-  postRaw(path: string, body: unknown): Promise<ApiResponse<unknown>>
+  postRaw(path: string, body: unknown, from?: string): Promise<ApiResponse<unknown>>
   /** A live session of the user (the demo user by default), issued directly. */
   signIn(userId?: number): Session
   /** The id of the user with this mobile number. */
@@ -130,8 +132,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     return signFields(mergeFields(common, fields), sign.appKey ?? settings.appKey)
   }
 
-  async function postRaw(url: string, payload: unknown): Promise<ApiResponse<unknown>> {
-    const response = await app.inject({ method: 'POST', url, payload: payload as object })
+  async function postRaw(url: string, payload: unknown, from?: string): Promise<ApiResponse<unknown>> {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      payload: payload as object,
+      remoteAddress: from,
+    })
     if (response.statusCode !== 200)
       throw new Error(`${url} answered HTTP ${response.statusCode}: ${response.body}`)
     return response.json()
@@ -150,7 +157,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     clock,
     sms,
     body,
-    post: (url, fields, sign) => postRaw(url, body(fields, sign)) as never,
+    post: (url, fields, sign) => postRaw(url, body(fields, sign), sign?.from) as never,
     postRaw,
     signIn(userId = userIdOf(DEMO_MOBILE)) {
       return { userId: String(userId), token: issueSession(db, userId, clock(), settings.sessionTtl) }

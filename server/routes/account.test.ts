@@ -58,6 +58,80 @@ describe('SMS codes', () => {
     expect(t.sms.sent).toHaveLength(1)
   })
 
+  describe('limits on sending', () => {
+    const MINUTE = 60_000
+    const DAY = 24 * 60 * MINUTE
+    type Asker = { mobile: string; udid: string; from: string }
+    const numberOf = (i: number) => `1390000${String(1000 + i)}`
+
+    it.each<[string, (i: number) => Asker, number, number, string, number]>([
+      [
+        'an address, 5 a minute',
+        (i) => ({ mobile: numberOf(i), udid: `device-${i}`, from: '10.0.0.1' }),
+        0,
+        5,
+        '获取验证码过于频繁，请稍后再试',
+        MINUTE,
+      ],
+      [
+        'a device, 5 a minute',
+        (i) => ({ mobile: numberOf(i), udid: 'device-1', from: `10.0.0.${i + 1}` }),
+        0,
+        5,
+        '获取验证码过于频繁，请稍后再试',
+        MINUTE,
+      ],
+      [
+        'an address, 20 a day',
+        (i) => ({ mobile: numberOf(i), udid: `device-${i}`, from: '10.0.0.1' }),
+        15_000,
+        20,
+        '今日获取验证码次数过多，请明天再试',
+        DAY,
+      ],
+      [
+        'a device, 20 a day',
+        (i) => ({ mobile: numberOf(i), udid: 'device-1', from: `10.0.0.${i + 1}` }),
+        15_000,
+        20,
+        '今日获取验证码次数过多，请明天再试',
+        DAY,
+      ],
+      [
+        'a number, 10 a day',
+        (i) => ({ mobile: numberOf(0), udid: `device-${i}`, from: `10.0.0.${i + 1}` }),
+        MINUTE,
+        10,
+        '该手机号今日获取验证码次数已达上限，请明天再试',
+        DAY,
+      ],
+    ])('limits the codes of %s', async (_case, asker, step, allowed, message, window) => {
+      const ask = (i: number) => {
+        const { mobile, udid, from } = asker(i)
+        return t.post('/api/sms/validCode', { mobile }, { common: { udid }, from })
+      }
+      for (let i = 0; i < allowed; i++) {
+        expect(await ask(i)).toMatchObject({ result: true })
+        t.clock.advance(step)
+      }
+      expect(await ask(allowed)).toMatchObject({ result: false, msg: message })
+      expect(t.sms.sent).toHaveLength(allowed)
+      t.clock.advance(window)
+      expect(await ask(allowed + 1)).toMatchObject({ result: true })
+    })
+
+    it('does not take requests without a device id for one device', async () => {
+      for (let i = 0; i < 8; i++) {
+        const reply = await t.post(
+          '/api/sms/validCode',
+          { mobile: numberOf(i) },
+          { common: { udid: '' }, from: `10.0.0.${i + 1}` },
+        )
+        expect(reply.result).toBe(true)
+      }
+    })
+  })
+
   it.each(['', '1390000000', '139000000011', '23900000001', '1390000000a'])(
     'refuses the number "%s"',
     async (mobile) => {
@@ -216,8 +290,8 @@ describe('WeChat sign-in', () => {
   describe('a newcomer binding a phone', () => {
     const mobile = '13900000020'
 
-    async function newcomer() {
-      const reply = await wechatSignIn('wx-guest-openid-0002')
+    async function newcomer(udid = 'phone-1') {
+      const reply = await wechatSignIn('wx-guest-openid-0002', { udid })
       expect(reply.data).toEqual({ hasFirst: true, userId: expect.any(Number) })
       return { userId: String(reply.data.userId), token: '' }
     }
@@ -253,13 +327,39 @@ describe('WeChat sign-in', () => {
     })
 
     it.each([
-      ['from another device', { udid: 'phone-2' }, 0],
-      ['after the binding time', { udid: 'phone-1' }, BINDING_TTL_MS],
-    ])('refuses a binding %s', async (_case, common, wait) => {
-      const session = await newcomer()
+      ['from another device', 'phone-1', { udid: 'phone-2' }, 0],
+      ['after the binding time', 'phone-1', { udid: 'phone-1' }, BINDING_TTL_MS],
+      ['without a device id after a sign-in with one', 'phone-1', { udid: '' }, 0],
+      ['with a device id after a sign-in without one', '', { udid: 'phone-1' }, 0],
+      ['without a device id from another address', '', { udid: '', from: '10.0.0.9' }, 0],
+    ])('refuses a binding %s', async (_case, signInUdid, asker, wait) => {
+      const session = await newcomer(signInUdid)
       t.clock.advance(wait)
-      const reply = await t.post('/api/sms/validBindCode', { mobile }, { session, common })
+      const { udid, from } = asker as { udid: string; from?: string }
+      const reply = await t.post('/api/sms/validBindCode', { mobile }, { session, common: { udid }, from })
       expect(reply).toMatchObject({ result: false, msg: '绑定已失效，请重新使用微信登录' })
+    })
+
+    it('binds a sign-in without a device id from its own address', async () => {
+      const session = await newcomer('')
+      const asker = { session, common: { udid: '' } }
+      expect((await t.post('/api/sms/validBindCode', { mobile }, asker)).result).toBe(true)
+      const msgCode = t.sms.lastCode(mobile)
+      expect((await t.post('/api/account/validateMobile', { mobile, msgCode }, asker)).result).toBe(true)
+    })
+
+    it('sends one newcomer binding codes for three numbers at most', async () => {
+      const session = await newcomer()
+      const ask = (number: string) =>
+        t.post('/api/sms/validBindCode', { mobile: number }, { session, common: { udid: 'phone-1' } })
+      for (const number of ['13900000021', '13900000022', '13900000023']) {
+        expect((await ask(number)).result).toBe(true)
+      }
+      expect(await ask('13900000024')).toMatchObject({
+        result: false,
+        msg: '绑定验证码获取次数过多，请明天再试',
+      })
+      expect(t.sms.sent).toHaveLength(3)
     })
 
     it('refuses to bind an account that signed in by phone, or no account', async () => {

@@ -7,7 +7,7 @@ import { digitsValue, type Fields } from '../fields'
 import { unreadCount } from '../inbox'
 import { route, type RouteContext } from '../route'
 import { issueSession } from '../session'
-import { checkMobile, sendSmsCode, useSmsCode } from '../smsCodes'
+import { checkMobile, sendSmsCode, useSmsCode, type SmsRequester } from '../smsCodes'
 
 /** How long a WeChat newcomer has to bind a phone after signing in. */
 export const BINDING_TTL_MS = 30 * 60 * 1000
@@ -34,9 +34,15 @@ function userWithMobile(db: Db, mobile: string): number | undefined {
 
 type BindingPath = '/api/sms/validBindCode' | '/api/account/validateMobile'
 
+/** Who asks: the device the app names and the address the request came from. */
+function requesterOf(ctx: RouteContext<ApiPath>): SmsRequester {
+  return { udid: ctx.fields.raw.udid ?? '', address: ctx.request.ip }
+}
+
 /**
  * The account the phone is to be bound to: named by the common userId without a token, so it
- * must be a WeChat newcomer that signed in recently from this same device.
+ * must be a WeChat newcomer that signed in recently from this same device. A sign-in without a
+ * device id can be bound only from the address it came from.
  */
 function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
   const { db, now, fields } = ctx
@@ -47,13 +53,15 @@ function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
     { mobile: string | null } | undefined
   if (user?.mobile) throw new Refusal('该账号已绑定手机号')
   const pending = db
-    .prepare('SELECT udid, expires_at AS expiresAt FROM pending_bindings WHERE user_id = ?')
-    .get(userId) as { udid: string; expiresAt: number } | undefined
+    .prepare('SELECT udid, address, expires_at AS expiresAt FROM pending_bindings WHERE user_id = ?')
+    .get(userId) as { udid: string; address: string; expiresAt: number } | undefined
+  const requester = requesterOf(ctx)
   if (
     !user ||
     !pending ||
     pending.expiresAt <= now ||
-    (pending.udid !== '' && pending.udid !== fields.raw.udid)
+    pending.udid !== requester.udid ||
+    (pending.udid === '' && pending.address !== requester.address)
   ) {
     throw new Refusal('绑定已失效，请重新使用微信登录')
   }
@@ -69,6 +77,7 @@ export function routes(app: FastifyInstance): void {
     const authCode = fields.text('authCode')
     const userName = fields.text('userName', { empty: true, max: 32 })
     const headImg = pictureAddress(fields.text('headImg', { empty: true, max: 512 }))
+    const requester = requesterOf(ctx)
     const { unionId } = await ctx.deps.wechatSignIn.redeem(authCode, openId, now)
     const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
       { id: number; mobile: string | null } | undefined
@@ -89,9 +98,10 @@ export function routes(app: FastifyInstance): void {
     }
     if (!existing?.mobile) {
       db.prepare(
-        `INSERT INTO pending_bindings (user_id, udid, expires_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET udid = excluded.udid, expires_at = excluded.expires_at`,
-      ).run(userId, fields.raw.udid ?? '', now + BINDING_TTL_MS)
+        `INSERT INTO pending_bindings (user_id, udid, address, expires_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE
+         SET udid = excluded.udid, address = excluded.address, expires_at = excluded.expires_at`,
+      ).run(userId, requester.udid, requester.address, now + BINDING_TTL_MS)
       return { hasFirst: true, userId }
     }
     return { hasFirst: false, ...signedIn(ctx, userId) }
@@ -99,14 +109,16 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/sms/validCode', { auth: 'none' }, async (ctx) => {
     const mobile = mobileField(ctx.fields)
-    await sendSmsCode(ctx.db, ctx.deps.sms, mobile, 'login', ctx.now)
+    const request = { mobile, purpose: 'login', requester: requesterOf(ctx), now: ctx.now } as const
+    await sendSmsCode(ctx.db, ctx.deps.sms, request)
     return null
   })
 
   route(app, '/api/sms/validBindCode', { auth: 'none' }, async (ctx) => {
     const mobile = mobileField(ctx.fields)
-    accountToBind(ctx, mobile)
-    await sendSmsCode(ctx.db, ctx.deps.sms, mobile, 'bind', ctx.now)
+    const newcomer = accountToBind(ctx, mobile)
+    const request = { mobile, purpose: 'bind', requester: requesterOf(ctx), newcomer, now: ctx.now } as const
+    await sendSmsCode(ctx.db, ctx.deps.sms, request)
     return null
   })
 
