@@ -94,7 +94,10 @@ function request(agent: http.Agent, port: number, target: Target): Promise<boole
         res.on('data', (chunk: Buffer) => chunks.push(chunk))
         res.on('end', () => {
           const text = Buffer.concat(chunks).toString()
-          resolve(res.statusCode === 200 && (target.body === undefined || JSON.parse(text).result === true))
+          resolve(
+            res.statusCode === 200 &&
+              (target.body === undefined || (JSON.parse(text) as { result?: unknown }).result === true),
+          )
         })
       },
     )
@@ -130,7 +133,7 @@ async function load(port: number, target: Target, seconds: number): Promise<Figu
   agent.destroy()
   latencies.sort((a, b) => a - b)
   const at = (share: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))]
+    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? Number.NaN
   return {
     requests: latencies.length,
     failures,
@@ -155,10 +158,11 @@ try {
     )
   }
   const [signed, trivial] = results
-  console.log(
-    `ratio signed/trivial: throughput ${(signed.perSecond / trivial.perSecond).toFixed(2)}` +
-      `, p99 latency ${(signed.p99 / trivial.p99).toFixed(2)}`,
-  )
+  if (signed && trivial)
+    console.log(
+      `ratio signed/trivial: throughput ${(signed.perSecond / trivial.perSecond).toFixed(2)}` +
+        `, p99 latency ${(signed.p99 / trivial.p99).toFixed(2)}`,
+    )
 } finally {
   service.stop()
 }

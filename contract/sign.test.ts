@@ -29,8 +29,8 @@ describe('signing vectors', () => {
   })
 
   it('signs the same fields in any order alike', () => {
-    const reversed = Object.fromEntries(Object.entries(cases[1].fields).reverse())
-    expect(signFields(reversed, vectors.appKey).sign).toBe(cases[1].sign)
+    const reversed = Object.fromEntries(Object.entries(cases[1]!.fields).reverse())
+    expect(signFields(reversed, vectors.appKey).sign).toBe(cases[1]!.sign)
   })
 
   it('leaves the signature empty when no value is signed', () => {

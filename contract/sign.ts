@@ -53,7 +53,9 @@ export function mergeFields(common: CommonFields, screenFields: Record<string, u
 /** Orders the fields by name, comparing UTF-16 code units. */
 export function normalise(fields: WireFields): WireFields {
   const ordered: WireFields = {}
-  for (const name of Object.keys(fields).sort()) ordered[name] = fields[name]
+  for (const [name, value] of Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    ordered[name] = value
+  }
   return ordered
 }
 
@@ -103,8 +105,8 @@ export function newRequestId(
 
 /** Sixteen bytes as a UUID text of the given version, with the RFC 9562 variant bits set. */
 export function uuidText(bytes: Uint8Array, version: number): string {
-  bytes[6] = (version << 4) | (bytes[6] & 0x0f)
-  bytes[8] = 0x80 | (bytes[8] & 0x3f)
+  bytes[6] = (version << 4) | ((bytes[6] ?? 0) & 0x0f)
+  bytes[8] = 0x80 | ((bytes[8] ?? 0) & 0x3f)
   const hex = bytesToHex(bytes)
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
@@ -114,5 +116,5 @@ const UUID_V7 = /^([0-9a-f]{8})-([0-9a-f]{4})-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-
 /** The sending time carried by a request identifier, or undefined when it is no UUID v7. */
 export function requestIdTime(requestId: string): number | undefined {
   const match = UUID_V7.exec(requestId)
-  return match ? parseInt(match[1] + match[2], 16) : undefined
+  return match ? parseInt(match.slice(1, 3).join(''), 16) : undefined
 }

@@ -34,7 +34,7 @@ const SERVICE_PREFIXES = ['/api/', '/media/', '/uploads/', '/simulator/']
 
 /** A page address of the app (not a file, not a service path): answered with the app's index page. */
 function isAppPage(url: string): boolean {
-  const path = url.split('?')[0]
+  const path = url.split('?')[0] ?? url
   return !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !path.split('/').at(-1)?.includes('.')
 }
 
@@ -101,7 +101,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
   })
   if (options.distDir && fs.existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false, wildcard: false })

@@ -148,12 +148,12 @@ describe('the app against the service', () => {
     expect(exhibition.noticePop).toEqual({ isPopUp: true, content: expect.any(String) })
 
     const feed = await call('/api/article/getArticleList', {
-      typeId: exhibition.titleList[0].id,
+      typeId: exhibition.titleList[0]!.id,
       pageIndex: 1,
       pageSize: 10,
     })
     expect(feed.acticleTypeList.length).toBeGreaterThan(0)
-    const card = feed.contentRespPage.items![0]
+    const card = feed.contentRespPage.items![0]!
     expect(card).toEqual({
       id: expect.any(Number),
       imgUrl: expect.any(String),
@@ -181,7 +181,7 @@ describe('the app against the service', () => {
       updateDate: expect.any(Number),
     })
     const comments = await call('/api/article/getArticleConmment', { articleId })
-    const comment = comments.courseLineList[0]
+    const comment = comments.courseLineList[0]!
     expect(Object.keys(comment).sort()).toEqual([
       'child',
       'content',
@@ -215,7 +215,7 @@ describe('the app against the service', () => {
   it('pages through messages and sends feedback with pictures', async () => {
     await signInByPhoneAgain(DEMO_USER.mobile)
     const replies = await call('/api/account/getReply', { pageSize: 5, pageIndex: 1 })
-    expect(Object.keys(replies.items![0]).sort()).toEqual([
+    expect(Object.keys(replies.items![0]!).sort()).toEqual([
       'adminComment',
       'replyDate',
       'title',
@@ -272,7 +272,7 @@ describe('the app against the service', () => {
     expect((await refused('/api/course/getCourseInfo', { courseId: locked!.courseId })).msg).toBe(
       '您尚未购买该课程呢~',
     )
-    const open = lessons.find((lesson) => lesson.attempt === 1) ?? lessons[0]
+    const open = lessons.find((lesson) => lesson.attempt === 1) ?? lessons[0]!
     const order = await call('/api/account/getCouponNum', { courseId })
     expect(order).toEqual({
       titleImg: expect.any(String),
@@ -292,7 +292,7 @@ describe('the app against the service', () => {
     })
     await call('/api/course/addCommentsLike', {
       courseId: open.courseId,
-      commentId: lessonComments.courseLineList[0].id,
+      commentId: lessonComments.courseLineList[0]!.id,
     })
     const owned = await call('/api/course/getUserCourseList', { pageIndex: 1, pageSize: 10 })
     expect(owned.items!.map((course) => String(course.courseId))).toContain(String(courseId))
@@ -304,9 +304,9 @@ describe('the app against the service', () => {
     await signInByPhoneAgain(DEMO_USER.mobile)
     const options = await call('/api/pay/typeList')
     expect(options.fixMoneyList[0]).toEqual({ price: expect.any(Number), productId: expect.any(String) })
-    const wechat = await call('/api/pay/order', { payType: 2, money: options.fixMoneyList[0].price })
+    const wechat = await call('/api/pay/order', { payType: 2, money: options.fixMoneyList[0]!.price })
     expect(JSON.parse(wechat.extraInfo as string)).toMatchObject({ prepayId: expect.any(String) })
-    const productId = options.fixMoneyList[0].productId
+    const productId = options.fixMoneyList[0]!.productId
     const purchase = (await (
       await fetch(`${address}/simulator/apple/purchase`, {
         method: 'POST',
@@ -314,7 +314,7 @@ describe('the app against the service', () => {
         body: JSON.stringify({ productId }),
       })
     ).json()) as { transactionIdentifier: string; transactionReceipt: string }
-    const apple = await call('/api/pay/order', { payType: 3, money: options.fixMoneyList[0].price })
+    const apple = await call('/api/pay/order', { payType: 3, money: options.fixMoneyList[0]!.price })
     await call('/api/pay/iosPay', { ...purchase, orderSn: apple.orderSn })
     const tabs = await call('/api/account/couponsList')
     expect(tabs[0]).toEqual({ text: expect.any(String), orderList: expect.any(Array) })

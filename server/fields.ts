@@ -46,7 +46,7 @@ export class Fields<P extends ApiPath = ApiPath> {
 
   text(name: FieldName<P>, rule: TextRule = {}): string {
     const label = rule.label ?? name
-    const value = Object.hasOwn(this.raw, name) ? this.raw[name] : ''
+    const value = (Object.hasOwn(this.raw, name) ? this.raw[name] : undefined) ?? ''
     if (value === '' && !rule.empty) throw new BadInput(`${label}不能为空`)
     if (rule.max !== undefined && [...value].length > rule.max) {
       throw new BadInput(`${label}不能超过${rule.max}个字`)
@@ -84,7 +84,7 @@ export interface Paging {
   pageSize: number
   offset: number
   /** The reply for this page: its entries and the page count for `total` entries. */
-  page<T>(items: T[], total: number): { items: T[]; totalPages: number }
+  page: <T>(items: T[], total: number) => { items: T[]; totalPages: number }
 }
 
 /** The page count for `total` entries; an empty list still has one page. */

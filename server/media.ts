@@ -9,7 +9,9 @@ interface Kind {
   draw: (random: () => number, key: string, width: number, height: number) => string
 }
 
-const PALETTES = [
+type Palette = readonly [paper: string, far: string, middle: string, near: string]
+
+const PALETTES: readonly [Palette, ...Palette[]] = [
   ['#f3ede0', '#c9d6cf', '#6f8f87', '#2f4a45'],
   ['#f6efe6', '#e3c9b5', '#a0705a', '#4a2e24'],
   ['#eef1f4', '#c3cfdc', '#5f7a96', '#23364a'],
@@ -19,6 +21,10 @@ const PALETTES = [
 ]
 
 const SEAL_CHARS = '墨书阁栖雅韵诗画茶禅琴棋山水风月竹松兰梅'
+
+function pickPalette(random: () => number): Palette {
+  return PALETTES[Math.floor(random() * PALETTES.length)] ?? PALETTES[0]
+}
 
 /** A small deterministic generator seeded by the picture's name. */
 function seededRandom(key: string): () => number {
@@ -51,7 +57,7 @@ function seal(random: () => number, x: number, y: number, size: number): string 
 }
 
 function landscape(random: () => number, _key: string, width: number, height: number): string {
-  const [paper, far, middle, near] = PALETTES[Math.floor(random() * PALETTES.length)]
+  const [paper, far, middle, near] = pickPalette(random)
   const sunX = width * (0.2 + random() * 0.6)
   const sunY = height * (0.18 + random() * 0.2)
   const layers = [
@@ -73,7 +79,7 @@ function landscape(random: () => number, _key: string, width: number, height: nu
 }
 
 function avatar(random: () => number, _key: string, width: number, height: number): string {
-  const [paper, , middle] = PALETTES[Math.floor(random() * PALETTES.length)]
+  const [paper, , middle] = pickPalette(random)
   const char = SEAL_CHARS[Math.floor(random() * SEAL_CHARS.length)]
   return (
     `<rect width="${width}" height="${height}" fill="${middle}"/>` +

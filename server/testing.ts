@@ -157,7 +157,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     clock,
     sms,
     body,
-    post: (url, fields, sign) => postRaw(url, body(fields, sign), sign?.from) as never,
+    post: (url, fields, sign) => postRaw(url, body(fields, sign), sign?.from),
     postRaw,
     signIn(userId = userIdOf(DEMO_MOBILE)) {
       return { userId: String(userId), token: issueSession(db, userId, clock(), settings.sessionTtl) }

@@ -174,7 +174,7 @@ describe('comments', () => {
 
   it('likes a comment or a reply once per user', async () => {
     const { data } = await t.post('/api/article/getArticleConmment', { articleId: 3 })
-    const reply = data.courseLineList.flatMap((comment) => comment.child)[0]
+    const reply = data.courseLineList.flatMap((comment) => comment.child)[0]!
     const like = () =>
       t.post('/api/article/addArticleCommentsLike', { articleId: 3, commentsId: reply.id }, { session: demo })
     expect((await like()).result).toBe(true)
@@ -190,7 +190,7 @@ describe('comments', () => {
     const { data } = await t.post('/api/article/getArticleConmment', { articleId: 3 })
     const reply = await t.post(
       '/api/article/addArticleCommentsLike',
-      { articleId: 4, commentsId: data.courseLineList[0].id },
+      { articleId: 4, commentsId: data.courseLineList[0]!.id },
       { session: demo },
     )
     expect(reply).toMatchObject({ result: false, msg: '评论不存在' })

@@ -23,9 +23,9 @@ describe('coupon list', () => {
     const list = await tabs(demo)
     expect(list.map((tab) => tab.text)).toEqual(['未使用', '已使用', '已过期'])
     expect(list.map(pills)).toEqual([['可使用2', '可使用2', '可使用2', '未生效1'], ['已使用1'], ['已过期3']])
-    const usable = list[0].orderList.slice(0, 3)
+    const usable = list[0]!.orderList.slice(0, 3)
     expect(usable.map((c) => c.endDate)).toEqual([...usable.map((c) => c.endDate)].sort())
-    expect(list[0].orderList[0]).toMatchObject({
+    expect(list[0]!.orderList[0]).toMatchObject({
       discountMoney: expect.any(Number),
       satisfyMoney: expect.any(Number),
       effectiveDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -112,7 +112,7 @@ describe('as time passes', () => {
     later.clock.advance(23 * DAY)
     expect(await count()).toBe(3)
     const list = (await ask('/api/account/couponsList')).data
-    expect(list[2].orderList.map((c) => c.couStatuValue)).toEqual([3, 3])
+    expect(list[2]!.orderList.map((c) => c.couStatuValue)).toEqual([3, 3])
     await later.close()
   })
 })

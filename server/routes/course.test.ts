@@ -29,7 +29,7 @@ describe('catalogue', () => {
     const items = pages.flatMap((page) => page.data.courseLineList.items ?? [])
     expect(pages.map((page) => page.data.courseLineList.totalPages)).toEqual([2, 2])
     expect(items).toHaveLength(9)
-    expect(pages[0].data.courseBanner).toMatch(/^\/media\/banner\/.+\.svg$/)
+    expect(pages[0]!.data.courseBanner).toMatch(/^\/media\/banner\/.+\.svg$/)
     const bought = items.filter((item) => item.currentBuy === 1).map((item) => item.courseId)
     expect(bought.sort()).toEqual([course.painting, course.tea].sort())
     expect(items.find((item) => item.courseId === course.calligraphy)).toMatchObject({ price: 0 })
@@ -77,7 +77,7 @@ describe('course page', () => {
     const items = reply.data.items
     expect(items.map((lesson) => lesson.attempt)).toEqual([1, 1, 2, 2, 2, 2])
     expect(items[0]).toMatchObject({ titel: '古琴的形制' })
-    expect(items[0].createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(items[0]!.createDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
 })
 
@@ -138,7 +138,7 @@ describe('lesson comments', () => {
     expect(comments).toHaveLength(3)
     const replied = comments.filter((comment) => comment.child.length > 0)
     expect(replied).toHaveLength(2)
-    expect(replied[0].child[0]).toMatchObject({ username: '栖墨书阁', currentLike: false })
+    expect(replied[0]!.child[0]).toMatchObject({ username: '栖墨书阁', currentLike: false })
     const likes = comments.reduce((sum, c) => sum + c.likeNum + c.child.reduce((s, r) => s + r.likeNum, 0), 0)
     expect(reply.data.totalLikeNum).toBe(likes)
     expect(likes).toBeGreaterThan(0)
@@ -186,7 +186,7 @@ describe('lesson comments', () => {
     const lessonId = lessonOf(t, course.calligraphy, 1)
     const { session } = addUser(t)
     const list = () => t.post('/api/course/getCourseComments', { courseId: lessonId }, { session })
-    const target = (await list()).data.courseLineList[0]
+    const target = (await list()).data.courseLineList[0]!
     const like = () =>
       t.post('/api/course/addCommentsLike', { courseId: lessonId, commentId: target.id }, { session })
     expect((await like()).result).toBe(true)
@@ -430,7 +430,7 @@ describe('buying a course', () => {
     grantCoins(t, userId, 100)
     const courses = [course.guqin, course.tangPoems, course.tea, course.characters, course.colours]
     const replies = await Promise.all(courses.map((courseId) => buy(session, courseId)))
-    const balance = 100 - [99, 30, 45, 19, 58].filter((_, i) => replies[i].result).reduce((a, b) => a + b, 0)
+    const balance = 100 - [99, 30, 45, 19, 58].filter((_, i) => replies[i]!.result).reduce((a, b) => a + b, 0)
     expect(balance).toBeGreaterThanOrEqual(0)
     await expectBalance(t, session, balance)
     // the coins ran out part way: some purchases went through, the rest were refused for want of coins

@@ -19,13 +19,23 @@ const simulate = async (url: string, payload: unknown) => {
   const response = await t.app.inject({ method: 'POST', url, payload: payload as object })
   return { status: response.statusCode, body: response.json() }
 }
-const confirm = (prepayId: string) => simulate('/simulator/wxpay/confirm', { prepayId })
+const confirm = (prepayId: string) =>
+  simulate('/simulator/wxpay/confirm', { prepayId }) as Promise<{
+    status: number
+    body: { credited?: boolean }
+  }>
 const cancel = (prepayId: string) => simulate('/simulator/wxpay/cancel', { prepayId })
+
+/** The order parameters the app hands to the WeChat SDK. */
+type WechatPayParams = Record<
+  'appId' | 'nonceStr' | 'package' | 'partnerId' | 'prepayId' | 'sign' | 'timeStamp',
+  string
+>
 
 async function wechatOrder(session: Session, money: number) {
   const reply = await t.post('/api/pay/order', { payType: 2, money }, { session })
   expect(reply.result).toBe(true)
-  return { orderSn: reply.data.orderSn, params: JSON.parse(reply.data.extraInfo!) as Record<string, string> }
+  return { orderSn: reply.data.orderSn, params: JSON.parse(reply.data.extraInfo!) as WechatPayParams }
 }
 
 describe('amounts on sale', () => {
@@ -223,7 +233,7 @@ describe('recharge record', () => {
       },
       { dateTime: '2024-03', chanrgeMoeny: 128, payMoney: 0, records: ['充值128/微信支付/支付成功/1'] },
     ])
-    expect(reply.data[0].detailList[0].createDate).toBe('2024-05-18 10:00:00')
+    expect(reply.data[0]!.detailList[0]!.createDate).toBe('2024-05-18 10:00:00')
   })
 
   it('answers an empty list to a user without payments', async () => {

@@ -36,7 +36,7 @@ beforeEach(() => t.clock.advance(MINUTE_MS))
 async function upload(parts: Part[]) {
   const response = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, ...multipartBody(parts) })
   expect(response.statusCode).toBe(200)
-  return response.json() as { error: number; url: string; msg: string }
+  return response.json<{ error: number; url: string; msg: string }>()
 }
 
 function storedFiles(): string[] {

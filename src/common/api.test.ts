@@ -32,13 +32,13 @@ describe('request building', () => {
     ])
     expect(body).toMatchObject({ appId: settings.appId, deviceInfo: '', version: '1.0.6', clientType: '4' })
     expect(body.sign).toBe(signatureOf(body, settings.appKey))
-    expect(fake.http.requests[0].timeoutMs).toBe(20000)
+    expect(fake.http.requests[0]!.timeoutMs).toBe(20000)
   })
 
   it('sends the stored session and drops screen fields that name a common one', async () => {
     fake.context.storage.set('token', 'tk-1')
     fake.context.storage.set('userId', 7)
-    fake.context.api.post('/api/article/getArticleInfo', {
+    void fake.context.api.post('/api/article/getArticleInfo', {
       articleId: 12,
       userId: 'someone-else',
     } as never)
@@ -47,23 +47,23 @@ describe('request building', () => {
   })
 
   it('sends empty values but leaves them out of the signing text', () => {
-    fake.context.api.post('/api/sms/validCode', { mobile: '' })
+    void fake.context.api.post('/api/sms/validCode', { mobile: '' })
     const body = lastBody()
     expect(body.mobile).toBe('')
     expect(signingText(body, settings.appKey)).not.toMatch(/mobile=|token=|userId=/)
   })
 
   it('keeps the device identifier for later requests only', async () => {
-    fake.context.api.post('/api/account/openApp')
+    void fake.context.api.post('/api/account/openApp')
     expect(lastBody().udid).toBe('')
     await flush()
-    fake.context.api.post('/api/account/openApp')
+    void fake.context.api.post('/api/account/openApp')
     expect(lastBody().udid).toBe('device-1')
   })
 
   it('logs a failed device lookup and still sends', async () => {
     fake.scripts.deviceInfo.push(new Error('no device'))
-    fake.context.api.post('/api/account/openApp')
+    void fake.context.api.post('/api/account/openApp')
     await flush()
     expect(fake.http.requests).toHaveLength(1)
     expect(fake.logs).toContain('getDeviceInfo failed: {"name":"Error","message":"no device"}')

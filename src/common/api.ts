@@ -5,6 +5,7 @@ import { mergeFields, newRequestId, signFields, type CommonFields } from '../../
 import type { PickedImage, Platform } from '../platform/types'
 import { TIMEOUTS, type AppSettings } from './settings'
 import type { AppStorage } from './storage'
+import { equalsNumber } from './wire'
 
 /**
  * A request that got no usable answer. By the time it rejects, the client has done all the
@@ -17,9 +18,9 @@ export class TransportError extends Error {
 
 export interface ApiClient {
   /** Resolves with the reply body whatever the HTTP status; rejects with `TransportError` on a transport failure. */
-  post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>>
+  post: <P extends ApiPath>(url: P, data?: RequestOf<P>) => Promise<ApiResponse<DataOf<P>>>
   /** Uploads pictures as image0, image1, ...; resolves with the reply's `url`, rejects with `TransportError`. */
-  upload(images: PickedImage[]): Promise<string>
+  upload: (images: PickedImage[]) => Promise<string>
 }
 
 interface ApiDeps {
@@ -27,7 +28,7 @@ interface ApiDeps {
   storage: AppStorage
   settings: AppSettings
   /** Stops the current screen's pull-down refresh indicator. */
-  stopPullDownRefresh(): void
+  stopPullDownRefresh: () => void
 }
 
 /** A failure as JSON text for the log. */
@@ -68,7 +69,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
 
   async function post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
     refreshDeviceId()
-    const body = signFields(mergeFields(commonFields(), data as Record<string, unknown>), settings.appKey)
+    const body = signFields(mergeFields(commonFields(), data), settings.appKey)
     try {
       const reply = await http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
       return reply.body as ApiResponse<DataOf<P>>
@@ -96,8 +97,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
       ui.hideLoading()
     }
     const answer = parseUploadReply(reply.body)
-    // loose: the service may send the error code as text
-    if (answer && answer.error == 0) return answer.url
+    if (answer && equalsNumber(answer.error, 0)) return answer.url
     ui.toast({ title: '上传图片失败', icon: 'none' })
     throw new TransportError('the upload was refused')
   }

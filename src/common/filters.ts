@@ -103,7 +103,7 @@ export function forMatMoney(amount: unknown, decimals = 2, keepLoading = false):
 
 export function toThousandFilter(amount: unknown): string {
   const value = amountOf(amount)
-  const [whole, fraction] = (Number.isFinite(value) ? value : 0).toFixed(2).split('.')
+  const [whole = '', fraction = ''] = (Number.isFinite(value) ? value : 0).toFixed(2).split('.')
   return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`
 }
 

@@ -3,12 +3,12 @@ import type { ApiResponse } from '../../contract/paths'
 import type { Navigation } from '../navigation/routes'
 import type { UiPort } from '../platform/types'
 import type { AppStorage } from './storage'
+import { equalsNumber } from './wire'
 
 export type RemoteLogin = (reply: ApiResponse<unknown>) => void
 
 function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
-  // loose: the code may come as the number or as its text
-  return reply.operateCode == 100 || reply.msg === 'userId不能为空'
+  return equalsNumber(reply.operateCode, 100) || reply.msg === 'userId不能为空'
 }
 
 export function createRemoteLogin(deps: { ui: UiPort; storage: AppStorage; nav: Navigation }): RemoteLogin {

@@ -52,7 +52,7 @@ export function isSafeUrl(value: string): boolean {
   // eslint-disable-next-line no-control-regex -- these are exactly the characters browsers skip
   const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)
-  return !scheme || SAFE_SCHEMES.has(scheme[1].toLowerCase())
+  return !scheme?.[1] || SAFE_SCHEMES.has(scheme[1].toLowerCase())
 }
 
 /** Old engines ran script from CSS; no article needs these, so a style holding one is dropped whole. */
@@ -129,7 +129,7 @@ const ESCAPES: Record<string, string> = {
 /** Without a trustworthy purifier only the text is shown, fully escaped. */
 function escapedText(dirty: string): string {
   const text = new DOMParser().parseFromString(dirty, 'text/html').body?.textContent ?? ''
-  return text.replace(/[&<>"']/g, (char) => ESCAPES[char])
+  return text.replace(/[&<>"']/g, (char) => ESCAPES[char] ?? char)
 }
 
 /** Sanitises service HTML; without a DOM to parse it nothing is let through. */

@@ -60,8 +60,8 @@ describe('clearing', () => {
     fake.context.storage.set('_udid', 'dev')
     fake.context.storage.set('token', 'tk')
     fake.context.storage.clear()
-    fake.context.api.post('/api/account/openApp')
-    expect(fake.http.requests[0].body).toMatchObject({ udid: '', token: '', userId: '' })
+    void fake.context.api.post('/api/account/openApp')
+    expect(fake.http.requests[0]!.body).toMatchObject({ udid: '', token: '', userId: '' })
   })
 })
 

@@ -28,7 +28,7 @@ describe('RichText', () => {
 
   it('reports a tapped picture with every picture of the text, in order', async () => {
     const wrapper = mount(RichText, { props: { html: ARTICLE } })
-    await wrapper.findAll('img')[1].trigger('click')
+    await wrapper.findAll('img')[1]!.trigger('click')
     expect(wrapper.emitted('imageTap')).toEqual([
       [{ current: '/media/b.svg', urls: ['/media/a.svg', '/media/b.svg'] }],
     ])
@@ -46,7 +46,7 @@ describe('RichText', () => {
 
   it('reports a link left without its unsafe address as nothing', async () => {
     const wrapper = mount(RichText, { props: { html: ARTICLE } })
-    await wrapper.findAll('a')[1].trigger('click')
+    await wrapper.findAll('a')[1]!.trigger('click')
     expect(wrapper.emitted('linkTap')).toBeUndefined()
   })
 
@@ -73,12 +73,12 @@ describe('RichText', () => {
     const [first, second] = wrapper.findAll('video').map((video) => video.element as HTMLVideoElement)
     Object.defineProperty(first, 'paused', { value: false })
     Object.defineProperty(second, 'paused', { value: false })
-    second.dispatchEvent(new Event('play'))
+    second!.dispatchEvent(new Event('play'))
     expect(pause.mock.contexts).toEqual([first])
   })
 
   it.each([null, undefined, ''])('renders nothing for %s', (html) => {
     const wrapper = mount(RichText, { props: { html } })
-    expect(wrapper.element.innerHTML).toBe('')
+    expect((wrapper.element as HTMLElement).innerHTML).toBe('')
   })
 })

@@ -71,6 +71,6 @@ describe('no-network placeholder', () => {
     await flush()
     expect(fake.ui.modals).toHaveLength(1)
     expect(fake.ui.modals[0]).toMatchObject({ title: '网络未连接', showCancel: false })
-    expect(fake.ui.modals[0].content).toContain('重试')
+    expect(fake.ui.modals[0]!.content).toContain('重试')
   })
 })

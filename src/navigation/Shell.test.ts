@@ -109,7 +109,7 @@ describe('Shell', () => {
     const tabs = wrapper.findAll('.van-tabbar-item')
     expect(tabs.map((tab) => tab.text())).toEqual(['内容', '课程', '我的'])
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('内容')
-    await tabs[1].trigger('click')
+    await tabs[1]!.trigger('click')
     await settle()
     expect(navigator.current!.route).toBe('pages/curriculum/index')
     expect(wrapper.find('.van-tabbar-item--active').text()).toBe('课程')

@@ -392,7 +392,7 @@ describe('window of a screen', () => {
     expect(navigator.current!.state.title).toBe('关于我们')
     navigator.push('/pages/set/version')
     expect(navigator.current!.state.title).toBe('')
-    expect(navigator.entries[0].state.title).toBe('栖墨文化')
+    expect(navigator.entries[0]!.state.title).toBe('栖墨文化')
   })
 
   it('sets and removes a button badge of its own screen only', () => {
@@ -422,7 +422,7 @@ describe('window of a screen', () => {
   ])('pull-down on %s starts a refresh: %s', (url, refreshes) => {
     const navigator = start()
     if (url === '/pages/curriculum/index' || url === '/pages/home/home') navigator.switchTab(url)
-    else navigator.push(url as RouteUrl)
+    else navigator.push(url)
     events = []
     const entry = navigator.current!
     expect(navigator.pullDown(entry)).toBe(refreshes)

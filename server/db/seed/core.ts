@@ -66,6 +66,13 @@ const DEMO_COMMENTED = [1, 2, 3, 5, 8, 13, 21]
 const DEMO_COLLECTED = [1, 2, 4, 6, 7, 9, 10, 12, 15, 18, 20, 25]
 const DEMO_LIKED = [2, 3]
 
+/** The seed's lists are fixed: a missing entry is a fault in the seed itself. */
+function itemAt<T>(list: readonly T[], index: number): T {
+  const item = list[index]
+  if (item === undefined) throw new Error(`seed list has no entry ${index}`)
+  return item
+}
+
 function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"]/g,
@@ -133,7 +140,7 @@ export function seed(db: Db, { now }: SeedContext): void {
   // Round robin over the sub-categories, so the newest articles mix every category.
   const subs = CATEGORY_TEXTS.flatMap((category) => category.subs.map((sub) => ({ category, sub })))
   const ordered = [0, 1, 2].flatMap((round) =>
-    subs.map(({ category, sub }) => ({ category, subId: sub.id, text: sub.articles[round] })),
+    subs.map(({ category, sub }) => ({ category, subId: sub.id, text: itemAt(sub.articles, round) })),
   )
   const insertArticle = db.prepare(
     `INSERT INTO articles (id, category_id, title, author, copyright, summary, content, img_url, share_icon,
@@ -192,8 +199,8 @@ export function seed(db: Db, { now }: SeedContext): void {
       const at = between(published, (j + 1) / (count + 2))
       const parentId = comment({
         articleId,
-        userId: readerIds[(articleId + j) % readerIds.length],
-        content: READER_COMMENTS[(articleId * 3 + j) % READER_COMMENTS.length],
+        userId: itemAt(readerIds, (articleId + j) % readerIds.length),
+        content: itemAt(READER_COMMENTS, (articleId * 3 + j) % READER_COMMENTS.length),
         likeNum: (articleId * 7 + j * 5) % 30,
         createdAt: at,
       })
@@ -201,8 +208,8 @@ export function seed(db: Db, { now }: SeedContext): void {
         comment({
           articleId,
           parentId,
-          userId: readerIds[(articleId + j + 3) % readerIds.length],
-          content: READER_REPLIES[(articleId + j) % READER_REPLIES.length],
+          userId: itemAt(readerIds, (articleId + j + 3) % readerIds.length),
+          content: itemAt(READER_REPLIES, (articleId + j) % READER_REPLIES.length),
           likeNum: j,
           createdAt: between(at, 0.3),
         })
@@ -214,14 +221,14 @@ export function seed(db: Db, { now }: SeedContext): void {
     const parentId = comment({
       articleId,
       userId: demoId,
-      content: DEMO_COMMENTS[index],
+      content: itemAt(DEMO_COMMENTS, index),
       likeNum: index,
       createdAt: at,
     })
     comment({
       articleId,
       parentId,
-      content: STAFF_REPLIES[index],
+      content: itemAt(STAFF_REPLIES, index),
       likeNum: 2 + index,
       createdAt: between(at, 0.5),
     })

@@ -333,8 +333,8 @@ describe('paging', () => {
     const screen = await open()
     screen.selectCategory(7)
     // the requests: exhibition, page 1 of "最新", page 1 of 7
-    replies[2](feed(3, 1, SUBS_7))
-    replies[1](feed(10, 5))
+    replies[2]!(feed(3, 1, SUBS_7))
+    replies[1]!(feed(10, 5))
     await flush()
     expect(screen.newsList.length).toBe(3)
     expect([screen.tabChildList, screen.list.hasMore]).toEqual([SUBS_7, false])
@@ -381,13 +381,13 @@ describe('notice and banners', () => {
   ])('banner %i navigates to %j', async (index, calls) => {
     fake.http.respond(EXHIBITION, exhibition())
     const screen = await open()
-    screen.openBanner(screen.bannerList[index])
+    screen.openBanner(screen.bannerList[index]!)
     expect(fake.nav.calls).toEqual(calls)
   })
 
   it('a card opens its article', async () => {
     const screen = await open()
-    const [card] = articles(1)
+    const card = articles(1)[0]!
     screen.openArticle(card)
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: `/pages/other/article?id=${card.id}` }])
   })

@@ -3,6 +3,7 @@ import type { ArticleCategory, ArticleSummary, Banner, Id, NoticePopup } from '.
 import { NoNetworkState } from '../../components/noData'
 import { articleUrl, courseUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
+import { equalsNumber, isOne, sameId } from '../../common/wire'
 import { PagedList } from './pagedList'
 
 const PAGE_SIZE = 10
@@ -10,13 +11,8 @@ const LATEST: ArticleCategory = { id: 0, title: '最新' }
 /** The end text shows only under a list of at least this many articles. */
 const END_TEXT_MIN_ITEMS = 3
 
-/** Ids come as numbers or texts; the same id either way is the same category. */
-export function sameId(a: Id | '', b: Id | ''): boolean {
-  return String(a) === String(b)
-}
-
 function isTrue(value: unknown): boolean {
-  return value === true || value === 'true' || Number(value) === 1
+  return value === 'true' || isOne(value)
 }
 
 export class HomeScreen extends Screen {
@@ -26,7 +22,8 @@ export class HomeScreen extends Screen {
   /** 1: the list follows the category; 2: it follows the chosen sub-category. */
   tabType: 1 | 2 = 1
   tabChildList: ArticleCategory[] = []
-  tabChildIndex: Id | '' = ''
+  /** The chosen sub-category; the empty text while none is. */
+  tabChildIndex: Id = ''
   showTabChild = false
   isShowAllTab = false
   newsList: ArticleSummary[] = []
@@ -109,9 +106,8 @@ export class HomeScreen extends Screen {
   }
 
   openBanner(banner: Banner): void {
-    const jumpType = Number(banner.jumpType)
-    if (jumpType === 1) this.nav.push(articleUrl(banner.articleId))
-    else if (jumpType === 2) this.nav.push(courseUrl(banner.articleId))
+    if (isOne(banner.jumpType)) this.nav.push(articleUrl(banner.articleId))
+    else if (equalsNumber(banner.jumpType, 2)) this.nav.push(courseUrl(banner.articleId))
   }
 
   openArticle(article: ArticleSummary): void {
@@ -183,6 +179,7 @@ export class HomeScreen extends Screen {
     if (pageIndex === 1) this.newsList = []
     this.newsList.push(...items)
     this.tabChildList = res.data.acticleTypeList ?? []
-    if (this.tabType === 1 && this.tabChildList.length > 0) this.tabChildIndex = this.tabChildList[0].id
+    const first = this.tabChildList[0]
+    if (this.tabType === 1 && first) this.tabChildIndex = first.id
   }
 }

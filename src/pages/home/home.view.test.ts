@@ -89,7 +89,7 @@ describe('home view', () => {
     )!
     confirm.click()
     await flushPromises()
-    expect(wrapper.vm.$props.model.noticeVisible).toBe(false)
+    expect((wrapper.props('model') as HomeScreen).noticeVisible).toBe(false)
     await vi.waitFor(() => expect(popup.style.display).toBe('none'))
     wrapper.unmount()
   })

@@ -51,7 +51,7 @@ describe('article body', () => {
 
   it('previews a tapped picture among the body pictures and copies a tapped link', async () => {
     const { wrapper } = await render(BODY)
-    await wrapper.findAll('.content img')[1].trigger('click')
+    await wrapper.findAll('.content img')[1]!.trigger('click')
     await wrapper.find('.content a').trigger('click')
     await flushPromises()
     expect(fake.record.previews).toEqual([

@@ -148,8 +148,8 @@ describe('like rule', () => {
 
 describe('comment-like rule', () => {
   it.each([
-    ['a comment', (list: ArticleComment[]) => list[0], 31],
-    ['a reply', (list: ArticleComment[]) => list[0].child[0], 32],
+    ['a comment', (list: ArticleComment[]) => list[0]!, 31],
+    ['a reply', (list: ArticleComment[]) => list[0]!.child[0]!, 32],
   ])('liking %s sends its own id and raises its count', async (_name, pick, id) => {
     fake.http.respond('/api/article/addArticleCommentsLike', ok())
     const { screen } = await open()
@@ -165,7 +165,7 @@ describe('comment-like rule', () => {
 
   it('says so for a comment already liked, blocking touches, and sends nothing', async () => {
     const { screen } = await open()
-    const comment = screen.commentList[0]
+    const comment = screen.commentList[0]!
     comment.currentLike = true
     await screen.likeComment(comment)
     expect(fake.ui.toasts).toEqual([{ title: '已经赞过了呢~', icon: 'none', mask: true }])
@@ -175,7 +175,7 @@ describe('comment-like rule', () => {
   it('keeps the comment as it was when the like is refused', async () => {
     fake.http.respond('/api/article/addArticleCommentsLike', refused)
     const { screen } = await open()
-    const comment = screen.commentList[0]
+    const comment = screen.commentList[0]!
     await screen.likeComment(comment)
     expect([comment.currentLike, comment.likeNum]).toEqual([false, 2])
   })
@@ -250,7 +250,7 @@ describe('share sheet on the reader', () => {
       fake.http.respond(path, ok())
       const { screen } = await open({ collect: before })
       screen.onNavigationBarButtonTap(0)
-      const entry = collectOf(screen)[0]
+      const entry = collectOf(screen)[0]!
       screen.sheet.choose(entry)
       await flush()
       expect(fake.http.sent(path)[0]).toMatchObject({ articleId: '12' })
@@ -268,7 +268,7 @@ describe('share sheet on the reader', () => {
     fake.http.respond('/api/article/addArticleCollect', refused)
     const { screen } = await open({ collect: 2 })
     screen.onNavigationBarButtonTap(0)
-    screen.sheet.choose(collectOf(screen)[0])
+    screen.sheet.choose(collectOf(screen)[0]!)
     await flush()
     expect(screen.collect).toBe(2)
     expect(collectOf(screen).map((item) => item.icon)).toEqual([COLLECT_ICONS.notCollected])
@@ -279,7 +279,7 @@ describe('share sheet on the reader', () => {
     fake.scripts.providers.push(new Error('no share service'))
     const { screen } = await open()
     expect(modalTexts()).toEqual(['获取分享通道失败'])
-    expect(fake.ui.modals[0].showCancel).toBe(false)
+    expect(fake.ui.modals[0]!.showCancel).toBe(false)
     expect(fake.logs.some((line) => line.includes('no share service'))).toBe(true)
     screen.onNavigationBarButtonTap(0)
     expect(names(screen.sheet.providerList)).toEqual(['收藏'])
@@ -298,7 +298,7 @@ describe('share sheet on the reader', () => {
   it('hides on "取消" and stays open after a choice', async () => {
     const { screen } = await open()
     screen.onNavigationBarButtonTap(0)
-    screen.sheet.choose(screen.sheet.providerList[0])
+    screen.sheet.choose(screen.sheet.providerList[0]!)
     await flush()
     expect(screen.sheet.visible).toBe(true)
     screen.sheet.cancel()

@@ -3,7 +3,8 @@
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
 import { articleCommentUrl, articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
-import type { ImageTap } from '../../components/RichText.vue'
+import { isOne } from '../../common/wire'
+import type { ImageTap } from '../../components/imageTap'
 import type { QueryOf } from '../../pages'
 import type { EventListener } from '../../platform/types'
 import { PAGE_POPUP, POPUP_PAGE, SharePopup, type PopupPageMessage } from '../../platforms/popup/popup'
@@ -73,7 +74,7 @@ export class ArticleScreen extends Screen {
   }
 
   get liked(): boolean {
-    return Number(this.articleData.hasLike) === 1
+    return isOne(this.articleData.hasLike)
   }
 
   async likeArticle(): Promise<void> {

@@ -3,6 +3,7 @@ import type { SignInSwitches } from '../../../contract/paths'
 import { failureText } from '../../common/api'
 import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
+import { isOne } from '../../common/wire'
 import type { WechatProfile } from '../../platform/types'
 
 export interface SignInProvider {
@@ -28,12 +29,10 @@ export class LoginScreen extends Screen {
   userInfo: WechatProfile | Record<string, never> = {}
 
   get showWechatButton(): boolean {
-    // loose on purpose: the switch comes as 1 or "1"
-    return this.ioswxLogin == 1
+    return isOne(this.ioswxLogin)
   }
   get showBrowseButton(): boolean {
-    // loose on purpose: as above
-    return this.displayHomePage == 1
+    return isOne(this.displayHomePage)
   }
   /** Only the text "1" turns the phone link on. */
   get showPhoneLink(): boolean {
@@ -43,13 +42,13 @@ export class LoginScreen extends Screen {
   override onLoad(): void {
     this.providerList = [WECHAT]
     if (this.storage.isSignedIn()) this.nav.switchTab('/pages/home/home')
-    this.loadSwitches()
+    void this.loadSwitches()
   }
 
   private async loadSwitches(): Promise<void> {
     const res = await this.post('/api/home/alternative')
     if (!res.result) {
-      this.platform.ui.modal({ title: '初始化失败', showCancel: false })
+      void this.platform.ui.modal({ title: '初始化失败', showCancel: false })
       return
     }
     this.showMobileLogin = res.data.mobileLogin
@@ -77,7 +76,7 @@ export class LoginScreen extends Screen {
     } catch (failure) {
       const text = failureText(failure)
       log.log(`oauth login fail ${text}`)
-      ui.modal({ title: text, showCancel: false })
+      void ui.modal({ title: text, showCancel: false })
       return
     }
     let profile: WechatProfile
@@ -132,7 +131,7 @@ export class LoginScreen extends Screen {
       authCode,
     })
     if (!res.result) {
-      this.platform.ui.modal({ title: '登陆失败', showCancel: false })
+      void this.platform.ui.modal({ title: '登陆失败', showCancel: false })
       this.storage.clear()
       return
     }

@@ -49,7 +49,7 @@ describe.each(MODES)('$mode mode', ({ query, heading, codePath, confirmPath, cod
     await screen.confirm()
     const [sent] = fake.http.sent(confirmPath)
     expect(sent).toMatchObject({ mobile: '13800000001', [codeField]: '123456' })
-    expect(Object.keys(sent)).not.toContain(codeField === 'msgCode' ? 'vailCode' : 'msgCode')
+    expect(Object.keys(sent!)).not.toContain(codeField === 'msgCode' ? 'vailCode' : 'msgCode')
     expect(fake.storage.values.get('userId')).toBe(42)
     expect(fake.storage.values.get('token')).toBe('tk-42')
     expect(fake.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/home/home' }])
@@ -117,7 +117,7 @@ describe('countdown', () => {
     fake.http.respond('/api/account/validateMobile', { result: false, msg: '验证码错误' })
     const screen = open()
     screen.phone = '13800000001'
-    screen.requestCode()
+    void screen.requestCode()
     await flush()
     screen.verificationCode = '000000'
     await screen.confirm()
@@ -131,7 +131,7 @@ describe('countdown', () => {
   it('ends with the screen', async () => {
     const screen = open()
     screen.phone = '13800000001'
-    screen.requestCode()
+    void screen.requestCode()
     expect(vi.getTimerCount()).toBe(1)
     screen.onUnload()
     screen.dispose()

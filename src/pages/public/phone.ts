@@ -1,6 +1,7 @@
 // Binds a phone to a first-time WeChat account, or signs in by phone, with an SMS code.
 import type { ApiResponse, Session } from '../../../contract/paths'
 import { Screen } from '../../common/screen'
+import { isOne } from '../../common/wire'
 import type { QueryOf } from '../../pages'
 
 const COUNTDOWN_SECONDS = 60
@@ -16,8 +17,7 @@ export class PhoneScreen extends Screen {
   private timer: ReturnType<typeof setInterval> | undefined
 
   get isSignIn(): boolean {
-    // compared loosely with the number: "1" and 1 both select sign-in
-    return Number(this.type) === 1
+    return isOne(this.type)
   }
   get heading(): string {
     return this.isSignIn ? '手机号码登录' : '绑定手机号码'
@@ -48,7 +48,7 @@ export class PhoneScreen extends Screen {
       return
     }
     this.stopCountdown()
-    this.platform.ui.modal({ content: String(res.msg ?? ''), showCancel: false })
+    void this.platform.ui.modal({ content: String(res.msg ?? ''), showCancel: false })
   }
 
   async confirm(): Promise<void> {

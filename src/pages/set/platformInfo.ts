@@ -6,7 +6,7 @@ const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i
 
 export abstract class PlatformInfoScreen extends Screen {
   override onLoad(): void {
-    this.loadInfo()
+    void this.loadInfo()
   }
 
   protected abstract showInfo(info: PlatformInfo): void

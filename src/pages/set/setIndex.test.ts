@@ -85,7 +85,7 @@ describe('settings screen', () => {
       expect(fake.nav.calls).toEqual([])
       vi.advanceTimersByTime(1)
       expect(fake.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/public/login' }])
-      fake.context.api.post('/api/account/openApp')
+      void fake.context.api.post('/api/account/openApp')
       expect(fake.http.requests.at(-1)!.body).toMatchObject({ token: '', userId: '' })
     })
 

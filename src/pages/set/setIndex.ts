@@ -22,7 +22,7 @@ export class SetIndexScreen extends Screen {
 
   override onLoad(): void {
     this.version = this.context.settings.version
-    this.measureCache()
+    void this.measureCache()
   }
 
   openAbout(): void {

@@ -8,7 +8,7 @@ export class VersionScreen extends Screen {
 
   override onLoad(): void {
     this.version = this.context.settings.version
-    this.checkForUpdate()
+    void this.checkForUpdate()
   }
 
   openAgreement(): void {

@@ -1,6 +1,7 @@
 // The "我的" tab: the profile, membership state and the entries to everything the user owns.
 import type { CouponTab, UserProfile } from '../../../contract/paths'
 import { Screen } from '../../common/screen'
+import { equalsNumber, isOne } from '../../common/wire'
 import type { RouteUrl } from '../../navigation/routes'
 import collectionSymbol from '../../static/account/collection.svg'
 import couponSymbol from '../../static/account/coupon.svg'
@@ -40,16 +41,13 @@ export class UserScreen extends Screen {
     return this.userInfo.headImg || defaultFace
   }
   get isMember(): boolean {
-    // loose on purpose: the type comes as a number or its text
-    return this.userInfo.userType == 2
+    return equalsNumber(this.userInfo.userType, 2)
   }
   get showMemberOffer(): boolean {
-    // loose on purpose: as above, and the switch likewise
-    return this.userInfo.userType == 1 && this.memberPage == 1
+    return isOne(this.userInfo.userType) && isOne(this.memberPage)
   }
   get sections(): EntrySection[] {
-    // loose on purpose: the switch comes as 1 or "1"
-    const couponRows = this.couponPage == 1 ? [COUPON_ROW] : []
+    const couponRows = isOne(this.couponPage) ? [COUPON_ROW] : []
     return [
       {
         title: '我的账户',
@@ -86,8 +84,8 @@ export class UserScreen extends Screen {
       this.nav.push('/pages/public/login')
       return
     }
-    this.loadProfile()
-    this.loadCoupons()
+    void this.loadProfile()
+    void this.loadCoupons()
   }
 
   override onNavigationBarButtonTap(index: number): void {

@@ -52,7 +52,7 @@ export class FakeHttp {
   constructor(private baseUrl: string) {}
 
   /** Scripts the reply body of a path (status 200 unless given); an Error is a transport failure. */
-  respond(path: string, ...bodies: (unknown | Error)[]): void {
+  respond(path: string, ...bodies: unknown[]): void {
     this.script(path).push(...bodies.map((body) => (body instanceof Error ? body : { status: 200, body })))
   }
   respondWithStatus(path: string, status: number, body: unknown): void {

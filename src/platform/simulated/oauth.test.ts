@@ -92,7 +92,7 @@ describe('authorisation sheet', () => {
     async (action, openId) => {
       const chosen = chooseWithSheet(PEOPLE, '')
       expect(sheet()).not.toBeNull()
-      document.querySelectorAll<HTMLElement>('.person')[1].click()
+      document.querySelectorAll<HTMLElement>('.person')[1]!.click()
       await flushPromises()
       expect(document.querySelector('.person.chosen')?.textContent).toContain('听雨轩主')
       button(action)!.click()

@@ -9,8 +9,7 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('the device identifier', () => {
   it('is made on a plain-http page, where crypto.randomUUID is missing, and stays the same', async () => {
-    const { getRandomValues } = crypto
-    vi.stubGlobal('crypto', { getRandomValues: getRandomValues.bind(crypto) })
+    vi.stubGlobal('crypto', { getRandomValues: crypto.getRandomValues.bind(crypto) })
     const { identifier } = await createWebDevice().getInfo()
     expect(identifier).toMatch(UUID_V4)
     expect((await createWebDevice().getInfo()).identifier).toBe(identifier)

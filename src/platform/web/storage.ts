@@ -7,7 +7,7 @@ export function createWebStorage(local: Storage = window.localStorage): StorageP
   return {
     get(key) {
       const text = local.getItem(PREFIX + key)
-      return text === null ? undefined : JSON.parse(text)
+      return text === null ? undefined : (JSON.parse(text) as unknown)
     },
     set(key, value) {
       local.setItem(PREFIX + key, JSON.stringify(value))

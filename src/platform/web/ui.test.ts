@@ -10,7 +10,7 @@ async function shownDialog() {
     (dialog) => dialog.style.display !== 'none',
   )
   expect(dialogs).toHaveLength(1)
-  const dialog = dialogs[0]
+  const dialog = dialogs[0]!
   const button = (text: string) =>
     [...dialog.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
   return { message: dialog.querySelector('.van-dialog__message')?.textContent, button }

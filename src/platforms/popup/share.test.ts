@@ -90,7 +90,7 @@ describe('sharing a course', () => {
   it('sends the timeline scene with kind 0 and reports shareType 2', async () => {
     const fake = createFake()
     fake.http.respond('/api/article/addArticleShareReq', { result: true, data: null })
-    const moments = COURSE_DEFAULT_ENTRIES[1]
+    const moments = COURSE_DEFAULT_ENTRIES[1]!
     await shareTo(
       { platform: fake.platform, post: fake.context.api.post, logFailure: false },
       moments,
@@ -109,7 +109,7 @@ describe('sharing a course', () => {
     fake.scripts.share.push(new Error('refused'))
     await shareTo(
       { platform: fake.platform, post: fake.context.api.post, logFailure: false },
-      COURSE_DEFAULT_ENTRIES[0],
+      COURSE_DEFAULT_ENTRIES[0]!,
       course,
     )
     expect(fake.logs).toEqual(['分享操作结束!'])
@@ -117,7 +117,7 @@ describe('sharing a course', () => {
   })
 
   it('sends "分享到手机" as a QQ plain-text share', () => {
-    expect(shareRequestOf(COURSE_DEFAULT_ENTRIES[2], course)).toMatchObject({ provider: 'qq', type: 1 })
+    expect(shareRequestOf(COURSE_DEFAULT_ENTRIES[2]!, course)).toMatchObject({ provider: 'qq', type: 1 })
   })
 
   it('refuses to share the collect entry', () => {
