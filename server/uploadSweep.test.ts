@@ -13,7 +13,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 async function upload(count: number): Promise<string[]> {
-  const reply = await uploadPictures(t.app, Array(count).fill(FIXTURE_PICTURES.png))
+  const reply = await uploadPictures(t.app, Array<Buffer>(count).fill(FIXTURE_PICTURES.png))
   expect(reply.error).toBe(0)
   return reply.url.split(',')
 }

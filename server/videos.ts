@@ -65,7 +65,9 @@ export function videoRoutes(app: FastifyInstance, key: string, clock: Clock): vo
       decorateReply: false,
       index: false,
       // each signed address is someone's own: no shared cache keeps it past its expiry
-      setHeaders: (reply) => reply.header('cache-control', 'private, max-age=300'),
+      setHeaders: (reply) => {
+        reply.header('cache-control', 'private, max-age=300')
+      },
     })
   })
 }

@@ -8,7 +8,7 @@ import { DEMO_USER } from './core'
 
 const DAY = 86_400_000
 // H.264/AAC MP4: the one format every phone plays (iOS plays no WebM)
-const VIDEOS = ['lesson-ink.mp4', 'lesson-brush.mp4', 'lesson-scroll.mp4']
+const VIDEOS = ['lesson-ink.mp4', 'lesson-brush.mp4', 'lesson-scroll.mp4'] as const
 
 interface LessonSeed {
   title: string
@@ -287,7 +287,7 @@ export function seed(db: Db, { now }: SeedContext): void {
           title: lesson.title,
           picture: mediaPath('picture', key),
           poster: mediaPath('poster', key),
-          video: videoPath(VIDEOS[videoTurn++ % VIDEOS.length]),
+          video: videoPath(VIDEOS[videoTurn++ % VIDEOS.length] ?? VIDEOS[0]),
           html: lessonHtml(course, lesson),
           attempt: lesson.attempt,
           position: lessonIndex + 1,
