@@ -36,7 +36,7 @@ const URL_ATTRIBUTES = [
   'cite',
 ]
 
-/** Everything in rendered markup that could run script or leave the app's control. */
+/** Everything in rendered markup that could run script or leave the app's control (a `target` opens another window). */
 function unsafeParts(html: string): string[] {
   const root = document.createElement('div')
   root.innerHTML = html
@@ -46,7 +46,9 @@ function unsafeParts(html: string): string[] {
     if (DANGEROUS_TAGS.includes(tag)) found.push(`<${tag}>`)
     for (const { name, value } of element.attributes) {
       const attribute = name.toLowerCase()
-      if (attribute.startsWith('on') || attribute === 'srcdoc') found.push(`${tag}[${attribute}]`)
+      if (attribute.startsWith('on') || attribute === 'srcdoc' || attribute === 'target') {
+        found.push(`${tag}[${attribute}]`)
+      }
       if (URL_ATTRIBUTES.includes(attribute) && !isSafeUrl(value)) found.push(`${tag}[${attribute}=${value}]`)
       if (attribute === 'srcset' && /(javascript|data|vbscript):/i.test(value.replace(/\s/g, ''))) {
         found.push(`${tag}[srcset]`)
@@ -100,6 +102,8 @@ describe('sanitizeRichText', () => {
     ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
     ['a template with a payload', '<template><img src=x onerror=alert(1)></template>'],
     ['a video poster to javascript:', '<video poster="javascript:alert(1)"></video>'],
+    ['a target opening another window', '<a href="https://x.example" target="_blank">x</a>'],
+    ['a named target on a map area', '<map><area href="/x" target="app"></map>'],
   ])('removes %s', (_name, dirty) => {
     const { html } = sanitizeRichText(dirty)
     expect(unsafeParts(html)).toEqual([])

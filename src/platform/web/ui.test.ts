@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import type { UiPort } from '../types'
 import { createWebUi } from './ui'
 
 /** The dialog on show: its message and its buttons by their texts. */
@@ -40,5 +41,43 @@ describe('web dialogs', () => {
     await shownDialog()
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(answer).resolves.toEqual({ confirm: false })
+  })
+})
+
+/** The texts of the toasts on show; one that has begun to fade out is closed. */
+async function shownToasts(): Promise<string[]> {
+  await flushPromises()
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((toast) => toast.style.display !== 'none' && !toast.classList.contains('van-fade-leave-active'))
+    .map((toast) => toast.textContent?.trim() ?? '')
+}
+
+describe('the web loading indicator', () => {
+  it.each([
+    ['closes the loading indicator', (ui: UiPort) => ui.showLoading({ title: '加载中' }), []],
+    [
+      'leaves a notice shown after the loading indicator',
+      (ui: UiPort) => {
+        ui.showLoading({ title: '加载中' })
+        ui.toast({ title: '已复制' })
+      },
+      ['已复制'],
+    ],
+    ['leaves a notice shown without any loading', (ui: UiPort) => ui.toast({ title: '已复制' }), ['已复制']],
+    [
+      'leaves a notice shown after an earlier loading was hidden',
+      (ui: UiPort) => {
+        ui.showLoading({ title: '加载中' })
+        ui.hideLoading()
+        ui.toast({ title: '已复制' })
+      },
+      ['已复制'],
+    ],
+  ])('hiding it %s', async (_name, before, expected) => {
+    const ui = createWebUi()
+    before(ui)
+    expect(await shownToasts()).not.toEqual([])
+    ui.hideLoading()
+    expect(await shownToasts()).toEqual(expected)
   })
 })
