@@ -1,20 +1,24 @@
 // `npm run bench`: throughput and latency of the service under load from loopback. The service
-// runs in its own process on a fresh database; the load comes from keep-alive connections here.
-// Compares a signed article-list call (each request with its own requestId) with a trivial route
-// of the same server. Prints figures only.
+// runs in its own process on a fresh database; autocannon drives it with keep-alive connections,
+// and every signed request gets its own requestId and signature as it leaves. Compares a signed
+// article-list call with a trivial route of the same server in the same run. Prints figures only.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
 import { mergeFields, newRequestId, signFields } from '../contract/sign'
 import { loadSettings } from '../server/settings'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16)
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64)
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const settings = loadSettings()
+
+/** Goals: the signed list keeps at least this share of the trivial route's rate, under this p99. */
+const MIN_RATIO = 0.5
+const MAX_P99_MS = 20
 
 interface Target {
   label: string
@@ -50,22 +54,17 @@ const TARGETS: Target[] = [
 
 async function startService(): Promise<{ port: number; stop: () => void }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-bench-'))
+  // The request log goes to a file: read through a pipe here, it would take the load generator's time.
+  const logFile = path.join(dataDir, 'service.log')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', fs.openSync(logFile, 'w'), 'inherit'],
   })
-  const port = await new Promise<number>((resolve, reject) => {
-    let seen = ''
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString()
-      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(seen)
-      if (match) resolve(Number(match[1]))
-    })
-    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)))
-  })
-  // Keep draining the request log so the service never waits on a full pipe.
-  child.stdout.resume()
+  const exited = new Promise<never>((_resolve, reject) =>
+    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code})`))),
+  )
+  const port = await Promise.race([exited, listeningPort(logFile)])
   return {
     port,
     stop: () => {
@@ -75,35 +74,12 @@ async function startService(): Promise<{ port: number; stop: () => void }> {
   }
 }
 
-function request(agent: http.Agent, port: number, target: Target): Promise<boolean> {
-  const body = target.body?.()
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent,
-        method: target.method,
-        path: target.path,
-        headers: body
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) }
-          : {},
-      },
-      (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (chunk: Buffer) => chunks.push(chunk))
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString()
-          resolve(
-            res.statusCode === 200 &&
-              (target.body === undefined || (JSON.parse(text) as { result?: unknown }).result === true),
-          )
-        })
-      },
-    )
-    req.on('error', reject)
-    req.end(body)
-  })
+async function listeningPort(logFile: string): Promise<number> {
+  for (;;) {
+    const match = /listening on http:\/\/[^:]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'))
+    if (match) return Number(match[1])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
 }
 
 interface Figures {
@@ -115,40 +91,38 @@ interface Figures {
 }
 
 async function load(port: number, target: Target, seconds: number): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
-  const latencies: number[] = []
   let failures = 0
-  const started = performance.now()
-  const until = started + seconds * 1000
-  async function worker(): Promise<void> {
-    while (performance.now() < until) {
-      const sent = performance.now()
-      const ok = await request(agent, port, target)
-      latencies.push(performance.now() - sent)
-      if (!ok) failures++
-    }
-  }
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker))
-  const elapsed = (performance.now() - started) / 1000
-  agent.destroy()
-  latencies.sort((a, b) => a - b)
-  const at = (share: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? Number.NaN
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: target.method,
+        path: target.path,
+        headers: target.body ? { 'content-type': 'application/json' } : {},
+        setupRequest: (request) => (target.body ? { ...request, body: target.body() } : request),
+        onResponse: (status, body) => {
+          if (status !== 200 || (target.body && !(JSON.parse(body) as { result: boolean }).result)) failures++
+        },
+      },
+    ],
+  })
   return {
-    requests: latencies.length,
-    failures,
-    perSecond: latencies.length / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
+    requests: result.requests.total,
+    failures: failures + result.errors + result.non2xx,
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
   }
 }
 
 const service = await startService()
 try {
-  console.log(`service bench: ${CONCURRENCY} connections, ${SECONDS} s per route, loopback`)
+  console.log(`service bench: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`)
   const results: Figures[] = []
   for (const target of TARGETS) {
-    await load(service.port, target, 1)
+    await load(service.port, target, 2)
     const figures = await load(service.port, target, SECONDS)
     results.push(figures)
     console.log(
@@ -158,11 +132,11 @@ try {
     )
   }
   const [signed, trivial] = results
-  if (signed && trivial)
-    console.log(
-      `ratio signed/trivial: throughput ${(signed.perSecond / trivial.perSecond).toFixed(2)}` +
-        `, p99 latency ${(signed.p99 / trivial.p99).toFixed(2)}`,
-    )
+  const ratio = signed.perSecond / trivial.perSecond
+  console.log(
+    `signed/trivial throughput ${ratio.toFixed(2)} (goal >= ${MIN_RATIO})` +
+      `, signed p99 ${signed.p99.toFixed(2)} ms (goal < ${MAX_P99_MS} ms)`,
+  )
 } finally {
   service.stop()
 }

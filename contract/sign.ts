@@ -74,10 +74,17 @@ export function digest(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)))
 }
 
-/** The signature of a field set, the empty text when nothing is signed. */
-export function signatureOf(fields: WireFields, appKey: string): string {
+/**
+ * The signature of a field set, the empty text when nothing is signed. The service passes its
+ * native digest, which gives the same hex several times faster.
+ */
+export function signatureOf(
+  fields: WireFields,
+  appKey: string,
+  hash: (text: string) => string = digest,
+): string {
   const text = signingText(normalise(fields), appKey)
-  return text === '' ? '' : digest(text)
+  return text === '' ? '' : hash(text)
 }
 
 /** The body to send: the fields in normalised order with `sign` last. */

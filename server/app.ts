@@ -53,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options.providers,
   }
   app.decorate('deps', deps)
+  app.addHook('onClose', () => deps.replays.flush())
   app.decorateRequest('outcome', undefined)
 
   if (log) {

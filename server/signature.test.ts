@@ -83,6 +83,14 @@ describe('signed requests', () => {
     expect(replay.operateCode).not.toBe(100)
   })
 
+  it('accepts one of the same request sent many times at once, before any is written down', async () => {
+    const body = t.body({}, { session: userA })
+    const replies = await Promise.all(Array.from({ length: 5 }, () => t.postRaw(PROFILE, body)))
+    expect(replies.filter((reply) => reply.result)).toHaveLength(1)
+    t.app.deps.replays.flush()
+    expect((await t.postRaw(PROFILE, body)).result).toBe(false)
+  })
+
   it('refuses a reused requestId however the rest of the request is signed', async () => {
     const requestId = newRequestId(t.clock())
     expect((await t.postRaw(PROFILE, t.body({}, { session: userA, common: { requestId } }))).result).toBe(
@@ -137,6 +145,7 @@ describe('replay memory', () => {
     await t.post('/api/home/alternative')
     t.clock.advance(11 * 60_000)
     await t.post('/api/home/alternative')
+    t.app.deps.replays.flush()
     const oldest = t.db.prepare('SELECT MIN(id_time) FROM request_ids').pluck().get() as number
     expect(t.clock() - oldest).toBeLessThanOrEqual(10 * 60_000)
     await t.close()

@@ -1,5 +1,5 @@
 // Checks that a request was signed by the app with the shared key and is not a replay.
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { requestIdTime, signatureOf, type WireFields } from '../contract/sign'
 import type { Db } from './db'
 
@@ -18,11 +18,15 @@ export function signatureProblem(fields: WireFields, keys: AppKeys, now: number)
   if (fields.appId !== keys.appId) return '应用标识无效'
   const sign = fields.sign ?? ''
   if (sign === '') return '请求缺少签名'
-  if (!sameText(sign, signatureOf(fields, keys.appKey))) return '请求签名错误'
+  if (!sameText(sign, signatureOf(fields, keys.appKey, sha256Hex))) return '请求签名错误'
   const sentAt = requestIdTime(fields.requestId ?? '')
   if (sentAt === undefined) return '请求标识无效'
   if (Math.abs(sentAt - now) > REQUEST_WINDOW_MS) return '请求时间与服务器时间相差过大，请检查手机时间'
   return undefined
+}
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex')
 }
 
 function sameText(a: string, b: string): boolean {
@@ -31,15 +35,27 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
-/** Remembers the request ids accepted within the window, in the database so a restart keeps them. */
+/**
+ * Remembers the request ids accepted within the window, in the database so a restart keeps them.
+ * Ids accepted during one turn of the event loop are written together in one transaction right
+ * after it (a commit per request cost more than the rest of a signed request); until then the
+ * pending set answers for them.
+ */
 export class ReplayGuard {
+  private readonly known
   private readonly insert
   private readonly prune
+  private readonly writePending
+  private pending = new Map<string, number>()
   private lastPrune = 0
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
+    this.known = db.prepare('SELECT 1 FROM request_ids WHERE id = ?').pluck()
     this.insert = db.prepare('INSERT OR IGNORE INTO request_ids (id, id_time) VALUES (?, ?)')
     this.prune = db.prepare('DELETE FROM request_ids WHERE id_time < ?')
+    this.writePending = db.transaction((entries: Map<string, number>) => {
+      for (const [id, time] of entries) this.insert.run(id, time)
+    })
   }
 
   /** Records the id; false when it was already used. Call only for ids inside the window. */
@@ -49,7 +65,18 @@ export class ReplayGuard {
       this.prune.run(now - REQUEST_WINDOW_MS)
       this.lastPrune = now
     }
-    return this.insert.run(requestId, requestIdTime(requestId) ?? now).changes === 1
+    if (this.pending.has(requestId) || this.known.get(requestId) !== undefined) return false
+    if (this.pending.size === 0) setImmediate(() => this.flush())
+    this.pending.set(requestId, requestIdTime(requestId) ?? now)
+    return true
+  }
+
+  /** Writes the ids accepted since the last write; the service calls it again when it closes. */
+  flush(): void {
+    if (this.pending.size === 0 || !this.db.open) return
+    const entries = this.pending
+    this.pending = new Map()
+    this.writePending(entries)
   }
 }
 

@@ -1,7 +1,13 @@
 // The home feed's exhibition data and the articles: lists by category, the reader, comments,
 // likes, collecting, share reports and the user's collection.
 import type { FastifyInstance } from 'fastify'
-import type { ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary } from '../../contract/paths'
+import type {
+  ArticleCategory,
+  ArticleComment,
+  ArticleDetail,
+  ArticleSummary,
+  DataOf,
+} from '../../contract/paths'
 import { commentContent, commentThreads, type CommentRow } from '../comments'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
@@ -9,6 +15,7 @@ import { courseById } from '../courses'
 import { Refusal } from '../errors'
 import { route } from '../route'
 import { siteTexts } from '../siteTexts'
+import { VersionedCache } from '../versionedCache'
 import { addLike } from '../likes'
 
 const SUMMARY = `
@@ -52,6 +59,9 @@ function commentsOf(db: Db, articleId: number, userId: number | undefined): Arti
 }
 
 export function routes(app: FastifyInstance): void {
+  const articleLists = new VersionedCache<DataOf<'/api/article/getArticleList'>>(() =>
+    app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
+  )
   route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => {
     const texts = siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
     return {
@@ -70,21 +80,26 @@ export function routes(app: FastifyInstance): void {
     const { db } = ctx
     const typeId = ctx.fields.int('typeId', { min: 0 })
     const { pageSize, offset, page } = ctx.paging()
-    let filter = ''
-    let acticleTypeList: ArticleCategory[] = []
-    if (typeId !== 0) {
-      const category = db.prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?').get(typeId) as
-        { parentId: number | null } | undefined
-      if (!category) throw new Refusal('typeId对应的分类不存在')
-      // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
-      acticleTypeList = categories(db, category.parentId ?? typeId)
-      filter = 'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
-    }
-    const total = db.prepare(`SELECT COUNT(*) FROM articles a ${filter}`).pluck().get({ typeId }) as number
-    const items = db
-      .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-      .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
-    return { contentRespPage: page(items, total), acticleTypeList }
+    // The busiest call of the app: answered from memory until an article, comment or category changes.
+    return articleLists.get(`${typeId}/${pageSize}/${offset}`, () => {
+      let filter = ''
+      let acticleTypeList: ArticleCategory[] = []
+      if (typeId !== 0) {
+        const category = db
+          .prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?')
+          .get(typeId) as { parentId: number | null } | undefined
+        if (!category) throw new Refusal('typeId对应的分类不存在')
+        // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
+        acticleTypeList = categories(db, category.parentId ?? typeId)
+        filter =
+          'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
+      }
+      const total = db.prepare(`SELECT COUNT(*) FROM articles a ${filter}`).pluck().get({ typeId }) as number
+      const items = db
+        .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+        .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
+      return { contentRespPage: page(items, total), acticleTypeList }
+    })
   })
 
   route(app, '/api/article/getArticleInfo', { auth: 'optional' }, (ctx) => {

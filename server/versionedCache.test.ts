@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { ArticleSummary } from '../contract/paths'
+import { testApp, type TestApp } from './testing'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await testApp()
+})
+afterEach(() => t.close())
+
+async function firstPage(): Promise<ArticleSummary[]> {
+  const reply = await t.post('/api/article/getArticleList', { typeId: 0, pageIndex: 1, pageSize: 10 })
+  return reply.data.contentRespPage.items ?? []
+}
+
+describe('article lists kept in memory', () => {
+  const changes: [string, (articleId: ArticleSummary['id']) => unknown, keyof ArticleSummary][] = [
+    ['a read', (articleId) => t.post('/api/article/getArticleInfo', { articleId }), 'readNum'],
+    [
+      'a comment',
+      (articleId) =>
+        t.post('/api/article/addArticleComments', { articleId, content: '好文' }, { session: t.signIn() }),
+      'commentNum',
+    ],
+    [
+      'an edit made outside the routes',
+      (articleId) =>
+        t.db.prepare("UPDATE articles SET title = title || '（修订）' WHERE id = ?").run(articleId),
+      'title',
+    ],
+  ]
+
+  it.each(changes)('answer %s at once', async (_change, change, field) => {
+    const [before] = await firstPage()
+    await change(before.id)
+    const [after] = await firstPage()
+    expect(after.id).toBe(before.id)
+    expect(after[field]).not.toEqual(before[field])
+  })
+
+  it('list a new article first', async () => {
+    const [newestBefore] = await firstPage()
+    const at = t.clock() + 1000
+    t.db
+      .prepare(
+        `INSERT INTO articles (category_id, title, author, copyright, content, img_url, share_icon, created_at, updated_at)
+         VALUES (11, '新文章', '编者', '', '<p>正文</p>', '/media/a.svg', '/media/a.svg', ?, ?)`,
+      )
+      .run(at, at)
+    const [first, second] = await firstPage()
+    expect(first.title).toBe('新文章')
+    expect(second.id).toBe(newestBefore.id)
+  })
+})
