@@ -42,15 +42,13 @@ function signedBody(fields: Record<string, unknown>): string {
   return JSON.stringify(signFields(mergeFields(common, fields), settings.appKey))
 }
 
-const TARGETS: Target[] = [
-  {
-    label: 'signed getArticleList',
-    method: 'POST',
-    path: '/api/article/getArticleList',
-    body: () => signedBody({ typeId: 0, pageIndex: 1, pageSize: 10 }),
-  },
-  { label: 'trivial GET /health', method: 'GET', path: '/health' },
-]
+const SIGNED: Target = {
+  label: 'signed getArticleList',
+  method: 'POST',
+  path: '/api/article/getArticleList',
+  body: () => signedBody({ typeId: 0, pageIndex: 1, pageSize: 10 }),
+}
+const TRIVIAL: Target = { label: 'trivial GET /health', method: 'GET', path: '/health' }
 
 async function startService(): Promise<{ port: number; stop: () => void }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-bench-'))
@@ -120,18 +118,18 @@ async function load(port: number, target: Target, seconds: number): Promise<Figu
 const service = await startService()
 try {
   console.log(`service bench: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`)
-  const results: Figures[] = []
-  for (const target of TARGETS) {
+  const measure = async (target: Target): Promise<Figures> => {
     await load(service.port, target, 2)
     const figures = await load(service.port, target, SECONDS)
-    results.push(figures)
     console.log(
       `${target.label.padEnd(24)} ${figures.perSecond.toFixed(0).padStart(7)} req/s` +
         `  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms` +
         `  (${figures.requests} requests, ${figures.failures} failed)`,
     )
+    return figures
   }
-  const [signed, trivial] = results
+  const signed = await measure(SIGNED)
+  const trivial = await measure(TRIVIAL)
   const ratio = signed.perSecond / trivial.perSecond
   console.log(
     `signed/trivial throughput ${ratio.toFixed(2)} (goal >= ${MIN_RATIO})` +

@@ -8,9 +8,12 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function firstPage(): Promise<ArticleSummary[]> {
+/** The two newest articles of the first page. */
+async function newestTwo(): Promise<[ArticleSummary, ArticleSummary]> {
   const reply = await t.post('/api/article/getArticleList', { typeId: 0, pageIndex: 1, pageSize: 10 })
-  return reply.data.contentRespPage.items ?? []
+  const [first, second] = reply.data.contentRespPage.items ?? []
+  if (!first || !second) throw new Error('the first page lists fewer than two articles')
+  return [first, second]
 }
 
 describe('article lists kept in memory', () => {
@@ -31,15 +34,15 @@ describe('article lists kept in memory', () => {
   ]
 
   it.each(changes)('answer %s at once', async (_change, change, field) => {
-    const [before] = await firstPage()
+    const [before] = await newestTwo()
     await change(before.id)
-    const [after] = await firstPage()
+    const [after] = await newestTwo()
     expect(after.id).toBe(before.id)
     expect(after[field]).not.toEqual(before[field])
   })
 
   it('list a new article first', async () => {
-    const [newestBefore] = await firstPage()
+    const [newestBefore] = await newestTwo()
     const at = t.clock() + 1000
     t.db
       .prepare(
@@ -47,7 +50,7 @@ describe('article lists kept in memory', () => {
          VALUES (11, '新文章', '编者', '', '<p>正文</p>', '/media/a.svg', '/media/a.svg', ?, ?)`,
       )
       .run(at, at)
-    const [first, second] = await firstPage()
+    const [first, second] = await newestTwo()
     expect(first.title).toBe('新文章')
     expect(second.id).toBe(newestBefore.id)
   })
