@@ -6,6 +6,7 @@ import { AboutScreen } from './pages/set/about'
 import { ArticleScreen } from './pages/other/article'
 import { CommentScreen } from './pages/other/comment'
 import { EssayScreen } from './pages/content/essay'
+import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
 import { LoginScreen } from './pages/public/login'
@@ -13,6 +14,7 @@ import { PhoneScreen } from './pages/public/phone'
 import { ServiceScreen } from './pages/service/service'
 import { SetIndexScreen } from './pages/set/setIndex'
 import { UserScreen } from './pages/user/index'
+import { VipScreen } from './pages/user/vip'
 import { VersionScreen } from './pages/set/version'
 import backIcon from './static/nav/back.svg'
 import messageIcon from './static/nav/message.svg'
@@ -161,8 +163,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '设置' },
   },
   'pages/feedback/feedback': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: FeedbackScreen,
+    view: () => import('./pages/feedback/feedback.vue'),
     window: { title: '意见反馈' },
   },
   'pages/service/service': {
@@ -216,8 +218,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { titleBar: 'custom', bounce: false },
   },
   'pages/user/vip': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: VipScreen,
+    view: () => import('./pages/user/vip.vue'),
     window: { title: '会员规则' },
   },
   'pages/user/account': {

@@ -1,0 +1,90 @@
+// Messages and forms under 我的: feedback with pictures and the membership application with
+// screenshots of shares, each against the service with small real PNG and JPEG pictures.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import { pictureKind } from '../server/routes/upload'
+import { expect, openScreens, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+
+const PNG = path.join(import.meta.dirname, 'pictures/brush.png')
+const JPEG = path.join(import.meta.dirname, 'pictures/seal.jpg')
+
+async function openMine(page: Page): Promise<void> {
+  await tabBar(page).getByText('我的').click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+}
+
+/** Taps the add tile and picks the files in the chooser it opens. */
+async function choosePictures(page: Page, tile: string, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: tile }).click()
+  await (await chooser).setFiles(files)
+}
+
+const thumbnails = (page: Page) => page.locator('.screen.current').getByRole('button', { name: /^查看图片/ })
+
+test('feedback with two pictures reaches the service, both stored and re-encoded', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await openMine(page)
+  await page.getByText('意见反馈').click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/feedback/feedback')
+
+  const text = page.getByPlaceholder('请把您想说的意见及建议进行留言哦～')
+  await text.fill('希望增加夜间模式，100%ABC')
+  await expect(page.getByLabel('剩余字数')).toHaveText('84')
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('联系方式不能为空')).toBeVisible()
+
+  await page.getByPlaceholder('请输入手机号码').fill('13800000000')
+  await choosePictures(page, '选择图片', [PNG, JPEG])
+  await expect(thumbnails(page)).toHaveCount(2)
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(text).toHaveValue('')
+  await expect(thumbnails(page)).toHaveCount(0)
+
+  const row = service.db.prepare('SELECT content, contact_way AS contactWay, images FROM feedback').get() as {
+    content: string
+    contactWay: string
+    images: string
+  }
+  expect(row).toMatchObject({ content: '希望增加夜间模式，100%ABC', contactWay: '13800000000' })
+  const stored = row.images
+    .split(',')
+    .map((address) => fs.readFileSync(path.join(service.settings.dataDir, address)))
+  expect(stored.map((bytes) => pictureKind(bytes))).toEqual(['png', 'jpeg'])
+  // decoded and written anew, not kept as sent
+  expect(stored[0]!.equals(fs.readFileSync(PNG))).toBe(false)
+  expect(stored[1]!.equals(fs.readFileSync(JPEG))).toBe(false)
+})
+
+test('membership: four screenshots are too few, five are sent and 我的 opens alone', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await openMine(page)
+  await page.getByRole('button', { name: '成为会员' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/vip')
+  await expect(page.getByText('会员申请规则')).toBeVisible()
+  await expect(page.getByText('* 添加分享截图')).toBeVisible()
+
+  await choosePictures(page, '选择截图', [PNG, JPEG, PNG, JPEG])
+  await expect(thumbnails(page)).toHaveCount(4)
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('截图不能少于5张')).toBeVisible()
+
+  await choosePictures(page, '选择截图', [JPEG])
+  await expect(thumbnails(page)).toHaveCount(5)
+  await expect(page.getByRole('button', { name: '选择截图' })).toBeHidden()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  expect(await openScreens(page)).toEqual(['pages/user/index'])
+
+  const images = service.db.prepare('SELECT images FROM share_proofs').pluck().all() as string[]
+  expect(images.map((list) => list.split(',').length)).toEqual([5])
+})
