@@ -56,4 +56,30 @@ describe('serving the built app', () => {
       expect.stringMatching(/^GET \/pages\/home\/home 200 \d+\.\dms$/),
     ])
   })
+
+  it.each([
+    ['the app page', 'GET', '/pages/home/home'],
+    ['a built file', 'GET', '/index.html'],
+    ['a service reply', 'POST', '/api/home/alternative'],
+    ['an unknown service path', 'POST', '/api/none'],
+    ['a bad address', 'GET', '/api/%zz'],
+    ['a missing file', 'GET', '/uploads/missing.png'],
+    ['the health check', 'GET', '/health'],
+  ])('sends the safe headers with %s', async (_case, method, url) => {
+    const reply = await app.inject({ method: method as 'GET' | 'POST', url })
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'x-frame-options': 'DENY',
+      'content-security-policy': "frame-ancestors 'none'",
+    })
+  })
+
+  it("keeps a reply's own policy and forbids framing in it", async () => {
+    const reply = await app.inject({ method: 'GET', url: '/media/cover/ink.svg' })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    )
+  })
 })

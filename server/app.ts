@@ -2,7 +2,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
 import type { Clock, Deps } from './deps'
@@ -10,6 +15,7 @@ import { envelope } from './errors'
 import { mediaRoutes } from './media'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import { limitRequests, serverTimeouts } from './requestLimits'
+import { safeHeaders, setSafeHeaders } from './safeHeaders'
 import type { Settings } from './settings'
 import { ReplayGuard } from './signature'
 import { simulatorProviders } from './simulators'
@@ -38,11 +44,25 @@ function isAppPage(url: string): boolean {
   return !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !path.split('/').at(-1)?.includes('.')
 }
 
+/** An address that cannot be routed (bad percent-encoding): refused like any bad input. */
+function badAddress(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  setSafeHeaders(reply)
+  if (!isApi(request.url)) return void reply.status(400).send({ error: 400, msg: 'Bad Request' })
+  request.outcome = false
+  void reply.send(envelope(false, null, '请求地址无效'))
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const log = options.log
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...serverTimeouts(settings.limits) })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: badAddress,
+    ...serverTimeouts(settings.limits),
+  })
   limitRequests(app, settings.limits)
+  safeHeaders(app)
   const deps: Deps = {
     db,
     settings,
@@ -79,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       request.outcome = false
-      return reply.status(404).send(envelope(false, null, '接口不存在'))
+      return reply.send(envelope(false, null, '接口不存在'))
     }
     // Any other page address belongs to the app, which routes it itself.
     if (request.method === 'GET' && isAppPage(request.url) && indexHtml && fs.existsSync(indexHtml)) {
@@ -102,9 +122,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: (reply) => {
-      reply.header('x-content-type-options', 'nosniff')
-    },
   })
   if (options.distDir && fs.existsSync(options.distDir)) {
     app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false, wildcard: false })

@@ -92,3 +92,50 @@ describe('bad input', () => {
     ).toBe(before)
   })
 })
+
+describe('malformed requests under /api/', () => {
+  const json = { 'content-type': 'application/json' }
+  it.each<[string, string, string, Record<string, string>, string | undefined, string]>([
+    ['a bad percent-encoding', 'POST', '/api/home/%E0%A4%A', json, '{}', '请求地址无效'],
+    ['a lone percent sign', 'GET', '/api/%', {}, undefined, '请求地址无效'],
+    ['a JSON body cut short', 'POST', '/api/home/alternative', json, '{"appId":', '请求格式无效'],
+    ['an empty JSON body', 'POST', '/api/home/alternative', json, '', '请求格式无效'],
+    [
+      'a form body',
+      'POST',
+      '/api/home/alternative',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1',
+      '请求格式无效',
+    ],
+    [
+      'a plain-text body',
+      'POST',
+      '/api/home/alternative',
+      { 'content-type': 'text/plain' },
+      'hello',
+      '请求内容必须是一个JSON对象',
+    ],
+    ['an unknown path', 'POST', '/api/none/here', json, '{}', '接口不存在'],
+    ['a GET of a signed path', 'GET', '/api/home/alternative', {}, undefined, '接口不存在'],
+    [
+      'a body over the size limit',
+      'POST',
+      '/api/home/alternative',
+      json,
+      `"${'x'.repeat(1_100_000)}"`,
+      '请求格式无效',
+    ],
+  ])('answers %s in the envelope', async (_case, method, url, headers, payload, msg) => {
+    const reply = await t.app.inject({ method: method as 'GET' | 'POST', url, headers, payload })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    expect(reply.json()).toEqual({ result: false, data: null, msg, operateCode: 0 })
+  })
+
+  it('answers a bad address outside /api/ with a plain 400', async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/media/%zz' })
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ error: 400, msg: 'Bad Request' })
+  })
+})
