@@ -1,5 +1,5 @@
 // The base of every screen model: its state lives in fields, its behaviour in methods.
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../../contract/paths'
 import type { Navigation, Query, RouteUrl, ScreenWindow, TabUrl } from '../navigation/routes'
 import type { PickedImage, Platform } from '../platform/types'
@@ -22,6 +22,12 @@ export class Screen {
   private running = new Set<string>()
   private closed = false
   private liveNav?: Navigation
+
+  constructor() {
+    // Sub-objects made in field initialisers keep `this` in their callbacks: it must be the
+    // reactive model the view draws, not the plain object under it.
+    return reactive(this) as this
+  }
 
   /** Called by the navigator before any lifecycle handler. */
   attach(context: AppContext, window: ScreenWindow): void {
@@ -108,9 +114,9 @@ export class Screen {
     return timer
   }
 
-  protected clearTimeout(timer: Timer): void {
-    clearTimeout(timer)
-    this.timers.delete(timer)
+  /** Resolves after `ms`, unless the screen has closed by then. */
+  protected sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms))
   }
 
   /** A repeating timer that ends with the screen. */

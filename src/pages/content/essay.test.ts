@@ -45,20 +45,18 @@ describe('my collection paging', () => {
   it('asks for page 1 at once and reads "loading" until it arrives', async () => {
     const screen = await open()
     expect(pagesAsked()).toEqual([['1', '10']])
-    expect([screen.loadingType, screen.essayList]).toEqual(['loading', []])
+    expect([screen.list.state, screen.essayList]).toEqual(['loading', []])
   })
 
   it('with no collected articles lists nothing and ends the footer', async () => {
     fake.http.respond(PATH, page([], 1))
     const screen = await open()
-    expect([screen.essayList, screen.loadingType]).toEqual([[], 'noMore'])
+    expect([screen.essayList, screen.list.state]).toEqual([[], 'none'])
   })
 
   it('walks pages 1 to 3 of 3, then sends nothing more and keeps "noMore"', async () => {
     fake.http.respond(PATH, page([1, 2], 3), page([3], 3), page([4], 3))
     const screen = await open()
-    // every successful page ends the footer, further pages or not
-    expect(screen.loadingType).toBe('noMore')
     await reachBottom(screen)
     await reachBottom(screen)
     expect(screen.essayList.map((item) => item.id)).toEqual([1, 2, 3, 4])
@@ -68,35 +66,28 @@ describe('my collection paging', () => {
       ['2', '10'],
       ['3', '10'],
     ])
-    expect([screen.pageIndex, screen.loadingType]).toEqual([4, 'noMore'])
+    expect(screen.list.state).toBe('none')
   })
 
-  it('never steps back: a refused page is skipped and the footer stays "loading"', async () => {
-    fake.http.respond(PATH, page([1], 3), { result: false, data: null, msg: '服务繁忙' }, page([3], 3))
+  it.each([
+    ['a refused page', { result: false, data: null, msg: '服务繁忙' }, ['服务繁忙']],
+    ['a page without a reply', new Error('offline'), []],
+  ])('never steps back: %s is skipped and the footer stays "loading"', async (_name, failed, toasts) => {
+    fake.http.respond(PATH, page([1], 3), failed, page([3], 3))
     const screen = await open()
     await reachBottom(screen)
-    expect([screen.loadingType, fake.ui.toasts.map((toast) => toast.title)]).toEqual([
-      'loading',
-      ['服务繁忙'],
-    ])
+    expect([screen.list.state, fake.ui.toasts.map((toast) => toast.title)]).toEqual(['loading', toasts])
     await reachBottom(screen)
     expect(pagesAsked().map(([index]) => index)).toEqual(['1', '2', '3'])
     expect(screen.essayList.map((item) => item.id)).toEqual([1, 3])
   })
 
-  it('asks for the following page when the bottom is reached again before a reply', async () => {
-    fake.http.respond(PATH, page([1], 3))
-    const screen = await open()
-    screen.onReachBottom()
-    screen.onReachBottom()
-    expect(pagesAsked().map(([index]) => index)).toEqual(['1', '2', '3'])
-  })
-
-  it('sends nothing past the one page known before the first reply', async () => {
+  it('asks for nothing more while a page is on its way', async () => {
     const screen = await open()
     await reachBottom(screen)
+    await reachBottom(screen)
     expect(pagesAsked().map(([index]) => index)).toEqual(['1'])
-    expect(screen.loadingType).toBe('noMore')
+    expect(screen.list.state).toBe('loading')
   })
 
   it('appends pages without removing repeats', async () => {
@@ -109,7 +100,7 @@ describe('my collection paging', () => {
   it('counts a page without items as empty', async () => {
     fake.http.respond(PATH, { result: true, data: { totalPages: 1 } })
     const screen = await open()
-    expect([screen.essayList, screen.loadingType]).toEqual([[], 'noMore'])
+    expect([screen.essayList, screen.list.state]).toEqual([[], 'none'])
   })
 
   it('opens the reader for a row', async () => {

@@ -1,41 +1,38 @@
 // My collection: the signed-in user's collected articles, a page each time the bottom is reached.
 import type { ArticleSummary } from '../../../contract/paths'
-import type { LoadingType } from '../../components/loadMore'
 import { articleUrl } from '../../common/links'
+import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 
-export const ESSAY_FOOTER_TEXT = { contentnomore: '没有更多文章了' }
+const PAGE_SIZE = 10
+
+/** After every page the footer tells the end, whether or not a further page follows. */
+export const ESSAY_FOOTER_TEXTS: FooterTexts = {
+  more: '没有更多文章了',
+  loading: '加载中',
+  none: '没有更多文章了',
+}
 
 export class EssayScreen extends Screen {
-  essayList: ArticleSummary[] = []
-  pageIndex = 0
-  readonly pageSize = 10
-  totalPages = 1
-  loadingType: LoadingType = 'more'
+  readonly list = new PagedList<ArticleSummary>(async (pageIndex) => {
+    const res = await this.request('/api/article/getUserArticle', { pageIndex, pageSize: PAGE_SIZE })
+    if (!res.result) {
+      this.remoteLogin(res)
+      return null
+    }
+    return res.data
+  })
 
   override onLoad(): void {
-    void this.loadPage()
+    void this.list.next()
   }
 
   override onReachBottom(): void {
-    void this.loadPage()
+    void this.list.next()
   }
 
-  async loadPage(): Promise<void> {
-    this.pageIndex += 1
-    this.loadingType = 'loading'
-    if (this.totalPages < this.pageIndex) {
-      this.loadingType = 'noMore'
-      return
-    }
-    const res = await this.post('/api/article/getUserArticle', {
-      pageIndex: this.pageIndex,
-      pageSize: this.pageSize,
-    })
-    if (!res.result) return this.remoteLogin(res)
-    this.essayList.push(...(res.data.items ?? []))
-    this.totalPages = res.data.totalPages
-    this.loadingType = 'noMore'
+  get essayList(): ArticleSummary[] {
+    return this.list.items
   }
 
   openArticle(item: ArticleSummary): void {

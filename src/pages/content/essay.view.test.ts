@@ -16,10 +16,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+let model: EssayScreen
+
 async function render(items: object[], totalPages = 1) {
   fake.http.respond('/api/article/getUserArticle', { result: true, data: { items, totalPages } })
   // as the navigator does: the model is reactive before its first handler runs
-  const model = reactive(new EssayScreen()) as EssayScreen
+  model = reactive(new EssayScreen()) as EssayScreen
   model.attach(fake.context, new FakeWindow())
   model.onLoad()
   const wrapper = mount(EssayView, { props: { model } })
@@ -33,23 +35,30 @@ describe('my collection view', () => {
     expect(wrapper.text()).toBe('您还没有收藏的内容')
   })
 
-  it('shows each row with its reads and age, then the footer "没有更多文章了"', async () => {
+  it('shows each row with its reads and age, then the footer "没有更多文章了" though more follow', async () => {
     const fiveMinutesAgo = Math.floor(Date.now() / 1000) - 300
-    const wrapper = await render([
-      {
-        id: 42,
-        imgUrl: '/a.svg',
-        title: '春日读书',
-        commentNum: 3,
-        readNum: 128,
-        createDate: fiveMinutesAgo,
-      },
-    ])
+    const wrapper = await render(
+      [
+        {
+          id: 42,
+          imgUrl: '/a.svg',
+          title: '春日读书',
+          commentNum: 3,
+          readNum: 128,
+          createDate: fiveMinutesAgo,
+        },
+      ],
+      2,
+    )
     const row = wrapper.find('.row')
     expect(row.text()).toContain('春日读书')
     expect(row.text()).toContain('128人阅读')
     expect(row.text()).toContain('5分钟前')
     expect(wrapper.find('.load-more').text()).toBe('没有更多文章了')
+    fake.platform.http.post = () => new Promise(() => {})
+    model.onReachBottom()
+    await flush()
+    expect(wrapper.find('.load-more').text()).toBe('加载中')
     await row.trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/article?id=42' }])
   })

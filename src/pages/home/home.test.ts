@@ -69,7 +69,7 @@ async function open() {
 }
 
 async function reachEnd(screen: HomeScreen) {
-  screen.onListEnd()
+  void screen.list.next()
   await flush()
 }
 
@@ -250,7 +250,7 @@ describe('paging', () => {
     const screen = await open()
     await reachEnd(screen)
     expect(asked().length).toBe(more ? 2 : 1)
-    expect(screen.list.hasMore).toBe(more)
+    expect(screen.list.state).toBe(more ? 'more' : 'none')
   })
 
   it('ends the list after a full page 3 of 3 and shows "沒有更多文章"', async () => {
@@ -260,7 +260,7 @@ describe('paging', () => {
     await reachEnd(screen)
     await reachEnd(screen)
     expect(asked().map(([, page]) => page)).toEqual(['1', '2', '3'])
-    expect([screen.newsList.length, screen.list.hasMore, screen.endText]).toEqual([30, false, '沒有更多文章'])
+    expect([screen.newsList.length, screen.list.state, screen.endText]).toEqual([30, 'none', '沒有更多文章'])
   })
 
   it.each([
@@ -269,20 +269,15 @@ describe('paging', () => {
   ])('a last page with %i items shows the end text %j', async (count, text) => {
     fake.http.respond(LIST, feed(count, 1))
     const screen = await open()
-    expect([screen.list.hasMore, screen.endText]).toEqual([false, text])
+    expect([screen.list.state, screen.endText]).toEqual(['none', text])
   })
 
   it('ends its own loading at once and shows the end text while a later page is on its way', async () => {
     fake.http.respond(LIST, feed(10, 3))
     const screen = await open()
     fake.platform.http.post = () => new Promise(() => {})
-    screen.onListEnd()
-    expect([screen.list.loading, screen.list.hasMore, screen.endText, screen.newsList.length]).toEqual([
-      false,
-      false,
-      '沒有更多文章',
-      10,
-    ])
+    void screen.list.next()
+    expect([screen.list.state, screen.endText, screen.newsList.length]).toEqual(['none', '沒有更多文章', 10])
     expect(fake.ui.loading).toBe(true)
   })
 
@@ -292,17 +287,20 @@ describe('paging', () => {
       data: { contentRespPage: { totalPages: 3 }, acticleTypeList: [] },
     })
     const screen = await open()
-    expect([screen.newsList, screen.list.hasMore]).toEqual([[], false])
+    expect([screen.newsList, screen.list.state]).toEqual([[], 'none'])
   })
 
-  it('asks for nothing more after a refused page until the list is reset', async () => {
-    fake.http.respond(LIST, feed(10, 3), { result: false, data: null, msg: '稍后再试' }, feed(10, 3))
+  it.each([
+    ['a refused page', { result: false, data: null, msg: '稍后再试' }],
+    ['a page without a reply', new Error('offline')],
+  ])('asks for nothing more after %s until the list is reset', async (_name, failed) => {
+    fake.http.respond(LIST, feed(10, 3), failed, feed(10, 3))
     const screen = await open()
     await reachEnd(screen)
     await reachEnd(screen)
     expect(asked().length).toBe(2)
     expect(fake.ui.loading).toBe(false)
-    screen.onListRefresh()
+    void screen.list.reload()
     await flush()
     expect(asked().at(-1)).toEqual(['0', '1', '10'])
   })
@@ -312,8 +310,8 @@ describe('paging', () => {
     fake.http.respond(LIST, feed(10, 3), feed(10, 3), feed(4, 3))
     const screen = await open()
     await reachEnd(screen)
-    screen.onListRefresh()
-    expect(screen.list.refreshing).toBe(false)
+    void screen.list.reload()
+    expect([screen.newsList, screen.list.state]).toEqual([[], 'none'])
     await flush()
     expect(asked().map(([, page]) => page)).toEqual(['1', '2', '1'])
     expect(fake.http.sent(EXHIBITION)).toHaveLength(1)
@@ -337,7 +335,7 @@ describe('paging', () => {
     replies[1]!(feed(10, 5))
     await flush()
     expect(screen.newsList.length).toBe(3)
-    expect([screen.tabChildList, screen.list.hasMore]).toEqual([SUBS_7, false])
+    expect([screen.tabChildList, screen.list.state]).toEqual([SUBS_7, 'none'])
     expect(fake.ui.loading).toBe(false)
   })
 })

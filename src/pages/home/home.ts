@@ -1,10 +1,10 @@
 // The home feed: categories and sub-categories, notice, banners and the paged article list.
-import type { ArticleCategory, ArticleSummary, Banner, Id, NoticePopup } from '../../../contract/paths'
+import type { ArticleCategory, ArticleSummary, Banner, Id, NoticePopup, Page } from '../../../contract/paths'
 import { NoNetworkState } from '../../components/noData'
 import { articleUrl, courseUrl } from '../../common/links'
+import { PagedList } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne, sameId } from '../../common/wire'
-import { PagedList } from './pagedList'
 
 const PAGE_SIZE = 10
 const LATEST: ArticleCategory = { id: 0, title: '最新' }
@@ -13,6 +13,11 @@ const END_TEXT_MIN_ITEMS = 3
 
 function isTrue(value: unknown): boolean {
   return value === 'true' || isOne(value)
+}
+
+/** A page of the feed with the sub-categories of its selection. */
+interface FeedPage extends Page<ArticleSummary> {
+  subCategories: ArticleCategory[]
 }
 
 export class HomeScreen extends Screen {
@@ -26,17 +31,22 @@ export class HomeScreen extends Screen {
   tabChildIndex: Id = ''
   showTabChild = false
   isShowAllTab = false
-  newsList: ArticleSummary[] = []
   bannerList: Banner[] = []
   noticeText = ''
   noticePop: Partial<NoticePopup> = {}
   /** The notice popup is open. */
   noticeVisible = false
-  /** The page count of the last list reply. */
-  totalPages = 1
   /** Where the list area begins, in design units. */
   listTop = 250
-  list = new PagedList(PAGE_SIZE)
+  /**
+   * Pages of 10; a pull-down on the list reloads page 1 of the selection. While a page is out the list takes itself as ended (its spinner goes at once
+   * and a later page shows the end text meanwhile); a refused page keeps it so until a reset.
+   */
+  readonly list = new PagedList<ArticleSummary, FeedPage>((pageIndex) => this.fetchPage(pageIndex), {
+    pageSize: PAGE_SIZE,
+    whilePending: 'none',
+    onPage: (page) => this.showSubCategories(page.subCategories),
+  })
   placeholder?: NoNetworkState
 
   override onLoad(): void {
@@ -45,7 +55,7 @@ export class HomeScreen extends Screen {
     this.placeholder = new NoNetworkState(this.platform)
     this.placeholder.start()
     void this.loadExhibition()
-    this.resetList()
+    void this.list.reload()
   }
 
   override onUnload(): void {
@@ -53,6 +63,11 @@ export class HomeScreen extends Screen {
   }
 
   /** The `typeId` of the current selection. */
+  /** The articles of the current selection loaded so far. */
+  get newsList(): ArticleSummary[] {
+    return this.list.items
+  }
+
   get typeId(): Id {
     return this.tabType === 2 ? this.tabChildIndex : this.tabIndex
   }
@@ -85,19 +100,17 @@ export class HomeScreen extends Screen {
     }
     this.showTabChild = !sameId(id, LATEST.id)
     this.tabIndex = id
-    this.newsList = []
     this.isShowAllTab = false
     this.tabChildIndex = ''
     this.tabType = 1
-    this.resetList()
+    void this.list.reload()
   }
 
   selectSubCategory(id: Id): void {
     this.tabType = 2
-    this.newsList = []
     this.tabChildIndex = id
     this.showTabChild = false
-    this.resetList()
+    void this.list.reload()
   }
 
   toggleUnfold(): void {
@@ -120,24 +133,8 @@ export class HomeScreen extends Screen {
 
   /** The placeholder's "重试": everything again. */
   retry(): void {
-    this.totalPages = 1
     void this.loadExhibition()
-    this.resetList()
-  }
-
-  /** Pull-down on the list: page 1 of the current selection only. */
-  onListRefresh(): void {
-    this.resetList(true)
-  }
-
-  /** The list's end was reached. */
-  onListEnd(): void {
-    if (this.list.loadNext()) void this.loadPage(this.list.pageNo)
-  }
-
-  private resetList(fromPullDown = false): void {
-    this.list.reset(fromPullDown)
-    void this.loadPage(1)
+    void this.list.reload()
   }
 
   private async loadExhibition(): Promise<void> {
@@ -157,29 +154,29 @@ export class HomeScreen extends Screen {
     this.storage.set('isShowNotice', false)
   }
 
-  private async loadPage(pageIndex: number): Promise<void> {
-    const generation = this.list.generation
+  private async fetchPage(pageIndex: number): Promise<FeedPage | null> {
     this.platform.ui.showLoading({ title: '加载中' })
-    const reply = this.post('/api/article/getArticleList', {
+    const res = await this.request('/api/article/getArticleList', {
       typeId: this.typeId,
       pageIndex,
       pageSize: PAGE_SIZE,
     })
-    // the list stops its own spinner at once and waits for the reply to know whether more follows
-    this.list.complete(0)
-    if (pageIndex === 1) this.newsList = []
-    const res = await reply
     this.platform.ui.hideLoading()
-    if (!res.result) return this.remoteLogin(res)
-    // a reply for a selection left meanwhile would mix two lists
-    if (generation !== this.list.generation) return
-    const items = res.data.contentRespPage?.items ?? []
-    this.totalPages = Number(res.data.contentRespPage?.totalPages ?? 1)
-    this.list.complete(items.length, this.totalPages)
-    if (pageIndex === 1) this.newsList = []
-    this.newsList.push(...items)
-    this.tabChildList = res.data.acticleTypeList ?? []
-    const first = this.tabChildList[0]
+    if (!res.result) {
+      this.remoteLogin(res)
+      return null
+    }
+    const page = res.data.contentRespPage
+    return {
+      items: page?.items,
+      totalPages: page?.totalPages ?? 1,
+      subCategories: res.data.acticleTypeList ?? [],
+    }
+  }
+
+  private showSubCategories(subCategories: ArticleCategory[]): void {
+    this.tabChildList = subCategories
+    const first = subCategories[0]
     if (this.tabType === 1 && first) this.tabChildIndex = first.id
   }
 }

@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Page } from '../../contract/paths'
+import { flush } from '../platform/fake'
+import { TransportError } from './api'
+import { PagedList, type PagedListOptions } from './pagedList'
+
+type Answer = Page<number> | null | Error
+
+/** A list whose pages are answered by hand: `answer(i, page)` settles the i-th request. */
+function listWith(options: PagedListOptions<Page<number>> = {}) {
+  const asked: number[] = []
+  const settle: ((answer: Answer) => void)[] = []
+  const list = new PagedList<number>((pageIndex) => {
+    asked.push(pageIndex)
+    return new Promise((resolve, reject) =>
+      settle.push((answer) => (answer instanceof Error ? reject(answer) : resolve(answer))),
+    )
+  }, options)
+  const answer = async (index: number, page: Answer) => {
+    settle[index]!(page)
+    await flush()
+  }
+  return { list, asked, answer }
+}
+
+const page = (items: number[], totalPages: number): Page<number> => ({ items, totalPages })
+
+describe('PagedList', () => {
+  it('appends pages in order and stops at the last one', async () => {
+    const { list, asked, answer } = listWith()
+    void list.next()
+    expect(list.state).toBe('loading')
+    await answer(0, page([1, 2], 3))
+    expect([list.items, list.state, list.totalPages]).toEqual([[1, 2], 'more', 3])
+    void list.next()
+    await answer(1, page([2, 3], 3))
+    void list.next()
+    await answer(2, page([4], 3))
+    expect([list.items, list.state]).toEqual([[1, 2, 2, 3, 4], 'none'])
+    await list.next()
+    expect(asked).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['a missing list', { totalPages: 1 }, 1],
+    ['a page count given as text', { items: [1], totalPages: '2' as unknown as number }, 2],
+    ['no page count', { items: [1] } as Page<number>, 1],
+  ])('reads %s', async (_name, reply, totalPages) => {
+    const { list, answer } = listWith()
+    void list.next()
+    await answer(0, reply)
+    expect(list.totalPages).toBe(totalPages)
+  })
+
+  it('asks for nothing while a page is out', async () => {
+    const { list, asked, answer } = listWith()
+    void list.next()
+    void list.next()
+    await answer(0, page([1], 5))
+    void list.next()
+    void list.next()
+    expect(asked).toEqual([1, 2])
+  })
+
+  it.each([
+    ['refused', null],
+    ['without a reply', new TransportError('offline')],
+  ])('after a page %s keeps its pending state and asks for the page after it next', async (_n, failed) => {
+    const { list, asked, answer } = listWith()
+    void list.next()
+    await answer(0, page([1], 3))
+    void list.next()
+    await answer(1, failed)
+    expect([list.state, list.pending]).toEqual(['loading', false])
+    void list.next()
+    await answer(2, page([3], 3))
+    expect([asked, list.items, list.state]).toEqual([[1, 2, 3], [1, 3], 'none'])
+  })
+
+  it('passes on a failure that is not a transport failure', async () => {
+    const { list, answer } = listWith()
+    const first = list.next()
+    const expectation = expect(first).rejects.toThrow('bug')
+    await answer(0, new TypeError('bug'))
+    await expectation
+    expect(list.pending).toBe(false)
+  })
+
+  it('drops a reply to a page asked before a reset, and frees the list at once', async () => {
+    const onPage = vi.fn()
+    const { list, asked, answer } = listWith({ onPage })
+    void list.next()
+    void list.reload()
+    expect(asked).toEqual([1, 1])
+    await answer(1, page([7], 1))
+    await answer(0, page([1, 2], 4))
+    expect([list.items, list.totalPages]).toEqual([[7], 1])
+    expect(onPage.mock.calls).toEqual([[page([7], 1)]])
+  })
+
+  it('with a page size, ends on a short page whatever the page count says', async () => {
+    const { list, answer } = listWith({ pageSize: 2 })
+    void list.next()
+    await answer(0, page([1, 2], 3))
+    expect(list.state).toBe('more')
+    void list.next()
+    await answer(1, page([3], 3))
+    expect(list.state).toBe('none')
+  })
+
+  it("while pending 'none', takes itself as ended until the reply, and so after a refusal", async () => {
+    const { list, asked, answer } = listWith({ whilePending: 'none' })
+    void list.next()
+    expect(list.state).toBe('none')
+    await answer(0, page([1], 3))
+    expect(list.state).toBe('more')
+    void list.next()
+    await answer(1, null)
+    await list.next()
+    expect([list.state, asked]).toEqual(['none', [1, 2]])
+    void list.reload()
+    expect(asked).toEqual([1, 2, 1])
+  })
+
+  describe('with a pause before further pages', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+    it('asks for page 1 at once and for page 2 after the pause, holding the list meanwhile', async () => {
+      const { list, asked, answer } = listWith({ pageDelay: { ms: 500, sleep } })
+      void list.next()
+      expect(asked).toEqual([1])
+      await answer(0, page([1, 2, 3, 4, 5], 2))
+      void list.next()
+      void list.next()
+      await vi.advanceTimersByTimeAsync(499)
+      expect(asked).toEqual([1])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(asked).toEqual([1, 2])
+    })
+
+    it('asks nothing when the list was reset during the pause', async () => {
+      const { list, asked, answer } = listWith({ pageDelay: { ms: 500, sleep } })
+      void list.next()
+      await answer(0, page([1], 2))
+      void list.next()
+      list.reset()
+      await vi.advanceTimersByTimeAsync(500)
+      expect(asked).toEqual([1])
+    })
+  })
+})
