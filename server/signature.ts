@@ -1,5 +1,6 @@
 // Checks that a request was signed by the app with the shared key and is not a replay.
 import { createHash, timingSafeEqual } from 'node:crypto'
+import { CLOCK_REFUSAL, REPLAY_REFUSAL } from '../contract/refusals'
 import { requestIdTime, signatureOf, type WireFields } from '../contract/sign'
 import type { Db } from './db'
 
@@ -21,7 +22,7 @@ export function signatureProblem(fields: WireFields, keys: AppKeys, now: number)
   if (!sameText(sign, signatureOf(fields, keys.appKey, sha256Hex))) return '请求签名错误'
   const sentAt = requestIdTime(fields.requestId ?? '')
   if (sentAt === undefined) return '请求标识无效'
-  if (Math.abs(sentAt - now) > REQUEST_WINDOW_MS) return '请求时间与服务器时间相差过大，请检查手机时间'
+  if (Math.abs(sentAt - now) > REQUEST_WINDOW_MS) return CLOCK_REFUSAL
   return undefined
 }
 
@@ -80,4 +81,4 @@ export class ReplayGuard {
   }
 }
 
-export const REPLAY_MESSAGE = '请求已处理过，请勿重复提交'
+export const REPLAY_MESSAGE = REPLAY_REFUSAL

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { CLOCK_REFUSAL, REPLAY_REFUSAL } from '../contract/refusals'
 import { App } from './App'
 import { createFake, flush, type Fake } from './platform/fake'
 
@@ -49,10 +50,27 @@ describe('launch', () => {
 })
 
 describe('Apple purchase replay', () => {
-  it('reports a stored purchase and removes it on any reply, a refusal too', async () => {
+  const refusal = (msg: string, operateCode: number | string = 0) => ({
+    result: false,
+    data: null,
+    msg,
+    operateCode,
+  })
+
+  it.each([
+    ['credited', { result: true, data: { orderSn: 'SN42' }, msg: '', operateCode: 0 }, false],
+    ['the receipt refused', refusal('苹果支付凭证无效'), false],
+    ['the order refused', refusal('该交易已入账'), false],
+    ['refused for the phone clock', refusal(CLOCK_REFUSAL), true],
+    ['refused as a replay', refusal(REPLAY_REFUSAL), true],
+    ['refused for an expired session', refusal('登录信息已过期，请重新登录', '100'), true],
+    ['answered by a busy service', { statusCode: 503, error: 'Service Unavailable' }, true],
+    ['answered with a page instead of the envelope', '<html>502</html>', true],
+    ['not answered (transport failure)', new Error('offline'), true],
+  ])('reports a stored purchase; %s, it keeps it: %s', async (_name, reply, kept) => {
     fake.storage.values.set('receiptData', RECEIPT)
     fake.storage.values.set('iosOrderSn', 'SN42')
-    fake.http.respond('/api/pay/iosPay', { result: false, data: null, msg: '凭证无效', operateCode: 0 })
+    fake.http.respond('/api/pay/iosPay', reply)
     app.launch()
     await flush()
     expect(sentPaths()[0]).toBe('/api/pay/iosPay')
@@ -61,20 +79,11 @@ describe('Apple purchase replay', () => {
       transactionReceipt: 'receipt-1',
       orderSn: 'SN42',
     })
-    expect(fake.storage.values.has('receiptData')).toBe(false)
-    expect(fake.storage.values.has('iosOrderSn')).toBe(false)
+    expect(fake.storage.values.get('receiptData')).toEqual(kept ? RECEIPT : undefined)
+    expect(fake.storage.values.get('iosOrderSn')).toBe(kept ? 'SN42' : undefined)
     expect(fake.ui.toasts).toEqual([])
     expect(fake.ui.modals).toEqual([])
-  })
-
-  it('keeps the purchase when no reply comes (transport failure)', async () => {
-    fake.storage.values.set('receiptData', RECEIPT)
-    fake.storage.values.set('iosOrderSn', 'SN42')
-    fake.http.respond('/api/pay/iosPay', new Error('offline'))
-    app.launch()
-    await flush()
-    expect(fake.storage.values.get('receiptData')).toEqual(RECEIPT)
-    expect(fake.storage.values.get('iosOrderSn')).toBe('SN42')
+    expect(sentPaths().slice(1)).toEqual(LAUNCH_PATHS)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 // The application object: the launch sequence once per run, and the foreground and background.
 import type { ApiResponse, UpdateCheck } from '../contract/paths'
+import { reportApplePurchase } from './common/applePurchase'
 import type { AppContext } from './common/context'
 
 export class App {
@@ -37,27 +38,14 @@ export class App {
     this.context.platform.log.log('App Hide')
   }
 
-  /**
-   * An Apple purchase paid but never reported (the app ended mid-payment) is reported now.
-   * Any reply settles it, even a refusal; without a reply it stays for the next start.
-   */
+  /** An Apple purchase paid but never reported (the app ended mid-payment) is reported now. */
   private replayApplePurchase(): void {
-    const { storage, api } = this.context
+    const { storage } = this.context
     try {
       const receipt = storage.read('receiptData')
       const orderSn = storage.read('iosOrderSn')
       if (receipt === '' || orderSn === '') return
-      api
-        .post('/api/pay/iosPay', {
-          transactionIdentifier: receipt.transactionIdentifier,
-          transactionReceipt: receipt.transactionReceipt,
-          orderSn,
-        })
-        .then(() => {
-          storage.remove('receiptData')
-          storage.remove('iosOrderSn')
-        })
-        .catch(ignore)
+      reportApplePurchase(this.context, receipt, orderSn).catch(ignore)
     } catch {
       // an unreadable store leaves the report for a later start
     }

@@ -7,7 +7,8 @@ import { equalsNumber } from './wire'
 
 export type RemoteLogin = (reply: ApiResponse<unknown>) => void
 
-function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
+/** The service's way of saying that the session has ended. */
+export function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>): boolean {
   return equalsNumber(reply.operateCode, 100) || reply.msg === 'userId不能为空'
 }
 
