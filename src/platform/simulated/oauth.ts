@@ -1,8 +1,8 @@
 // The web build's stand-in for WeChat sign-in: a clearly labelled sheet lets the user pick one
 // of the reference service's demo WeChat persons, and the service's WeChat simulator issues the
 // authorisation code and the profile, as the real provider would.
-import { TIMEOUTS } from '../../common/settings'
 import { UnavailableError, type OauthPort, type WechatProfile } from '../types'
+import { simulatorRequest } from './request'
 import { showSheet } from './showSheet'
 import WechatAuthSheet from './WechatAuthSheet.vue'
 
@@ -43,8 +43,8 @@ function isAuthorizeReply(value: unknown): value is AuthorizeReply {
 }
 
 function createWechatSimulator(baseUrl: string): WechatSimulator {
-  async function call(path: string, init: RequestInit = {}): Promise<unknown> {
-    const response = await fetch(baseUrl + path, { ...init, signal: AbortSignal.timeout(TIMEOUTS.request) })
+  async function call(path: string, body?: unknown): Promise<unknown> {
+    const response = await simulatorRequest(baseUrl, path, body)
     if (!response.ok) throw new WechatAuthError(`微信授权失败（${response.status}）`)
     return response.json()
   }
@@ -55,11 +55,7 @@ function createWechatSimulator(baseUrl: string): WechatSimulator {
       return people
     },
     async authorize(openId) {
-      const reply = await call('/simulator/wechat/authorize', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ openId }),
-      })
+      const reply = await call('/simulator/wechat/authorize', { openId })
       if (!isAuthorizeReply(reply)) throw new WechatAuthError('微信授权失败')
       return reply
     },

@@ -1,17 +1,17 @@
-// The browser platform. Sign-in and sharing are the simulated providers; payment is unavailable.
+// The browser platform. Sign-in, sharing and WeChat Pay are the simulated providers, which
+// answer only where the service offers simulators; Apple purchase is unavailable.
 import { settings } from '../../common/settings'
 import { createEventChannel } from '../events'
 import { createSimulatedOauth } from '../simulated/oauth'
+import { createSimulatedPayment } from '../simulated/payment'
 import { createSimulatedShare } from '../simulated/share'
-import { UnavailableError, type Platform } from '../types'
+import type { Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
-
-const unavailable = (capability: string) => () => Promise.reject(new UnavailableError(capability))
 
 export function createWebPlatform(): Platform {
   return {
@@ -25,6 +25,6 @@ export function createWebPlatform(): Platform {
     log: { log: (line) => console.log(line) },
     share: createSimulatedShare(),
     oauth: createSimulatedOauth({ baseUrl: settings.base_url }),
-    payment: { pay: unavailable('WeChat Pay'), purchaseApple: unavailable('Apple purchase') },
+    payment: createSimulatedPayment({ baseUrl: settings.base_url }),
   }
 }
