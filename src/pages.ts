@@ -10,6 +10,7 @@ import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
 import { LoginScreen } from './pages/public/login'
+import { ResultScreen } from './pages/payment/result'
 import { PhoneScreen } from './pages/public/phone'
 import { ServiceScreen } from './pages/service/service'
 import { SetIndexScreen } from './pages/set/setIndex'
@@ -207,8 +208,8 @@ export const pages: Record<Route, PageEntry> = {
     },
   },
   'pages/payment/result': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: ResultScreen,
+    view: () => import('./pages/payment/result.vue'),
     // the screen sets "购买结果" for a purchase
     window: { title: '充值结果' },
   },
