@@ -10,6 +10,7 @@ import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
 import { LoginScreen } from './pages/public/login'
+import { RechargeScreen } from './pages/payment/recharge'
 import { ResultScreen } from './pages/payment/result'
 import { PhoneScreen } from './pages/public/phone'
 import { ServiceScreen } from './pages/service/service'
@@ -199,8 +200,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '优惠券', animation: 'none' },
   },
   'pages/payment/recharge': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: RechargeScreen,
+    view: () => import('./pages/payment/recharge.vue'),
     window: {
       title: '充值',
       bounce: false,

@@ -141,6 +141,8 @@ export interface AppleTransaction {
 export interface PaymentPort {
   /** Rejects when the payment failed or was cancelled. */
   pay(options: { provider: 'wxpay'; orderInfo: WechatPayOrder }): Promise<void>
+  /** Readies Apple's payment channel with these products; throws UnavailableError off iOS. */
+  loadAppleProducts(options: { productIds: string[] }): Promise<void>
   /** Apple in-app purchase of one product; throws UnavailableError off iOS. */
   purchaseApple(options: { productId: string }): Promise<AppleTransaction>
 }

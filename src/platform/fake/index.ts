@@ -4,16 +4,18 @@ import type { Screen } from '../../common/screen'
 import { settings as appSettings, type AppSettings } from '../../common/settings'
 import type { Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
 import { createEventChannel } from '../events'
-import type {
-  HttpReply,
-  ModalOptions,
-  NetworkStatus,
-  PickedImage,
-  Platform,
-  ShareRequest,
-  ToastOptions,
-  WechatPayOrder,
-  WechatProfile,
+import {
+  UnavailableError,
+  type AppleTransaction,
+  type HttpReply,
+  type ModalOptions,
+  type NetworkStatus,
+  type PickedImage,
+  type Platform,
+  type ShareRequest,
+  type ToastOptions,
+  type WechatPayOrder,
+  type WechatProfile,
 } from '../types'
 
 type Answer<T> = { value: T } | { failure: Error }
@@ -160,6 +162,8 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
   const record = {
     shares: [] as ShareRequest[],
     payments: [] as WechatPayOrder[],
+    appleProducts: [] as string[][],
+    applePurchases: [] as string[],
     opened: [] as string[],
     dialled: [] as string[],
     copied: [] as string[],
@@ -185,6 +189,8 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     ),
     profileAuthorized: new Script<boolean>(answering(true)),
     pay: new Script<void>(answering(undefined)),
+    appleProducts: new Script<void>(answering(undefined)),
+    applePurchase: new Script<AppleTransaction>({ failure: new UnavailableError('Apple purchase') }),
     chosenImages: new Script<PickedImage[]>(answering([])),
     cacheSize: new Script<number>(answering(0)),
   }
@@ -218,7 +224,11 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     },
     payment: {
       pay: (options) => (record.payments.push(options.orderInfo), scripts.pay.next()),
-      purchaseApple: () => Promise.reject(new Error('no Apple purchase in tests')),
+      loadAppleProducts: ({ productIds }) => (
+        record.appleProducts.push(productIds),
+        scripts.appleProducts.next()
+      ),
+      purchaseApple: ({ productId }) => (record.applePurchases.push(productId), scripts.applePurchase.next()),
     },
     media: {
       chooseImages: (options) => (record.choices.push(options), scripts.chosenImages.next()),

@@ -97,6 +97,7 @@ export function createSimulatedPayment(options: {
 
   return {
     pay,
+    loadAppleProducts: () => Promise.reject(new UnavailableError('Apple purchase')),
     purchaseApple: () => Promise.reject(new UnavailableError('Apple purchase')),
   }
 }
