@@ -3,6 +3,7 @@
 import type { PayType, RechargeAmount } from '../../../contract/paths'
 import { failureText } from '../../common/api'
 import { reportApplePurchase } from '../../common/applePurchase'
+import { resultUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { UnavailableError } from '../../platform/types'
 import wechatPayIcon from '../../static/payment/wxpay.svg'
@@ -20,8 +21,8 @@ const WECHAT_PAY: PayMethod = { name: '微信支付', id: 'wxpay', payType: 2, p
 const APPLE_PAY_TYPE: PayType = 3
 const RECORD_BUTTON = 0
 
-const SUCCEEDED = '/pages/payment/result?type=0'
-const FAILED = '/pages/payment/result?type=3'
+const SUCCEEDED = resultUrl(0)
+const FAILED = resultUrl(3)
 
 export class RechargeScreen extends Screen {
   rechargeList: RechargeAmount[] = []

@@ -1,6 +1,7 @@
 // The outcome of a recharge or a course purchase, told by the query; one button leads on.
 import { Screen } from '../../common/screen'
-import type { Query, RouteUrl, TabUrl } from '../../navigation/routes'
+import type { RouteUrl, TabUrl } from '../../navigation/routes'
+import type { QueryOf } from '../../pages'
 
 interface Outcome {
   succeeded: boolean
@@ -52,7 +53,7 @@ export class ResultScreen extends Screen {
     return OUTCOMES[this.resultType]
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: QueryOf<'pages/payment/result'>): void {
     const type = query.type?.trim() ?? ''
     this.resultType = type === '' ? NaN : Number(type)
     if (PURCHASE_TYPES.includes(this.resultType)) this.window.setTitle('购买结果')
