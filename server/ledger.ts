@@ -249,7 +249,8 @@ function settlePaid(db: Db, order: PayOrderRow, now: number): boolean {
   return true
 }
 
-function orderByPrepayId(db: Db, prepayId: string): PayOrderRow {
+/** The WeChat Pay order with this prepay id; refused when there is none. */
+export function orderByPrepayId(db: Db, prepayId: string): PayOrderRow {
   const order = db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(prepayId) as
     PayOrderRow | undefined
   if (!order) throw new MoneyRefusal(REFUSAL.unknownOrder)

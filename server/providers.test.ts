@@ -18,6 +18,7 @@ const SIGN_IN = {
 describe('without the simulators', () => {
   it.each([
     ['/simulator/wechat/authorize', { openId: 'wx-tester-0001' }],
+    ['/simulator/wxpay/order', { prepayId: 'wx1' }],
     ['/simulator/wxpay/confirm', { prepayId: 'wx1' }],
     ['/simulator/apple/purchase', { productId: 'com.qimo.shuge.coin6' }],
   ])('does not serve %s', async (url, payload) => {

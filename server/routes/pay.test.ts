@@ -70,6 +70,15 @@ describe('WeChat Pay recharge', () => {
     expect(recharges.pluck().all(userId)).toEqual([30])
   })
 
+  it('shows the pay sheet the order of a prepay id, pending until paid', async () => {
+    const { session } = addUser(t)
+    const { orderSn, params } = await wechatOrder(session, 30)
+    const order = () => simulate('/simulator/wxpay/order', { prepayId: params.prepayId })
+    expect(await order()).toEqual({ status: 200, body: { orderSn, money: 30, status: 'pending' } })
+    await confirm(params.prepayId)
+    expect((await order()).body).toEqual({ orderSn, money: 30, status: 'paid' })
+  })
+
   it('credits one payment once under 20 simultaneous confirmations', async () => {
     const { userId, session } = addUser(t)
     const { params } = await wechatOrder(session, 68)
@@ -101,7 +110,7 @@ describe('WeChat Pay recharge', () => {
     ['a prepay id that is no text', { prepayId: 7 }, 400],
     ['an unknown prepay id', { prepayId: 'wx-unknown' }, 409],
   ])('the simulator refuses %s', async (_case, payload, status) => {
-    for (const url of ['/simulator/wxpay/confirm', '/simulator/wxpay/cancel']) {
+    for (const url of ['/simulator/wxpay/order', '/simulator/wxpay/confirm', '/simulator/wxpay/cancel']) {
       expect((await simulate(url, payload)).status).toBe(status)
     }
   })

@@ -1,9 +1,9 @@
-// Development stand-in for WeChat Pay: it opens payments with made-up prepay ids, and its
-// payment notice lets the simulated pay sheet of the web build report that the payer paid
-// (confirm) or gave up (cancel) an order's prepay id.
+// Development stand-in for WeChat Pay: it opens payments with made-up prepay ids, shows the
+// simulated pay sheet of the web build what a prepay id is for (order), and its payment notice
+// lets that sheet report that the payer paid (confirm) or gave up (cancel).
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { cancelWechatPayment, confirmWechatPayment, MoneyRefusal } from '../ledger'
+import { cancelWechatPayment, confirmWechatPayment, MoneyRefusal, orderByPrepayId } from '../ledger'
 import type { WechatPay } from '../providers'
 import type { Settings } from '../settings'
 import { wechatAppParams } from '../wechatPayParams'
@@ -31,6 +31,18 @@ function refused(reply: FastifyReply, failure: unknown): FastifyReply {
 }
 
 export function routes(app: FastifyInstance): void {
+  // what the payer sees on the sheet: the amount in yuan, one 栖墨币 being one yuan
+  app.post<PrepayBody>('/simulator/wxpay/order', (request, reply) => {
+    const prepayId = prepayIdOf(request.body)
+    if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
+    try {
+      const order = orderByPrepayId(app.deps.db, prepayId)
+      return { orderSn: order.order_sn, money: order.money, status: order.status }
+    } catch (failure) {
+      return refused(reply, failure)
+    }
+  })
+
   app.post<PrepayBody>('/simulator/wxpay/confirm', (request, reply) => {
     const prepayId = prepayIdOf(request.body)
     if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
