@@ -5,6 +5,8 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../contract/paths'
+import { mergeFields, newRequestId, signFields } from '../contract/sign'
 import { buildApp } from '../server/app'
 import { migrate, openDb, seed, type Db } from '../server/db'
 import { DEMO_USER } from '../server/db/seed/core'
@@ -26,6 +28,12 @@ export interface JourneyService {
   sms: RecordingSms
   /** A live session of the user with this mobile number (the demo user by default), issued directly. */
   session(mobile?: string): JourneySession
+  /** A call signed as the app signs it, in the session given (none by default). */
+  post<P extends ApiPath>(
+    path: P,
+    fields: RequestOf<P>,
+    session?: JourneySession,
+  ): Promise<ApiResponse<DataOf<P>>>
   close(): Promise<void>
 }
 
@@ -71,6 +79,25 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
         { id: number } | undefined
       if (!row) throw new Error(`no user with mobile ${mobile}`)
       return { userId: String(row.id), token: issueSession(db, row.id, Date.now(), settings.sessionTtl) }
+    },
+    async post(apiPath, fields, session) {
+      const common = {
+        appId: settings.appId,
+        deviceInfo: '',
+        udid: 'journey',
+        requestId: newRequestId(),
+        version: '1.0.6',
+        clientType: '2',
+        token: session?.token ?? '',
+        userId: session?.userId ?? '',
+      }
+      const body = signFields(mergeFields(common, fields as Record<string, unknown>), settings.appKey)
+      const response = await fetch(`http://127.0.0.1:${port}${apiPath}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return (await response.json()) as never
     },
     async close() {
       await app.close()

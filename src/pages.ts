@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { Screen } from './common/screen'
 import type { Route, TabRoute } from './navigation/routes'
 import { AboutScreen } from './pages/set/about'
+import { AccountScreen } from './pages/user/account'
 import { ArticleScreen } from './pages/other/article'
 import { CommentScreen } from './pages/other/comment'
 import { EssayScreen } from './pages/content/essay'
@@ -11,6 +12,7 @@ import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
 import { LoginScreen } from './pages/public/login'
 import { RechargeScreen } from './pages/payment/recharge'
+import { RecordScreen } from './pages/payment/record'
 import { ResultScreen } from './pages/payment/result'
 import { PhoneScreen } from './pages/public/phone'
 import { ServiceScreen } from './pages/service/service'
@@ -190,8 +192,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '提交订单' },
   },
   'pages/payment/record': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: RecordScreen,
+    view: () => import('./pages/payment/record.vue'),
     window: { title: '栖墨币充值记录' },
   },
   'pages/payment/coupon': {
@@ -225,8 +227,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '会员规则' },
   },
   'pages/user/account': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: AccountScreen,
+    view: () => import('./pages/user/account.vue'),
     window: { title: '账户' },
   },
   'pages/other/appAgreement': {

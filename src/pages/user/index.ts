@@ -1,5 +1,6 @@
 // The "我的" tab: the profile, membership state and the entries to everything the user owns.
 import type { CouponTab, UserProfile } from '../../../contract/paths'
+import { activationSwitch } from '../../common/activation'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import type { RouteUrl } from '../../navigation/routes'
@@ -72,9 +73,8 @@ export class UserScreen extends Screen {
 
   // The switches come from this start's activation answer and are not re-read.
   override onLoad(): void {
-    const activation = this.storage.get('downloadLink')
-    this.memberPage = activation ? (activation.memberPage ?? 0) : 0
-    this.couponPage = activation ? (activation.couponPage ?? 0) : 0
+    this.memberPage = activationSwitch(this.storage, 'memberPage')
+    this.couponPage = activationSwitch(this.storage, 'couponPage')
   }
 
   override onShow(): void {

@@ -1,0 +1,46 @@
+// The account: the 栖墨币 balance, the way to recharge and, when coupons are on, the coupon count.
+import { activationSwitch } from '../../common/activation'
+import { forMatMoney } from '../../common/filters'
+import { couponUrl } from '../../common/links'
+import { isExpiredSession } from '../../common/remoteLogin'
+import { Screen } from '../../common/screen'
+
+export class AccountScreen extends Screen {
+  /** 0 until the first reply; then the balance with two decimals. */
+  accountMoney: number | string = 0
+  couponNum = 0
+  couponPage: number | string = 0
+
+  get showCoupons(): boolean {
+    // loose on purpose: the switch comes as 1 or "1"
+    return this.couponPage == 1
+  }
+
+  override onLoad(): void {
+    this.couponPage = activationSwitch(this.storage, 'couponPage')
+  }
+
+  // asked again at every showing, so a recharge or a purchase shows on return
+  override onShow(): void {
+    void this.loadAccount()
+  }
+
+  openRecharge(): void {
+    this.nav.push('/pages/payment/recharge')
+  }
+
+  openCoupons(): void {
+    this.nav.redirect(couponUrl({ type: 0 }))
+  }
+
+  private async loadAccount(): Promise<void> {
+    const res = await this.post('/api/account/couponsNum')
+    if (!res.result) {
+      // other refusals leave the last values; an ended session must not pass for a balance of 0
+      if (isExpiredSession(res)) this.remoteLogin(res)
+      return
+    }
+    this.couponNum = res.data.sumNum
+    this.accountMoney = forMatMoney(res.data.accountMoney)
+  }
+}
