@@ -1,0 +1,110 @@
+// The money road: coin recharge through the simulated WeChat Pay, the record, and course
+// checkout with coupons. After every journey the balance the service answers is the sum of the
+// user's ledger.
+import type { Page } from '@playwright/test'
+import { expect, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import type { JourneyService } from './service'
+
+/** The demo user's balance as the service answers it, checked against the ledger's rows. */
+async function serviceBalance(service: JourneyService): Promise<number> {
+  const session = service.session()
+  const reply = await service.post('/api/account/couponsNum', {}, session)
+  expect(reply.result).toBe(true)
+  const ledgerSum = service.db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
+    .pluck()
+    .get(Number(session.userId))
+  expect(reply.data.accountMoney).toBe(ledgerSum)
+  return reply.data.accountMoney
+}
+
+test.afterEach(async ({ service }) => {
+  await serviceBalance(service)
+})
+
+const orderCount = (service: JourneyService) =>
+  service.db.prepare('SELECT COUNT(*) FROM pay_orders').pluck().get() as number
+
+async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(shownScreen(page)).toHaveAttribute('data-route', route)
+}
+
+const shownBalance = (page: Page) => page.getByLabel('栖墨币余额')
+
+/** 我的 → 充值中心 → the balance card → the recharge screen, with its amounts loaded. */
+async function openRecharge(page: Page, service: JourneyService): Promise<number> {
+  await openSignedIn(page, service)
+  await tabBar(page).getByText('我的').click()
+  await page.getByText('充值中心').click()
+  await expectRoute(page, 'pages/user/account')
+  const balance = await serviceBalance(service)
+  await expect(shownBalance(page)).toHaveText(balance.toFixed(2))
+  await page.getByText('我的栖墨币').click()
+  await expectRoute(page, 'pages/payment/recharge')
+  await expect(page.getByRole('radio', { name: /^6栖墨币/ })).toHaveAttribute('aria-checked', 'true')
+  return balance
+}
+
+/** One open screen by its route: hidden screens stay drawn, so texts are looked for in one. */
+const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** The large line of the result screen (the recharge help text also holds "充值成功"). */
+const resultLine = (page: Page, text: string) =>
+  screenOf(page, 'pages/payment/result').getByText(text, { exact: true })
+
+const paySheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' })
+
+test('recharging the first amount through the simulated WeChat Pay credits it once', async ({
+  page,
+  service,
+}) => {
+  const before = await openRecharge(page, service)
+  await expect(page.getByText('售价:6.00元')).toBeVisible()
+  await page.getByRole('button', { name: '立刻充值' }).click()
+  await expect(paySheet(page)).toContainText('￥6.00')
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(resultLine(page, '充值成功')).toBeVisible()
+  expect(await serviceBalance(service)).toBe(before + 6)
+
+  await page.getByRole('button', { name: '查看充值记录' }).click()
+  await expectRoute(page, 'pages/payment/record')
+  const newest = screenOf(page, 'pages/payment/record').locator('.card').first()
+  await expect(newest).toContainText('充值6个栖墨币')
+  await expect(newest).toContainText('支付状态：支付成功')
+
+  // back from the record returns to the recharge, and back again to a refreshed account
+  await page.goBack()
+  await expectRoute(page, 'pages/payment/recharge')
+  await page.goBack()
+  await expectRoute(page, 'pages/user/account')
+  await expect(shownBalance(page)).toHaveText((before + 6).toFixed(2))
+})
+
+test('a cancelled pay sheet credits nothing and leaves the order unpaid', async ({ page, service }) => {
+  const before = await openRecharge(page, service)
+  await page.getByRole('radio', { name: /^30栖墨币/ }).click()
+  await page.getByRole('button', { name: '立刻充值' }).click()
+  await expect(paySheet(page)).toContainText('￥30.00')
+  await paySheet(page).getByRole('button', { name: '取消' }).click()
+  await expect(resultLine(page, '充值失败')).toBeVisible()
+  await expect(page.getByText('请检查支付方式余额是否充足！！')).toBeVisible()
+  expect(await serviceBalance(service)).toBe(before)
+
+  await page.goBack()
+  await page.getByRole('button', { name: '充值记录' }).click()
+  await expectRoute(page, 'pages/payment/record')
+  const newest = screenOf(page, 'pages/payment/record').locator('.card').first()
+  await expect(newest).toContainText('充值30个栖墨币')
+  await expect(newest).toContainText('支付状态：待支付')
+})
+
+test('a double tap on 立刻充值 makes one order and one pay sheet', async ({ page, service }) => {
+  const before = await openRecharge(page, service)
+  const orders = orderCount(service)
+  await page.getByRole('button', { name: '立刻充值' }).dblclick()
+  await expect(paySheet(page)).toHaveCount(1)
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(resultLine(page, '充值成功')).toBeVisible()
+  expect(orderCount(service)).toBe(orders + 1)
+  expect(await serviceBalance(service)).toBe(before + 6)
+})
