@@ -91,7 +91,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
         token: session?.token ?? '',
         userId: session?.userId ?? '',
       }
-      const body = signFields(mergeFields(common, fields as Record<string, unknown>), settings.appKey)
+      const body = signFields(mergeFields(common, fields), settings.appKey)
       const response = await fetch(`http://127.0.0.1:${port}${apiPath}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

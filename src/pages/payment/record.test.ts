@@ -34,7 +34,7 @@ const MONTHS: PayMonth[] = [
   { dateTime: '2019-07', chanrgeMoeny: 0, payMoney: 25, detailList: [payment(25, { remake: '购买课程' })] },
 ]
 
-async function render(reply: unknown | undefined) {
+async function render(reply?: unknown) {
   if (reply !== undefined) fake.http.respond(PATH, reply)
   // as the navigator does: the model is reactive before its first handler runs
   const model = reactive(new RecordScreen()) as RecordScreen

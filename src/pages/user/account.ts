@@ -4,6 +4,7 @@ import { forMatMoney } from '../../common/filters'
 import { couponUrl } from '../../common/links'
 import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
+import { isOne } from '../../common/wire'
 
 export class AccountScreen extends Screen {
   /** 0 until the first reply; then the balance with two decimals. */
@@ -12,8 +13,7 @@ export class AccountScreen extends Screen {
   couponPage: number | string = 0
 
   get showCoupons(): boolean {
-    // loose on purpose: the switch comes as 1 or "1"
-    return this.couponPage == 1
+    return isOne(this.couponPage)
   }
 
   override onLoad(): void {
