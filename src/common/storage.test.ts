@@ -52,6 +52,8 @@ describe('clearing', () => {
     storage.set('_userInfo', { openId: 'o', unionId: 'u', nickName: 'n', avatarUrl: 'a' })
     storage.set('receiptData', { transactionIdentifier: 't1', transactionReceipt: 'r1' })
     storage.set('iosOrderSn', 'SN1')
+    storage.set('playbackRate', 1.5)
+    storage.set('playbackPositions', [{ lessonId: '7', position: 30, duration: 90 }])
     storage.clear()
     expect([...fake.storage.values.keys()].sort()).toEqual(['iosOrderSn', 'receiptData'])
   })

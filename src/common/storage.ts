@@ -1,4 +1,5 @@
-// The registry of everything the app keeps on the phone: eleven keys, nothing else.
+// The registry of everything the app keeps on the phone: the eleven keys the screens share,
+// the lesson player's own two, nothing else.
 import type { ActivationInfo, CouponTab, LessonEntry } from '../../contract/paths'
 import type { AppleTransaction, StoragePort, WechatProfile } from '../platform/types'
 
@@ -14,6 +15,17 @@ export interface StoredValues {
   catalogList: LessonEntry[]
   _hasLogin: boolean
   _userInfo: WechatProfile
+  /** The lesson player's speed, kept across lessons. */
+  playbackRate: number
+  /** Where lessons were left, the most recent last. */
+  playbackPositions: PlaybackPosition[]
+}
+
+/** A lesson left part-way: seconds watched out of its length. */
+export interface PlaybackPosition {
+  lessonId: string
+  position: number
+  duration: number
 }
 
 export type StorageKey = keyof StoredValues
@@ -36,6 +48,8 @@ const ALL_KEYS: readonly StorageKey[] = [
   'catalogList',
   '_hasLogin',
   '_userInfo',
+  'playbackRate',
+  'playbackPositions',
 ]
 
 export class AppStorage {
