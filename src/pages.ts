@@ -6,6 +6,7 @@ import { AboutScreen } from './pages/set/about'
 import { AccountScreen } from './pages/user/account'
 import { ArticleScreen } from './pages/other/article'
 import { CommentScreen } from './pages/other/comment'
+import { CurriculumScreen } from './pages/curriculum/curriculum'
 import { EssayScreen } from './pages/content/essay'
 import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
@@ -263,8 +264,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '', bounce: false },
   },
   'pages/curriculum/curriculum': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: CurriculumScreen,
+    view: () => import('./pages/curriculum/curriculum.vue'),
     // the screen sets the course's title
     window: { title: '', bounce: false, buttons: [shareButton] },
   },

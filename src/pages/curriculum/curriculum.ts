@@ -1,0 +1,98 @@
+// The course page: banner, progress, introduction and catalogue, the buy bar and sharing.
+import type { CourseDetail, LessonEntry } from '../../../contract/paths'
+import { checkoutUrl, lessonUrl } from '../../common/links'
+import { Screen } from '../../common/screen'
+import type { QueryOf } from '../../pages'
+import { Catalogue, lessonBadge, mayOpen, NOT_BOUGHT_NOTICE, type LessonBadge } from './lessons'
+
+/** Published lessons in steps of ten percent, within 0 to 100 (0 while nothing is planned). */
+export function progressPercent(currentNum: unknown, totalNum: unknown): number {
+  const done = Number(currentNum)
+  const planned = Number(totalNum)
+  if (!(planned > 0) || !(done > 0)) return 0
+  return Math.min(100, Math.round((done / planned) * 10) * 10)
+}
+
+export class CurriculumScreen extends Screen {
+  courseId = ''
+  curriculumDetail: Partial<CourseDetail> = {}
+  /** A course reply has arrived: until then neither the buy bar nor sharing is offered. */
+  loaded = false
+  emption = false
+  percentum = 0
+  /** 0 "详情", 1 "目录". */
+  tabType: 0 | 1 = 0
+  readonly catalogue = new Catalogue()
+  shareTitle = ''
+  shareImages = ''
+  shareContent = ''
+
+  private shown = false
+
+  override onLoad(query: QueryOf<'pages/curriculum/curriculum'>): void {
+    this.courseId = query.id ?? ''
+    void this.loadCourse()
+  }
+
+  /** Coming back (from a purchase, say) shows the course as it is now. */
+  override onShow(): void {
+    if (this.shown) void this.loadCourse()
+    this.shown = true
+  }
+
+  get buyBarVisible(): boolean {
+    return this.loaded && !this.emption && Number(this.curriculumDetail.totalPrice) !== 0
+  }
+
+  get finished(): boolean {
+    return Number(this.curriculumDetail.upStatus) === 1
+  }
+
+  async loadCourse(): Promise<void> {
+    this.platform.ui.showLoading({ title: '' })
+    const res = await this.post('/api/course/getCourseLine', { courseId: this.courseId })
+    this.platform.ui.hideLoading()
+    if (!res.result) return this.remoteLogin(res)
+    const course = res.data
+    this.curriculumDetail = course
+    this.loaded = true
+    this.emption = course.emption === true
+    this.percentum = progressPercent(course.currentNum, course.totalNum)
+    this.window.setTitle(course.title ?? '')
+    this.shareImages = course.outLineMinImg ?? ''
+    this.shareTitle = course.title ?? ''
+    this.shareContent = course.courseDesc ?? ''
+  }
+
+  async loadCatalogue(): Promise<void> {
+    const res = await this.post('/api/course/getCourseDetailList', { courseId: this.courseId })
+    if (!res.result) return this.remoteLogin(res)
+    const lessons = res.data.items ?? []
+    this.catalogue.replace(lessons)
+    this.storage.set('catalogList', lessons)
+  }
+
+  /** Every tap reloads its tab, the selected one too. */
+  selectTab(tab: 0 | 1): void {
+    this.tabType = tab
+    void (tab === 0 ? this.loadCourse() : this.loadCatalogue())
+  }
+
+  badgeOf(lesson: LessonEntry): LessonBadge {
+    return lessonBadge(lesson, this.emption)
+  }
+
+  openLesson(lesson: LessonEntry): void {
+    if (!mayOpen(lesson, this.emption)) {
+      this.platform.ui.toast({ title: NOT_BOUGHT_NOTICE, icon: 'none' })
+      return
+    }
+    this.nav.push(lessonUrl(lesson.courseId, lesson.attempt))
+  }
+
+  buy(): void {
+    if (!this.buyBarVisible) return
+    this.store.setOpenid(this.courseId)
+    this.nav.push(checkoutUrl())
+  }
+}
