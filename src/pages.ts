@@ -7,6 +7,7 @@ import { AccountScreen } from './pages/user/account'
 import { ArticleScreen } from './pages/other/article'
 import { CommentScreen } from './pages/other/comment'
 import { CurriculumScreen } from './pages/curriculum/curriculum'
+import { DetailsScreen } from './pages/curriculum/details'
 import { EssayScreen } from './pages/content/essay'
 import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
@@ -258,8 +259,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '评论' },
   },
   'pages/curriculum/details': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: DetailsScreen,
+    view: () => import('./pages/curriculum/details.vue'),
     // the screen sets the course's title
     window: { title: '', bounce: false },
   },

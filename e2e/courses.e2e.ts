@@ -1,0 +1,80 @@
+// Courses: the catalogue tab, a course page with its catalogue and buy bar, the lesson screen
+// with its player, comments and catalogue panel, the course comment composer and my courses.
+import type { Page } from '@playwright/test'
+import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import { courseUrl } from '../src/common/links'
+import { expect, nav, openSignedIn, shownScreen, test } from './fixtures'
+import type { JourneyService } from './service'
+
+const current = (page: Page) => page.locator('.screen.current')
+const video = (page: Page) => current(page).locator('video')
+
+async function openCourse(page: Page, service: JourneyService, key: string): Promise<void> {
+  await openSignedIn(page, service)
+  await nav.push(page, courseUrl(courseIdOf(service.db, key)))
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+}
+
+/** The current lesson's video position, once it has played a little. */
+async function playFor(page: Page, seconds: number): Promise<void> {
+  await expect(video(page))
+    .toHaveJSProperty('readyState', 4, { timeout: 10_000 })
+    .catch(() => {})
+  await video(page).evaluate((element: HTMLVideoElement) => {
+    element.muted = true
+    return element.play()
+  })
+  await expect
+    .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThan(seconds)
+}
+
+test('a non-owner reverses a paid course, plays a trial lesson, comes back to it and is stopped at a paid one', async ({
+  page,
+  service,
+}) => {
+  await openCourse(page, service, COURSE_KEYS.guqin)
+  const course = current(page)
+  await expect(course.locator('.course-page h1')).toHaveText('古琴初识')
+  await expect(course.getByRole('button', { name: '购买课程: 99 栖墨币' })).toBeVisible()
+  await expect(course.getByText('已更完')).toBeVisible()
+
+  await course.getByRole('tab', { name: '目录' }).click()
+  const rows = course.locator('.catalogue .row')
+  await expect(rows).toHaveCount(6)
+  await expect(rows.first()).toContainText('古琴的形制')
+  await expect(rows.first()).toContainText('试看')
+  await course.getByRole('button', { name: '倒序' }).click()
+  await expect(rows.first()).toContainText('秋风词')
+  await course.getByRole('button', { name: '倒序' }).click()
+  await expect(rows.first()).toContainText('古琴的形制')
+  await page.screenshot({ path: 'test-results/course-page.png' })
+
+  // a paid lesson stays closed
+  await rows.nth(2).click()
+  await expect(page.getByText('请先购买')).toBeVisible()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+
+  // the trial lesson plays
+  await rows.first().click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
+  await expect(current(page).locator('.lesson-page h1')).toHaveText('古琴的形制')
+  await playFor(page, 0.5)
+  await video(page).evaluate((element: HTMLVideoElement) => {
+    element.currentTime = 12
+    element.pause()
+  })
+  await page.screenshot({ path: 'test-results/lesson.png' })
+
+  // leave and come back: the position is offered
+  await page.goBack()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await rows.first().click()
+  const resume = current(page).getByRole('button', { name: '继续播放' })
+  await expect(resume).toBeVisible()
+  await expect(current(page).getByText('上次看到 00:12')).toBeVisible()
+  await resume.click()
+  await expect
+    .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
+    .toBeGreaterThanOrEqual(12)
+})
