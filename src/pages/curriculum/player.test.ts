@@ -7,16 +7,13 @@ beforeEach(() => {
   fake = createFake()
 })
 
-function video(duration = 120): VideoElement & { play: ReturnType<typeof vi.fn> } {
-  return { currentTime: 0, duration, playbackRate: 1, play: vi.fn(() => Promise.resolve()) }
-}
-
 function player(lessonId = '7') {
   const hooks = { refreshAddress: vi.fn(), broken: vi.fn() }
   const model = new LessonPlayer(fake.context.storage, lessonId, hooks)
-  const element = video()
+  const play = vi.fn(() => Promise.resolve())
+  const element: VideoElement = { currentTime: 0, duration: 120, playbackRate: 1, play }
   model.attach(element)
-  return { model, element, hooks }
+  return { model, element, hooks, play }
 }
 
 /** Plays to the moment and leaves the screen. */
@@ -42,10 +39,10 @@ describe('remembered position', () => {
   it('resumes from the offer and plays; each lesson keeps its own position', () => {
     watch('7', 42)
     watch('8', 80)
-    const { model, element } = player('7')
+    const { model, element, play } = player('7')
     model.resume()
     expect(element.currentTime).toBe(42)
-    expect(element.play).toHaveBeenCalled()
+    expect(play).toHaveBeenCalled()
     expect(model.resumeFrom).toBeNull()
     expect(player('8').model.resumeFrom).toBe(80)
   })
@@ -112,7 +109,7 @@ describe('a failing video', () => {
   const signed = '/media/videos/a.mp4?expires=1700000000&sig=ab'
 
   it('asks once for a fresh signed address and seeks back to where it was', () => {
-    const { model, element, hooks } = player('7')
+    const { model, element, hooks, play } = player('7')
     element.currentTime = 33
     model.onTimeUpdate()
     model.onError(signed)
@@ -120,7 +117,7 @@ describe('a failing video', () => {
     element.currentTime = 0
     model.onLoadedMetadata()
     expect(element.currentTime).toBe(33)
-    expect(element.play).toHaveBeenCalled()
+    expect(play).toHaveBeenCalled()
 
     model.onError(signed)
     expect(hooks.broken).toHaveBeenCalledTimes(1)
