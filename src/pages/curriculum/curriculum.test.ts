@@ -82,6 +82,7 @@ describe('course page', () => {
     ['a priced course not owned', { totalPrice: 99, emption: false }, true],
     ['an owned course', { totalPrice: 99, emption: true }, false],
     ['a free course', { totalPrice: 0, emption: false }, false],
+    ['a course whose reply has no price', { totalPrice: undefined, emption: false }, false],
   ])('%s: buy bar %s', async (_case, fields, visible) => {
     const { screen } = await open(course(fields))
     expect(screen.buyBarVisible).toBe(visible)

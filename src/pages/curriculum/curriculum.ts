@@ -2,6 +2,7 @@
 import type { CourseDetail, LessonEntry } from '../../../contract/paths'
 import { checkoutUrl, lessonUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
+import { equalsNumber, isOne } from '../../common/wire'
 import type { QueryOf } from '../../pages'
 import { Catalogue, lessonBadge, mayOpen, NOT_BOUGHT_NOTICE, type LessonBadge } from './lessons'
 
@@ -40,12 +41,15 @@ export class CurriculumScreen extends Screen {
     this.shown = true
   }
 
+  /** Offered for a known, priced course the user does not own; never with a missing price. */
   get buyBarVisible(): boolean {
-    return this.loaded && !this.emption && Number(this.curriculumDetail.totalPrice) !== 0
+    const price = this.curriculumDetail.totalPrice
+    const known = price !== undefined && price !== null && Number.isFinite(Number(price))
+    return this.loaded && !this.emption && known && !equalsNumber(price, 0)
   }
 
   get finished(): boolean {
-    return Number(this.curriculumDetail.upStatus) === 1
+    return isOne(this.curriculumDetail.upStatus)
   }
 
   async loadCourse(): Promise<void> {

@@ -9,6 +9,7 @@ import type {
 } from '../../../contract/paths'
 import { courseCommentUrl, lessonUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
+import { sameId } from '../../common/wire'
 import type { QueryOf } from '../../pages'
 import { Catalogue, mayOpen, NOT_BOUGHT_NOTICE } from './lessons'
 import { LessonPlayer } from './player'
@@ -148,7 +149,7 @@ export class DetailsScreen extends Screen {
 
   /** The lesson after this one in the course's order, once this one has played to its end. */
   get nextLesson(): LessonEntry | undefined {
-    const index = this.lessons.findIndex((lesson) => String(lesson.courseId) === this.courseId)
+    const index = this.lessons.findIndex((lesson) => sameId(lesson.courseId, this.courseId))
     return index < 0 ? undefined : this.lessons[index + 1]
   }
 

@@ -1,13 +1,14 @@
 // What the course page and the lesson screen share about a course's lessons: which may be
 // opened, the badge a non-owner sees, and the order toggle over the catalogue.
 import type { LessonEntry } from '../../../contract/paths'
+import { equalsNumber, isOne } from '../../common/wire'
 
 /** The notice for a lesson that needs buying. */
 export const NOT_BOUGHT_NOTICE = '请先购买'
 
 /** A trial lesson opens for everyone; the others only for the course's owners. */
 export function mayOpen(lesson: LessonEntry, emption: boolean): boolean {
-  return Number(lesson.attempt) === 1 || emption
+  return isOne(lesson.attempt) || emption
 }
 
 /** "试看" on a trial, the watch icon on an owners-only lesson; owners see neither. */
@@ -15,9 +16,8 @@ export type LessonBadge = 'trial' | 'locked' | 'none'
 
 export function lessonBadge(lesson: LessonEntry, emption: boolean): LessonBadge {
   if (emption) return 'none'
-  const attempt = Number(lesson.attempt)
-  if (attempt === 1) return 'trial'
-  if (attempt === 2) return 'locked'
+  if (isOne(lesson.attempt)) return 'trial'
+  if (equalsNumber(lesson.attempt, 2)) return 'locked'
   return 'none'
 }
 
