@@ -31,6 +31,9 @@ export default tseslint.config(
       // synchronous implementation keeps that contract and turns a throw into a rejection
       '@typescript-eslint/require-await': 'off',
       'vue/no-v-html': 'error',
+      // a view binds its controls into the screen model it is handed; only replacing the
+      // model itself would be a mutated prop
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -143,8 +143,6 @@ export interface ArticleFeed {
 }
 
 /** Whether the signed-in user has collected an article. */
-export type CollectState = 1 | 2
-
 export interface ArticleDetail {
   title: string
   author: string
@@ -504,7 +502,6 @@ export interface Paths {
 export type ApiPath = keyof Paths
 export type RequestOf<P extends ApiPath> = Paths[P]['request']
 export type DataOf<P extends ApiPath> = Paths[P]['data']
-export type ReplyOf<P extends ApiPath> = ApiResponse<DataOf<P>>
 
 /** Every path, at run time (the service checks that it serves each one). */
 export const API_PATHS = [

@@ -83,14 +83,14 @@ export function routes(app: FastifyInstance): void {
     // The busiest call of the app: answered from memory until an article, comment or category changes.
     return articleLists.get(`${typeId}/${pageSize}/${offset}`, () => {
       let filter = ''
-      let acticleTypeList: ArticleCategory[] = []
+      let subCategories: ArticleCategory[] = []
       if (typeId !== 0) {
         const category = db
           .prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?')
           .get(typeId) as { parentId: number | null } | undefined
         if (!category) throw new Refusal('typeId对应的分类不存在')
         // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
-        acticleTypeList = categories(db, category.parentId ?? typeId)
+        subCategories = categories(db, category.parentId ?? typeId)
         filter =
           'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
       }
@@ -98,7 +98,7 @@ export function routes(app: FastifyInstance): void {
       const items = db
         .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
         .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
-      return { contentRespPage: page(items, total), acticleTypeList }
+      return { contentRespPage: page(items, total), acticleTypeList: subCategories }
     })
   })
 

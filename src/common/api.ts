@@ -3,6 +3,7 @@ import type { ApiPath, ApiResponse, DataOf, RequestOf, UploadReply } from '../..
 import { UPLOAD_PATH } from '../../contract/paths'
 import { mergeFields, newRequestId, signFields, type CommonFields } from '../../contract/sign'
 import type { PickedImage, Platform } from '../platform/types'
+import { failureText } from './failureText'
 import { TIMEOUTS, type AppSettings } from './settings'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
@@ -29,12 +30,6 @@ interface ApiDeps {
   settings: AppSettings
   /** Stops the current screen's pull-down refresh indicator. */
   stopPullDownRefresh: () => void
-}
-
-/** A failure as JSON text for the log. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return JSON.stringify({ name: failure.name, message: failure.message })
-  return JSON.stringify(failure) ?? String(failure)
 }
 
 export function clientTypeOf(osName: string): string {

@@ -68,9 +68,12 @@ describe('clearing', () => {
 })
 
 describe('app store', () => {
-  it('remembers the course being bought', () => {
-    fake.context.store.setOpenid(42)
-    expect(fake.context.store.openid).toBe('42')
+  it('remembers the course being bought, the last one set', () => {
+    const { store } = fake.context
+    expect(store.checkoutCourseId).toBe('')
+    store.setOpenid(42)
+    store.setOpenid('43')
+    expect([store.openid, store.checkoutCourseId]).toEqual(['43', '43'])
     // for the running app only: nothing of it is stored
     expect([...fake.storage.values.keys()]).toEqual([])
   })

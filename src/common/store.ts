@@ -4,20 +4,26 @@ import type { WechatProfile } from '../platform/types'
 import type { AppStorage } from './storage'
 
 export interface AppStore {
-  /** The id of the course being bought. */
+  /** The id of the course being bought, under its historical name; read it as `checkoutCourseId`. */
   openid: string
+  /** The id of the course being bought, as the course page last set it. */
+  readonly checkoutCourseId: string
+  /** Available to the sign-in screen; nothing depends on it. */
   forcedLogin: boolean
   profile: WechatProfile | null
+  /** Sets the course being bought. */
   setOpenid(courseId: string | number): void
   login(profile: WechatProfile): void
   /** Ends the session: the sign-in screen stays after the next relaunch. */
   logout(): void
-  token(): string
 }
 
 export function createStore(storage: AppStorage): AppStore {
   const store: AppStore = reactive({
     openid: '',
+    get checkoutCourseId() {
+      return store.openid
+    },
     forcedLogin: false,
     profile: null,
     setOpenid(courseId: string | number) {
@@ -29,9 +35,6 @@ export function createStore(storage: AppStorage): AppStore {
     logout() {
       store.profile = null
       for (const key of ['token', 'userId', '_hasLogin', '_userInfo'] as const) storage.remove(key)
-    },
-    token() {
-      return String(storage.get('token'))
     },
   })
   return store

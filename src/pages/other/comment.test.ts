@@ -25,21 +25,15 @@ describe('comment composer', () => {
   it.each(['   ', ' 好文 ', '第一行\n第二行'])('sends %j exactly as typed', async (text) => {
     fake.http.respond(PATH, { result: true, data: null })
     const screen = open()
-    screen.setComments(text)
+    screen.comments = text
     await screen.send()
     expect(fake.http.sent(PATH)[0]).toMatchObject({ articleId: '12', content: text })
-  })
-
-  it('keeps at most 100 characters', () => {
-    const screen = open()
-    screen.setComments('字'.repeat(101))
-    expect(screen.comments).toBe('字'.repeat(100))
   })
 
   it('confirms, empties the text and goes back to the reader about a second later', async () => {
     fake.http.respond(PATH, { result: true, data: null })
     const screen = open()
-    screen.setComments('好文')
+    screen.comments = '好文'
     await screen.send()
     expect(fake.ui.toasts).toEqual([{ title: '留言成功', icon: 'success' }])
     expect(screen.comments).toBe('')
@@ -52,7 +46,7 @@ describe('comment composer', () => {
   it('keeps the text and stays when the post is refused', async () => {
     fake.http.respond(PATH, { result: false, data: null, msg: '评论含有敏感词' })
     const screen = open()
-    screen.setComments('好文')
+    screen.comments = '好文'
     await screen.send()
     vi.advanceTimersByTime(2000)
     expect(screen.comments).toBe('好文')
@@ -62,7 +56,7 @@ describe('comment composer', () => {
 
   it('posts once however often the button is tapped while the post is under way', async () => {
     const screen = open()
-    screen.setComments('好文')
+    screen.comments = '好文'
     void screen.send()
     void screen.send()
     await flush()
@@ -72,7 +66,7 @@ describe('comment composer', () => {
   it('can post again after a refused post', async () => {
     fake.http.respond(PATH, { result: false, data: null, msg: '稍后再试' })
     const screen = open()
-    screen.setComments('好文')
+    screen.comments = '好文'
     await screen.send()
     await screen.send()
     expect(fake.http.sent(PATH)).toHaveLength(2)
@@ -81,7 +75,7 @@ describe('comment composer', () => {
   it('can post again as soon as a post got no reply, with the text kept', async () => {
     fake.http.respond(PATH, new Error('offline'), { result: true, data: null })
     const screen = open()
-    screen.setComments('好文')
+    screen.comments = '好文'
     await screen.send()
     expect(fake.ui.toasts).toEqual([])
     expect(screen.comments).toBe('好文')

@@ -12,10 +12,6 @@ export class CommentScreen extends Screen {
     this.articleId = query.id ?? ''
   }
 
-  setComments(text: string): void {
-    this.comments = text.slice(0, COMMENT_MAX_LENGTH)
-  }
-
   async send(): Promise<void> {
     if (this.comments === '') {
       this.platform.ui.toast({ title: '评论不能为空', icon: 'none' })

@@ -1,6 +1,6 @@
 // The first screen of every start: the ways in that the service offers, and WeChat sign-in.
 import type { SignInSwitches } from '../../../contract/paths'
-import { failureText } from '../../common/api'
+import { failureText } from '../../common/failureText'
 import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'

@@ -1,6 +1,6 @@
 // Customer service: the number to call, dialled on a tap.
 import type { PlatformInfo } from '../../../contract/paths'
-import { failureText } from '../../common/api'
+import { failureText } from '../../common/failureText'
 import { PlatformInfoScreen } from '../set/platformInfo'
 
 export class ServiceScreen extends PlatformInfoScreen {

@@ -1,5 +1,5 @@
 // Settings: the cache, the version, the about screen and sign-out.
-import { failureText } from '../../common/api'
+import { failureText } from '../../common/failureText'
 import { Screen } from '../../common/screen'
 
 const UNITS = [

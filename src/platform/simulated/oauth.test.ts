@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { failureText } from '../../common/api'
+import { failureText } from '../../common/failureText'
 import type { WechatProfile } from '../types'
 import { UnavailableError } from '../types'
 import { chooseWithSheet, createSimulatedOauth, type PersonChooser, type WechatSimulator } from './oauth'

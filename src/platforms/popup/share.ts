@@ -1,6 +1,6 @@
 // The share sheet's entries and the share operation, shared by the article reader and the course page.
 import type { ApiPath, ApiResponse, DataOf, Id, RequestOf, ShareType } from '../../../contract/paths'
-import { failureText } from '../../common/api'
+import { failureText } from '../../common/failureText'
 import type { Platform, ShareProvider, ShareRequest } from '../../platform/types'
 import collectIcon from '../../static/share/collect.svg'
 import collectedIcon from '../../static/share/collected.svg'
