@@ -1,8 +1,8 @@
 // Coin recharge: the amounts on sale, a recharge order paid with WeChat Pay, and the Apple
 // purchase routine, which this version holds but offers on no control.
 import type { PayType, RechargeAmount } from '../../../contract/paths'
-import { failureText } from '../../common/api'
 import { reportApplePurchase } from '../../common/applePurchase'
+import { failureText } from '../../common/failureText'
 import { resultUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { UnavailableError } from '../../platform/types'
