@@ -1,8 +1,9 @@
-// Messages and forms under 我的: feedback with pictures and the membership application with
-// screenshots of shares, each against the service with small real PNG and JPEG pictures.
+// Under 我的: the message centre with its unread badge, feedback with pictures and the
+// membership application with screenshots of shares (small real PNG and JPEG pictures).
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { unreadCount } from '../server/inbox'
 import { pictureKind } from '../server/routes/upload'
 import { expect, openScreens, openSignedIn, shownScreen, tabBar, test } from './fixtures'
 
@@ -21,7 +22,57 @@ async function choosePictures(page: Page, tile: string, files: string[]): Promis
   await (await chooser).setFiles(files)
 }
 
+/** The number on the message button's badge, or null without one. */
+async function unreadBadge(page: Page): Promise<number | null> {
+  const badge = page.getByRole('button', { name: '消息' }).locator('.van-badge')
+  return (await badge.count()) === 0 ? null : Number(await badge.innerText())
+}
+
 const thumbnails = (page: Page) => page.locator('.screen.current').getByRole('button', { name: /^查看图片/ })
+
+test('a staff reply shows under 回复, and the badge on 我的 falls once the replies were read', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  const { userId } = service.session()
+  const comment = service.db
+    .prepare('SELECT id, article_id AS articleId FROM article_comments WHERE user_id = ? LIMIT 1')
+    .get(userId) as { id: number; articleId: number }
+  service.db
+    .prepare(
+      `INSERT INTO article_comments (article_id, parent_id, staff_name, content, created_at)
+       VALUES (?, ?, '栖墨编辑部', '谢谢指正，已在文中更正。', ?)`,
+    )
+    .run(comment.articleId, comment.id, Date.now())
+  const unread = unreadCount(service.db, Number(userId))
+
+  await openMine(page)
+  await expect.poll(() => unreadBadge(page)).toBe(unread)
+  await page.getByRole('button', { name: '消息' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/message')
+
+  const replies = page.getByRole('tabpanel', { name: '回复' })
+  const cards = replies.locator('article')
+  await expect(cards).toHaveCount(5)
+  await expect(cards.first()).toContainText('作者回复')
+  await expect(cards.first()).toContainText('回复详情：谢谢指正，已在文中更正。')
+  await expect(replies.getByText(/^今天 \d{1,2}:\d{2}$/).first()).toBeVisible()
+  // the rest arrive when the end is reached
+  await replies.evaluate((area) => area.scrollTo(0, area.scrollHeight))
+  await expect(cards).toHaveCount(9)
+  await expect(replies.getByText('课程标题:')).toHaveCount(1)
+
+  await page.getByRole('tab', { name: '通知' }).click()
+  await expect(page.getByRole('tabpanel', { name: '通知' }).locator('article')).toHaveCount(10)
+  await expect(replies).toBeHidden()
+
+  await page.goBack()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  const left = unreadCount(service.db, Number(userId))
+  expect(left).toBeLessThan(unread)
+  await expect.poll(() => unreadBadge(page)).toBe(left === 0 ? null : left)
+})
 
 test('feedback with two pictures reaches the service, both stored and re-encoded', async ({
   page,

@@ -20,6 +20,7 @@ import { PhoneScreen } from './pages/public/phone'
 import { ServiceScreen } from './pages/service/service'
 import { SetIndexScreen } from './pages/set/setIndex'
 import { UserScreen } from './pages/user/index'
+import { MessageScreen } from './pages/user/message'
 import { VipScreen } from './pages/user/vip'
 import { VersionScreen } from './pages/set/version'
 import backIcon from './static/nav/back.svg'
@@ -244,8 +245,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '留言' },
   },
   'pages/user/message': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: MessageScreen,
+    view: () => import('./pages/user/message.vue'),
     window: { title: '消息中心', bounce: false },
   },
   'pages/other/article': {
