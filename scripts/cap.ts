@@ -23,8 +23,7 @@ function node22(): string {
     throw new Error(`The Capacitor command line needs Node ${MINIMUM_MAJOR} or newer on this machine.`)
   }
   if (!fs.existsSync(bundledNode)) {
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-    if (run(npm, ['ci', '--prefix', toolDir, '--no-audit', '--no-fund']) !== 0) {
+    if (run('npm', ['ci', '--prefix', toolDir, '--no-audit', '--no-fund']) !== 0) {
       throw new Error('Could not install Node 22 for the Capacitor command line (tools/node22).')
     }
   }

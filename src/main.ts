@@ -1,4 +1,5 @@
-// The web entry: the browser platform, the app context around the navigator, the shell.
+// The entry: the platform (the browser's, or in the phone apps the Capacitor shell's), the app
+// context around the navigator, the shell.
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
@@ -11,7 +12,10 @@ import { createWebPlatform } from './platform/web'
 import './styles/global.css'
 import { exposeTestHooks } from './testHooks'
 
-const platform = createWebPlatform()
+// only the native build (`vite build --mode native`) holds the Capacitor platform at all
+const inShell = import.meta.env.MODE === 'native' && window.Capacitor?.isNativePlatform?.() === true
+const native = inShell ? await import('./platform/native') : undefined
+const platform = native ? await native.createNativePlatform() : createWebPlatform()
 const navigator = new Navigator(pages)
 const context = createAppContext(platform, settings, navigator)
 
@@ -30,15 +34,18 @@ shell.mount('#app')
 
 // The first screen opens beside the launch sequence; neither waits for the other.
 navigator.start(context)
-bindBrowserBack(navigator, window.history, window)
 
 const app = new App(context)
 app.launch()
 app.onShow()
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') app.onHide()
-  else app.onShow()
-})
+if (native) native.bindNativeShell(app, navigator, platform.log)
+else {
+  bindBrowserBack(navigator, window.history, window)
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') app.onHide()
+    else app.onShow()
+  })
+}
 
 // browser journeys drive navigation edges that no screen offers yet
 if (import.meta.env.VITE_E2E_HOOKS === '1') exposeTestHooks({ navigator, context })

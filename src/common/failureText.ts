@@ -11,3 +11,10 @@ export function failureText(failure: unknown): string {
     return String(failure)
   }
 }
+
+/** The message of a failure of the platform, whatever its shape. */
+export function failureMessage(failure: unknown): string {
+  if (failure instanceof Error) return failure.message
+  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' ? errMsg : String(failure)
+}

@@ -160,7 +160,17 @@ export interface SystemPort {
   openSystemSettings(): Promise<void>
   /** Bytes held by the app's cache. */
   cacheSize(): Promise<number>
+  /** Clears the whole cache at once. */
   clearCache(): Promise<void>
+  /**
+   * The names of the entries of the app's cache directory, where the cache is cleared entry by
+   * entry (Android); UnavailableError where it is cleared as a whole.
+   */
+  cacheEntries(): Promise<string[]>
+  /** Whether a cache entry is a directory; rejects when the entry cannot be resolved. */
+  isCacheDirectory(options: { name: string }): Promise<boolean>
+  /** Removes a cache entry, a directory with all it holds. */
+  removeCacheEntry(options: { name: string; directory: boolean }): Promise<void>
   copyText(options: { text: string }): Promise<void>
 }
 

@@ -1,6 +1,6 @@
 // The first screen of every start: the ways in that the service offers, and WeChat sign-in.
 import type { SignInSwitches } from '../../../contract/paths'
-import { failureText } from '../../common/failureText'
+import { failureMessage, failureText } from '../../common/failureText'
 import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
@@ -12,13 +12,6 @@ export interface SignInProvider {
 }
 
 const WECHAT: SignInProvider = { name: '微信登录', id: 'weixin' }
-
-/** The message of a failure of the platform, whatever its shape. */
-function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message
-  const errMsg = (failure as { errMsg?: unknown } | null)?.errMsg
-  return typeof errMsg === 'string' ? errMsg : String(failure)
-}
 
 export class LoginScreen extends Screen {
   providerList: SignInProvider[] = []

@@ -54,6 +54,42 @@ describe('settings screen', () => {
     expect(screen.fileSizeString).toBe('0B')
   })
 
+  describe('clearing a cache directory entry by entry, as on Android', () => {
+    const DONE = { title: '缓存清理完成', icon: 'success', duration: 2000 }
+
+    it.each([
+      [
+        'tells each removed directory and measures again',
+        { a: 'directory', b: 'file', c: 'directory' },
+        2,
+        [],
+      ],
+      ['removes plain files without a notice', { a: 'file', b: 'file' }, 0, []],
+      ['logs an entry it cannot resolve', { a: 'unresolvable', b: 'directory' }, 1, ['文件路径读取失败']],
+      [
+        'logs a directory that will not go',
+        { a: 'undeletable directory', b: 'directory' },
+        1,
+        ['permission denied a'],
+      ],
+      ['says nothing for an empty directory', {}, 0, []],
+    ] as const)('%s', async (_case, entries, notices, logged) => {
+      fake.cacheDirectory.entries = new Map(Object.entries(entries))
+      fake.scripts.cacheSize.push(4096, 1024, 0)
+      const screen = await open()
+      await screen.clearCache()
+      expect(fake.ui.toasts).toEqual(Array(notices).fill(DONE))
+      expect(fake.logs).toEqual(logged)
+      expect(fake.record.cacheCleared).toBe(0)
+      expect(fake.record.cacheRemoved).toEqual(
+        Object.keys(entries).filter(
+          (name) => !['unresolvable', 'undeletable directory'].includes(entries[name as never]),
+        ),
+      )
+      expect(screen.fileSizeString).toBe(['4.00KB', '1.00KB', '0B'][notices])
+    })
+  })
+
   it('keeps the shown size and writes the log when the size cannot be read', async () => {
     fake.scripts.cacheSize.push(new Error('no cache storage'))
     const screen = await open()

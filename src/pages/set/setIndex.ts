@@ -1,6 +1,7 @@
 // Settings: the cache, the version, the about screen and sign-out.
-import { failureText } from '../../common/failureText'
+import { failureMessage, failureText } from '../../common/failureText'
 import { Screen } from '../../common/screen'
+import { UnavailableError } from '../../platform/types'
 
 const UNITS = [
   { size: 1024 ** 3, unit: 'GB' },
@@ -33,15 +34,18 @@ export class SetIndexScreen extends Screen {
     this.nav.push('/pages/set/version')
   }
 
+  /** Android clears its cache directory entry by entry; elsewhere the cache goes at once. */
   async clearCache(): Promise<void> {
+    const { system, log } = this.platform
+    let entries: string[]
     try {
-      await this.platform.system.clearCache()
+      entries = await system.cacheEntries()
     } catch (failure) {
-      this.platform.log.log(`clear cache fail ${failureText(failure)}`)
+      if (failure instanceof UnavailableError) await this.clearWholeCache()
+      else log.log(`clear cache fail ${failureText(failure)}`)
       return
     }
-    this.platform.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
-    await this.measureCache()
+    for (const name of entries) await this.clearCacheEntry(name)
   }
 
   async signOut(): Promise<void> {
@@ -49,6 +53,40 @@ export class SetIndexScreen extends Screen {
     if (!confirm) return
     this.store.logout()
     this.setTimeout(() => this.nav.relaunch('/pages/public/login'), 200)
+  }
+
+  private async clearWholeCache(): Promise<void> {
+    try {
+      await this.platform.system.clearCache()
+    } catch (failure) {
+      this.platform.log.log(`clear cache fail ${failureText(failure)}`)
+      return
+    }
+    await this.cacheCleared()
+  }
+
+  /** A removed directory is told and measured; a plain file goes without notice. */
+  private async clearCacheEntry(name: string): Promise<void> {
+    const { system, log } = this.platform
+    let directory: boolean
+    try {
+      directory = await system.isCacheDirectory({ name })
+    } catch {
+      log.log('文件路径读取失败')
+      return
+    }
+    try {
+      await system.removeCacheEntry({ name, directory })
+    } catch (failure) {
+      log.log(failureMessage(failure))
+      return
+    }
+    if (directory) await this.cacheCleared()
+  }
+
+  private async cacheCleared(): Promise<void> {
+    this.platform.ui.toast({ title: '缓存清理完成', icon: 'success', duration: 2000 })
+    await this.measureCache()
   }
 
   private async measureCache(): Promise<void> {

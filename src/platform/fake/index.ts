@@ -18,6 +18,9 @@ import {
   type WechatProfile,
 } from '../types'
 
+/** An entry of a cache directory cleared entry by entry; the last two fail to resolve or to go. */
+export type FakeCacheEntry = 'file' | 'directory' | 'unresolvable' | 'undeletable directory'
+
 type Answer<T> = { value: T } | { failure: Error }
 
 /** A queue of scripted answers: each call takes the next; the last one stays. */
@@ -173,6 +176,13 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     badge: undefined as number | undefined,
     portraitLocked: false,
     cacheCleared: 0,
+    cacheRemoved: [] as string[],
+  }
+  /** Set `entries` to clear the cache entry by entry, as on Android; unset, it goes as a whole. */
+  const cacheDirectory = { entries: undefined as Map<string, FakeCacheEntry> | undefined }
+  function cacheEntry(name: string): FakeCacheEntry | undefined {
+    if (!cacheDirectory.entries) throw new UnavailableError('cache entries')
+    return cacheDirectory.entries.get(name)
   }
   const scripts = {
     deviceInfo: new Script<{ identifier: string }>(answering({ identifier: 'device-1' })),
@@ -242,6 +252,20 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       openSystemSettings: () => (record.opened.push('system-settings'), Promise.resolve()),
       cacheSize: () => scripts.cacheSize.next(),
       clearCache: () => (record.cacheCleared++, Promise.resolve()),
+      async cacheEntries() {
+        cacheEntry('')
+        return [...cacheDirectory.entries!.keys()]
+      },
+      async isCacheDirectory({ name }) {
+        const entry = cacheEntry(name)
+        if (entry === undefined || entry === 'unresolvable') throw new Error(`no such entry ${name}`)
+        return entry !== 'file'
+      },
+      async removeCacheEntry({ name }) {
+        if (cacheEntry(name) === 'undeletable directory') throw new Error(`permission denied ${name}`)
+        cacheDirectory.entries!.delete(name)
+        record.cacheRemoved.push(name)
+      },
       copyText: ({ text }) => (record.copied.push(text), Promise.resolve()),
     },
     events: createEventChannel(),
@@ -254,7 +278,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     for (const listener of networkListeners) listener(status)
   }
 
-  return { platform, http, ui, storage, logs, record, scripts, setNetwork }
+  return { platform, http, ui, storage, logs, record, scripts, cacheDirectory, setNetwork }
 }
 
 export type Fake = ReturnType<typeof createFakePlatform> & {

@@ -13,7 +13,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-function parseBody(text: string): unknown {
+/** The reply body as JSON, or as its text when it is not JSON. */
+export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {

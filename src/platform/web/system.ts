@@ -49,6 +49,15 @@ export function createWebSystem(): SystemPort {
       if (!('caches' in window)) return
       for (const name of await caches.keys()) await caches.delete(name)
     },
+    async cacheEntries() {
+      throw new UnavailableError('cache entries')
+    },
+    async isCacheDirectory() {
+      throw new UnavailableError('cache entries')
+    },
+    async removeCacheEntry() {
+      throw new UnavailableError('cache entries')
+    },
     async copyText({ text }) {
       // the clipboard is there on secure pages only
       if (!navigator.clipboard) throw new UnavailableError('clipboard')

@@ -1,0 +1,65 @@
+// JSON POST and multipart upload through the native HTTP stack (no CORS, no page origin);
+// only a transport failure rejects.
+import { CapacitorHttp, type HttpOptions } from '@capacitor/core'
+import type { HttpPort, HttpReply } from '../types'
+import { parseBody } from '../web/http'
+
+/** The native stack times out per connection and per read; the time-out here is for the whole call. */
+async function send(options: HttpOptions, timeoutMs: number): Promise<HttpReply> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs)
+  })
+  try {
+    const response = await Promise.race([
+      CapacitorHttp.request({
+        ...options,
+        method: 'POST',
+        connectTimeout: timeoutMs,
+        readTimeout: timeoutMs,
+      }),
+      timeout,
+    ])
+    const { data } = response
+    return { status: response.status, body: typeof data === 'string' ? parseBody(data) : data }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  // in slices: one call with every byte as an argument overflows the stack
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000))
+  }
+  return btoa(binary)
+}
+
+export function createNativeHttp(): HttpPort {
+  return {
+    post({ url, body, timeoutMs }) {
+      // sent as text: the fields must reach the service in their signing order
+      return send(
+        { url, headers: { 'Content-Type': 'application/json' }, data: JSON.stringify(body) },
+        timeoutMs,
+      )
+    },
+    async upload({ url, files, timeoutMs }) {
+      const parts = await Promise.all(
+        files.map(async ({ field, image }) => ({
+          key: field,
+          type: 'base64File',
+          value: await base64Of(image.blob),
+          contentType: image.blob.type || 'application/octet-stream',
+          fileName: image.name,
+        })),
+      )
+      return send(
+        { url, headers: { 'Content-Type': 'multipart/form-data' }, data: parts, dataType: 'formData' },
+        timeoutMs,
+      )
+    },
+  }
+}

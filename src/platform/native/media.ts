@@ -1,0 +1,67 @@
+// Pictures from the camera or the album through the camera plugin, at full size; the preview is
+// the same full-screen Vant preview as on the web.
+import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import type { MediaPort, PickedImage } from '../types'
+import { createWebMedia } from '../web/media'
+
+type Source = 'camera' | 'album'
+
+export class ChooseImageCancelled extends Error {
+  constructor() {
+    super('chooseImage:fail cancel')
+    this.name = 'ChooseImageCancelled'
+  }
+}
+
+const SOURCE_CHOICES: { title: string; source?: Source }[] = [
+  { title: '拍照', source: 'camera' },
+  { title: '从相册选择', source: 'album' },
+  { title: '取消' },
+]
+
+/** The one source offered, or the one the user picks when both are. */
+async function pickSource(sources: Source[]): Promise<Source> {
+  if (sources.length === 1) return sources[0]
+  const { index, canceled } = await ActionSheet.showActions({
+    options: SOURCE_CHOICES.map(({ title, source }) =>
+      source ? { title } : { title, style: ActionSheetButtonStyle.Cancel },
+    ),
+  })
+  const source = canceled ? undefined : SOURCE_CHOICES[index]?.source
+  if (!source) throw new ChooseImageCancelled()
+  return source
+}
+
+/** The shown addresses of the chosen pictures, at most `count`. */
+async function takeOrPick(source: Source, count: number): Promise<{ webPath: string; format: string }[]> {
+  if (source === 'camera') {
+    const photo = await Camera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      quality: 100,
+      correctOrientation: true,
+      saveToGallery: false,
+    })
+    return photo.webPath ? [{ webPath: photo.webPath, format: photo.format }] : []
+  }
+  const { photos } = await Camera.pickImages({ limit: count, quality: 100 })
+  return photos.slice(0, count)
+}
+
+async function pickedImage({ webPath, format }: { webPath: string; format: string }, index: number) {
+  const blob = await (await fetch(webPath)).blob()
+  const name = webPath.split('/').pop()?.split('?')[0] || `image-${index + 1}.${format}`
+  return { path: webPath, blob, name } satisfies PickedImage
+}
+
+export function createNativeMedia(): MediaPort {
+  return {
+    async chooseImages({ count, sources }) {
+      if (count < 1 || sources.length === 0) return []
+      const chosen = await takeOrPick(await pickSource(sources), count)
+      return Promise.all(chosen.map(pickedImage))
+    },
+    previewImages: createWebMedia().previewImages,
+  }
+}
