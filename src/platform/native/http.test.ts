@@ -109,7 +109,8 @@ describe('native http', () => {
       files: [{ field: 'file0', image: { ...picture(''), blob: new Blob([bytes]) } }],
       timeoutMs: 60000,
     })
-    const sent = request.mock.calls[0][0].data[0].value as string
+    const [[options]] = request.mock.calls as [[{ data: { value: string }[] }]]
+    const sent = options.data[0]!.value
     expect(Buffer.from(sent, 'base64').equals(Buffer.from(bytes))).toBe(true)
   })
 })

@@ -20,7 +20,7 @@ async function send(options: HttpOptions, timeoutMs: number): Promise<HttpReply>
       }),
       timeout,
     ])
-    const { data } = response
+    const data: unknown = response.data
     return { status: response.status, body: typeof data === 'string' ? parseBody(data) : data }
   } finally {
     clearTimeout(timer)

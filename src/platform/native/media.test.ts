@@ -51,7 +51,7 @@ describe('native picture choosing', () => {
       expect(images.map((image) => image.name)).toEqual(['a.jpg', 'b.jpg'])
     }
     expect(images.map((image) => image.path)).toEqual(fetched)
-    expect(await images[0].blob.text()).toBe(`bytes of ${fetched[0]}`)
+    expect(await images[0]!.blob.text()).toBe(`bytes of ${fetched[0]}`)
   })
 
   it('offers the camera, the album and a cancel button on the sheet', async () => {

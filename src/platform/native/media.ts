@@ -22,7 +22,8 @@ const SOURCE_CHOICES: { title: string; source?: Source }[] = [
 
 /** The one source offered, or the one the user picks when both are. */
 async function pickSource(sources: Source[]): Promise<Source> {
-  if (sources.length === 1) return sources[0]
+  const [only] = sources
+  if (sources.length === 1 && only) return only
   const { index, canceled } = await ActionSheet.showActions({
     options: SOURCE_CHOICES.map(({ title, source }) =>
       source ? { title } : { title, style: ActionSheetButtonStyle.Cancel },
@@ -62,6 +63,6 @@ export function createNativeMedia(): MediaPort {
       const chosen = await takeOrPick(await pickSource(sources), count)
       return Promise.all(chosen.map(pickedImage))
     },
-    previewImages: createWebMedia().previewImages,
+    previewImages: (options) => createWebMedia().previewImages(options),
   }
 }

@@ -73,7 +73,7 @@ describe('native storage', () => {
   it('hands out copies, so a changed value is not changed in storage', async () => {
     const storage = await createNativeStorage(log)
     storage.set('couponList', [{ id: 1 }])
-    ;(storage.get('couponList') as { id: number }[])[0].id = 9
+    ;(storage.get('couponList') as [{ id: number }])[0].id = 9
     expect(storage.get('couponList')).toEqual([{ id: 1 }])
   })
 

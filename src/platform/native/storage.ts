@@ -58,7 +58,7 @@ export async function createNativeStorage(log: LogPort): Promise<StoragePort> {
   return {
     get(key) {
       const text = texts.get(key)
-      return text === undefined ? undefined : JSON.parse(text)
+      return text === undefined ? undefined : (JSON.parse(text) as unknown)
     },
     set(key, value) {
       const text = JSON.stringify(value)
