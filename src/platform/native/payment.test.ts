@@ -55,6 +55,33 @@ describe('native WeChat Pay', () => {
 
 describe('native Apple purchase', () => {
   it.each([
+    [
+      'readies every product the store knows',
+      [{ identifier: 'coins_6' }, { identifier: 'coins_30' }],
+      undefined,
+    ],
+    ['fails when the store lacks one', [{ identifier: 'coins_6' }], /商品不存在 coins_30/],
+  ])('%s', async (_case, products, failure) => {
+    NativePurchases.getProducts.mockResolvedValue({ products })
+    const loaded = createNativePayment().loadAppleProducts({ productIds: ['coins_6', 'coins_30'] })
+    if (failure) await expectFailure(loaded, failure)
+    else await loaded
+    expect(NativePurchases.getProducts).toHaveBeenCalledWith({
+      productIdentifiers: ['coins_6', 'coins_30'],
+      productType: 'inapp',
+    })
+  })
+
+  it('has no products to ready off iOS', async () => {
+    shell.platform = 'android'
+    await expectFailure(
+      createNativePayment().loadAppleProducts({ productIds: ['coins_6'] }),
+      UnavailableError,
+    )
+    expect(NativePurchases.getProducts).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['the receipt', { transactionId: 't-1', receipt: 'MIIT', jwsRepresentation: 'eyJ' }, 'MIIT'],
     [
       'the signed transaction when there is no receipt',

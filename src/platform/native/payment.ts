@@ -11,6 +11,10 @@ export class PurchaseError extends Error {
   }
 }
 
+function onlyOnIos(): void {
+  if (Capacitor.getPlatform() !== 'ios') throw new UnavailableError('Apple purchase')
+}
+
 export function createNativePayment(): PaymentPort {
   return {
     async pay({ orderInfo }) {
@@ -24,8 +28,17 @@ export function createNativePayment(): PaymentPort {
         sign: orderInfo.sign,
       })
     },
+    async loadAppleProducts({ productIds }) {
+      onlyOnIos()
+      const { products } = await NativePurchases.getProducts({
+        productIdentifiers: productIds,
+        productType: PURCHASE_TYPE.INAPP,
+      })
+      const missing = productIds.filter((id) => !products.some((product) => product.identifier === id))
+      if (missing.length > 0) throw new PurchaseError(`商品不存在 ${missing.join(',')}`)
+    },
     async purchaseApple({ productId }) {
-      if (Capacitor.getPlatform() !== 'ios') throw new UnavailableError('Apple purchase')
+      onlyOnIos()
       const transaction = await NativePurchases.purchaseProduct({
         productIdentifier: productId,
         productType: PURCHASE_TYPE.INAPP,

@@ -27,7 +27,7 @@ export const nativeSettings = {
   IOSSettings: { App: 'app' },
 }
 export const purchases = {
-  NativePurchases: { purchaseProduct: vi.fn() },
+  NativePurchases: { purchaseProduct: vi.fn(), getProducts: vi.fn() },
   PURCHASE_TYPE: { INAPP: 'inapp' },
 }
 export const camera = {
