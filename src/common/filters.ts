@@ -156,5 +156,3 @@ export const filters = {
   afterThree,
   formatStudyNum,
 }
-
-export type Filters = typeof filters
