@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { precompress } from './build/precompress'
+import { vantWithoutIconFont } from './build/vantWithoutIconFont'
 
 // Design units: 750rpx is the app column's width, so `Nrpx` scales with it.
 const rpx: PostcssPlugin = {
@@ -13,8 +15,14 @@ const rpx: PostcssPlugin = {
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), vantWithoutIconFont(), precompress()],
   css: { postcss: { plugins: [rpx] } },
+  define: {
+    // every component is written with <script setup>: the options API only weighs on the entry
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',

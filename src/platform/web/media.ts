@@ -1,6 +1,4 @@
 // Picture choosing through a file input, and Vant's image preview.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { MediaPort, PickedImage } from '../types'
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -27,6 +25,7 @@ export function createWebMedia(): MediaPort {
       }))
     },
     async previewImages({ urls, current }) {
+      const { showImagePreview } = await import('./imagePreview')
       showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) })
     },
   }

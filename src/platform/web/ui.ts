@@ -1,8 +1,6 @@
 // Notices, dialogs and the loading indicator drawn by Vant.
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import './ui.css'
 import type { ModalOptions, UiPort } from '../types'
 
 /** Shows one dialog; the browser's back button closes it as a cancel. */
@@ -17,14 +15,17 @@ function showModal({
     // Vant closes the dialog on popstate without answering
     const onBack = () => resolve({ confirm: false })
     window.addEventListener('popstate', onBack, { once: true })
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      confirmButtonColor: 'var(--accent)',
-    })
+    import('./dialog')
+      .then(({ showDialog }) =>
+        showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText,
+          confirmButtonColor: 'var(--accent)',
+        }),
+      )
       .then(
         () => resolve({ confirm: true }),
         () => resolve({ confirm: false }),
