@@ -27,6 +27,17 @@ export const test = base.extend<JourneyFixtures>({
     const failures: string[] = []
     // uncaught errors and unhandled rejections both arrive here
     page.on('pageerror', (error) => failures.push(error.stack ?? error.message))
+    // anything the page's Content-Security-Policy refused fails the journey too
+    await page.exposeFunction('__qimoPolicyViolation', (text: string) => failures.push(text))
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __qimoPolicyViolation: (text: string) => void })
+          .__qimoPolicyViolation
+        report(
+          `CSP refused ${event.effectiveDirective}: ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+        )
+      })
+    })
     await use(page)
     expect(failures, 'errors in the page').toEqual([])
   },

@@ -1,10 +1,17 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { migrate, openDb } from './db'
 import { loadSettings } from './settings'
+import { testApp } from './testing'
+
+const CRITICAL_CSS = '.login{color:#222}'
+const INDEX = `<!doctype html><html><head><title>栖墨书阁</title><style>${CRITICAL_CSS}</style></head><body></body></html>`
+const ASSET = 'console.log("栖墨书阁");'.repeat(200)
 
 describe('serving the built app', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-dist-'))
@@ -12,7 +19,10 @@ describe('serving the built app', () => {
   let app: Awaited<ReturnType<typeof buildApp>>
 
   beforeAll(async () => {
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>栖墨书阁</title>')
+    fs.writeFileSync(path.join(dir, 'index.html'), INDEX)
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), ASSET)
+    fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(ASSET))
     const db = openDb(':memory:')
     migrate(db)
     app = await buildApp({
@@ -35,6 +45,48 @@ describe('serving the built app', () => {
       expect(reply.body).toContain('<title>栖墨书阁</title>')
     },
   )
+
+  it('sends the page uncached, under a policy that allows its own styles by hash and no inline script', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/pages/home/home' })
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    const policy = String(reply.headers['content-security-policy'])
+    const hash = crypto.createHash('sha256').update(CRITICAL_CSS).digest('base64')
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}'`)
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).not.toContain('unsafe-eval')
+    expect(policy.split('; ').filter((directive) => directive.includes('unsafe-inline'))).toEqual([
+      "style-src-attr 'unsafe-inline'",
+    ])
+  })
+
+  it('writes the sign-in switches into the page as a data block', async () => {
+    const { body } = await app.inject({ method: 'GET', url: '/' })
+    const block = /<script type="application\/json" id="sign-in-switches">(.*?)<\/script><\/head>/.exec(body)
+    expect(JSON.parse(block?.[1] ?? 'null')).toEqual({ mobileLogin: '1', wxLogin: 1, displayHomePage: 1 })
+  })
+
+  it.each([
+    ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => zlib.gunzipSync(body)],
+  ] as const)(
+    'sends the page and the assets %s-compressed when the browser takes it',
+    async (encoding, decode) => {
+      for (const url of ['/', '/assets/index-abc123.js']) {
+        const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+        expect(reply.headers['content-encoding']).toBe(encoding)
+        expect(decode(reply.rawPayload).toString()).toBe(
+          url === '/' ? (await app.inject({ url })).body : ASSET,
+        )
+      }
+    },
+  )
+
+  it('caches the hashed assets for a year, as never changing', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(reply.body).toBe(ASSET)
+  })
 
   it.each(['/uploads/missing.png', '/media/cover/x.png', '/assets/missing.js'])(
     'answers a missing file %s with 404',
@@ -81,5 +133,21 @@ describe('serving the built app', () => {
     expect(reply.headers['content-security-policy']).toBe(
       "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     )
+  })
+})
+
+describe('compressing replies', () => {
+  it('compresses a large JSON reply for a client that takes gzip, and leaves it plain for one that does not', async () => {
+    const t = await testApp()
+    const list = { typeId: 0, pageIndex: 1, pageSize: 20 }
+    const send = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/article/getArticleList', headers, payload: t.body(list) })
+    const compressed = await send({ 'accept-encoding': 'gzip' })
+    expect(compressed.headers['content-encoding']).toBe('gzip')
+    const plain = await send({})
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(zlib.gunzipSync(compressed.rawPayload).toString())).toEqual(plain.json())
+    expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    await t.close()
   })
 })

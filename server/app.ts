@@ -1,6 +1,7 @@
 // Builds the service: the /api routes of every area, the simulators, the media and the built app.
 import fs from 'node:fs'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
@@ -8,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import { serveApp } from './appPages'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
 import type { Clock, Deps } from './deps'
@@ -18,6 +20,7 @@ import { limitRequests, serverTimeouts } from './requestLimits'
 import { safeHeaders, setSafeHeaders } from './safeHeaders'
 import type { Settings } from './settings'
 import { ReplayGuard } from './signature'
+import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
 
 export interface AppOptions {
@@ -73,6 +76,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options.providers,
   }
   app.decorate('deps', deps)
+  // JSON replies and pictures drawn as SVG; the built app comes precompressed
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
   app.addHook('onClose', () => deps.replays.flush())
   app.decorateRequest('outcome', undefined)
 
@@ -95,16 +100,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send(envelope(false, null, '服务暂时不可用，请稍后再试'))
   })
 
-  const indexHtml = options.distDir && path.join(options.distDir, 'index.html')
+  const sendAppPage = options.distDir ? serveApp(app, options.distDir, signInSwitches(settings)) : undefined
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       request.outcome = false
       return reply.send(envelope(false, null, '接口不存在'))
     }
     // Any other page address belongs to the app, which routes it itself.
-    if (request.method === 'GET' && isAppPage(request.url) && indexHtml && fs.existsSync(indexHtml)) {
-      return reply.type('text/html').send(fs.createReadStream(indexHtml))
-    }
+    if (request.method === 'GET' && isAppPage(request.url) && sendAppPage) return sendAppPage(request, reply)
     return reply.status(404).send({ error: 404, msg: 'Not Found' })
   })
 
@@ -123,8 +126,5 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
   })
-  if (options.distDir && fs.existsSync(options.distDir)) {
-    app.register(fastifyStatic, { root: options.distDir, prefix: '/', decorateReply: false, wildcard: false })
-  }
   return app
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../errors'
 import { route } from '../route'
+import { signInSwitches } from '../signInSwitches'
 
 export function routes(app: FastifyInstance): void {
   route(app, '/api/account/openApp', { auth: 'none' }, () => null)
@@ -21,9 +22,5 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  route(app, '/api/home/alternative', { auth: 'none' }, ({ settings }) => ({
-    mobileLogin: settings.switches.mobileLogin,
-    wxLogin: settings.switches.wxLogin,
-    displayHomePage: settings.switches.displayHomePage,
-  }))
+  route(app, '/api/home/alternative', { auth: 'none' }, ({ settings }) => signInSwitches(settings))
 }

@@ -109,13 +109,16 @@ function createPurifier(): Purifier {
   return instance
 }
 
-/** Some DOM emulations parse HTML in ways DOMPurify cannot walk; such a purifier lets attacks through. */
+/**
+ * Some DOM emulations parse HTML in ways DOMPurify cannot walk; such a purifier lets attacks
+ * through. The probe holds no event-handler attribute: parsing one is already reported as a
+ * violation of the page's Content-Security-Policy.
+ */
 function passesProbe(instance: Purifier): boolean {
   if (!instance.isSupported) return false
-  const probe =
-    '<div><p><img src="x" onerror="alert(1)"></p><svg><a href="javascript:alert(1)">a</a></svg></div>'
+  const probe = '<div><p><img src="x" srcdoc="x"></p><svg><a href="javascript:alert(1)">a</a></svg></div>'
   const out = instance.sanitize(probe, CONFIG)
-  return !/onerror|svg|javascript/i.test(out) && /<img/i.test(out)
+  return !/srcdoc|svg|javascript/i.test(out) && /<img/i.test(out)
 }
 
 const ESCAPES: Record<string, string> = {

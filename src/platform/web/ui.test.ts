@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UiPort } from '../types'
 import { createWebUi } from './ui'
 
-/** The dialog on show: its message and its buttons by their texts. */
+/** The dialog on show (its code arrives at the first one): its message and its buttons by their texts. */
 async function shownDialog() {
-  await flushPromises()
-  const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
-    (dialog) => dialog.style.display !== 'none',
-  )
-  expect(dialogs).toHaveLength(1)
-  const dialog = dialogs[0]!
+  const dialog = await vi.waitFor(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter(
+      (dialog) =>
+        dialog.style.display !== 'none' && !dialog.classList.contains('van-dialog-bounce-leave-active'),
+    )
+    expect(dialogs).toHaveLength(1)
+    return dialogs[0]!
+  })
   const button = (text: string) =>
     [...dialog.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)!
   return { message: dialog.querySelector('.van-dialog__message')?.textContent, button }

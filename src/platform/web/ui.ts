@@ -3,6 +3,8 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ModalOptions, UiPort } from '../types'
 
+const dialogModule = () => import('./dialog')
+
 /** Shows one dialog; the browser's back button closes it as a cancel. */
 function showModal({
   title,
@@ -15,7 +17,7 @@ function showModal({
     // Vant closes the dialog on popstate without answering
     const onBack = () => resolve({ confirm: false })
     window.addEventListener('popstate', onBack, { once: true })
-    import('./dialog')
+    dialogModule()
       .then(({ showDialog }) =>
         showDialog({
           title,
@@ -35,6 +37,8 @@ function showModal({
 }
 
 export function createWebUi(): UiPort {
+  // fetched once the page has loaded, so that a dialog still opens after the network is gone
+  window.addEventListener('load', () => void dialogModule(), { once: true })
   let loading = false
   let dialogs: Promise<void> = Promise.resolve()
   return {

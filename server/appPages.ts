@@ -1,0 +1,114 @@
+// The built app: its page for every app address (never cached, under its Content-Security-Policy,
+// with the sign-in switches written in so the first screen draws them at once), and its hashed
+// assets, cached for a year and sent as the build precompressed them.
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { SignInSwitches } from '../contract/paths'
+
+/** The id of the data block that carries the switches; the app reads it by this id. */
+export const SWITCHES_ELEMENT_ID = 'sign-in-switches'
+
+export interface AppPage {
+  html: string
+  contentSecurityPolicy: string
+}
+
+/** JSON that cannot end the element it is written into. */
+function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c')
+}
+
+function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) =>
+      `'sha256-${createHash('sha256')
+        .update(css ?? '')
+        .digest('base64')}'`,
+  )
+}
+
+/**
+ * Only the app's own scripts and style sheets (the page's inline critical styles by their hashes),
+ * no eval, pictures from here (data: for the glyphs the app draws, blob: for pictures being picked).
+ * Style attributes stay allowed: articles carry them (the sanitiser vets each), and with pictures
+ * and connections held to this origin a style attribute can load nothing from elsewhere.
+ */
+export function contentSecurityPolicy(html: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' ${styleHashes(html).join(' ')}`.trim(),
+    "style-src-attr 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self'",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** The built page with the switches as a data block, which no policy runs. */
+export function appPage(builtHtml: string, switches: SignInSwitches): AppPage {
+  const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
+  const html = builtHtml.replace('</head>', `${block}</head>`)
+  return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
+}
+
+type Encoding = 'br' | 'gzip' | 'identity'
+
+function preferredEncoding(request: FastifyRequest): Encoding {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) return 'br'
+  if (/\bgzip\b/.test(accepted)) return 'gzip'
+  return 'identity'
+}
+
+/** Serves the app from the build folder; answers the page for `isAppPage` addresses too. */
+export function serveApp(
+  app: FastifyInstance,
+  distDir: string,
+  switches: SignInSwitches,
+): ((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | undefined {
+  const indexFile = path.join(distDir, 'index.html')
+  if (!fs.existsSync(indexFile)) return undefined
+  const page = appPage(fs.readFileSync(indexFile, 'utf8'), switches)
+  const bodies: Record<Encoding, Buffer> = {
+    identity: Buffer.from(page.html),
+    br: zlib.brotliCompressSync(page.html),
+    gzip: zlib.gzipSync(page.html, { level: 9 }),
+  }
+  const sendPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const encoding = preferredEncoding(request)
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('vary', 'accept-encoding')
+      .header('content-security-policy', page.contentSecurityPolicy)
+      .send(bodies[encoding])
+  }
+  app.get('/', sendPage)
+  app.get('/index.html', sendPage)
+
+  const assets = path.join(distDir, 'assets')
+  if (fs.existsSync(assets)) {
+    app.register(fastifyStatic, {
+      root: assets,
+      prefix: '/assets/',
+      decorateReply: false,
+      index: false,
+      preCompressed: true,
+      // the names carry their content's hash: a changed file is a new address
+      immutable: true,
+      maxAge: '365d',
+    })
+  }
+  return sendPage
+}
