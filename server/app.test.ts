@@ -111,7 +111,8 @@ describe('serving the built app', () => {
 
   it.each([
     ['the app page', 'GET', '/pages/home/home'],
-    ['a built file', 'GET', '/index.html'],
+    ['the page by its file name', 'GET', '/index.html'],
+    ['a built file', 'GET', '/assets/index-abc123.js'],
     ['a service reply', 'POST', '/api/home/alternative'],
     ['an unknown service path', 'POST', '/api/none'],
     ['a bad address', 'GET', '/api/%zz'],
@@ -123,7 +124,8 @@ describe('serving the built app', () => {
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'DENY',
-      'content-security-policy': "frame-ancestors 'none'",
+      // the page's own policy ends the same way
+      'content-security-policy': expect.stringMatching(/(^|; )frame-ancestors 'none'$/),
     })
   })
 
