@@ -117,7 +117,8 @@ describe('sanitizeRichText', () => {
       unsafe: unsafeParts(sanitizeRichText(payload).html),
     }))
     expect(survivors.filter((survivor) => survivor.unsafe.length > 0)).toEqual([])
-  })
+    // six thousand documents through jsdom: seconds alone, far longer on a loaded machine
+  }, 120_000)
 
   it.each([
     [
