@@ -106,6 +106,7 @@ function scheduleSweep(app: FastifyInstance, dir: string, quota: Quota): void {
   })
   app.addHook('onClose', async () => clearInterval(timer))
 }
+
 export function routes(app: FastifyInstance): void {
   const dir = path.join(app.deps.settings.dataDir, 'uploads')
   const quota = new Quota(PICTURES_PER_ADDRESS)
