@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
-import { expect, nav, openSignedIn, shownScreen, test } from './fixtures'
+import { expect, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const current = (page: Page) => page.locator('.screen.current')
@@ -77,4 +77,42 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   await expect
     .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
     .toBeGreaterThanOrEqual(12)
+})
+
+test('the course tab lists every course to the end, and my courses lists the bought ones', async ({
+  page,
+  service,
+}) => {
+  // a short screen: the first page fills it, the rest comes by scrolling to the end
+  await page.setViewportSize({ width: 390, height: 560 })
+  await openSignedIn(page, service)
+  await tabBar(page).getByRole('tab', { name: '课程' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/index')
+  const rows = current(page).locator('.course-row')
+  await expect(rows).toHaveCount(5)
+  await expect(rows.first()).toContainText('书法入门')
+  await expect(rows.first()).toContainText('免费')
+  await expect(rows.filter({ hasText: '国画写意花鸟' })).toContainText('已购买')
+  await current(page)
+    .locator('.screen-body')
+    .evaluate((body) => body.scrollTo(0, body.scrollHeight))
+  await expect(rows).toHaveCount(9)
+  await expect(current(page).getByText('没有更多课程了')).toBeVisible()
+
+  // a tall screen that five courses do not fill asks for the next page by itself
+  await page.setViewportSize({ width: 390, height: 844 })
+  await tabBar(page).getByRole('tab', { name: '内容' }).click()
+  await tabBar(page).getByRole('tab', { name: '课程' }).click()
+  await expect(rows).toHaveCount(9)
+  await page.screenshot({ path: 'test-results/catalogue.png' })
+
+  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await nav.push(page, '/pages/content/video')
+  const bought = current(page).locator('.course-row')
+  await expect(bought).toHaveCount(2)
+  await expect(bought.first()).toContainText('已购买')
+  await bought.filter({ hasText: '茶道与茶艺' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await expect(current(page).locator('.course-page h1')).toHaveText('茶道与茶艺')
+  await expect(current(page).getByRole('button', { name: /购买课程/ })).toHaveCount(0)
 })

@@ -8,7 +8,9 @@ import { ArticleScreen } from './pages/other/article'
 import { CommentScreen } from './pages/other/comment'
 import { CurriculumScreen } from './pages/curriculum/curriculum'
 import { DetailsScreen } from './pages/curriculum/details'
+import { CurriculumIndexScreen } from './pages/curriculum/index'
 import { EssayScreen } from './pages/content/essay'
+import { VideoScreen } from './pages/content/video'
 import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
@@ -185,8 +187,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '我的收藏' },
   },
   'pages/content/video': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: VideoScreen,
+    view: () => import('./pages/content/video.vue'),
     window: { title: '我的课程' },
   },
   'pages/payment/submitOrder': {
@@ -272,8 +274,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '', bounce: false, buttons: [shareButton] },
   },
   'pages/curriculum/index': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: CurriculumIndexScreen,
+    view: () => import('./pages/curriculum/index.vue'),
     window: { titleBar: 'custom', pullDownRefresh: true },
   },
 }

@@ -1,0 +1,41 @@
+// My courses: the courses the signed-in user bought, twenty at a time as the bottom is reached.
+import type { CourseSummary } from '../../../contract/paths'
+import { courseUrl } from '../../common/links'
+import { PagedList, type FooterTexts } from '../../common/pagedList'
+import { Screen } from '../../common/screen'
+
+const PAGE_SIZE = 20
+
+/** After every reply the footer tells the end, whether or not a further page follows. */
+export const VIDEO_FOOTER_TEXTS: FooterTexts = {
+  more: '没有更多课程了',
+  loading: '加载中',
+  none: '没有更多课程了',
+}
+
+export class VideoScreen extends Screen {
+  readonly list = new PagedList<CourseSummary>(async (pageIndex) => {
+    const res = await this.request('/api/course/getUserCourseList', { pageIndex, pageSize: PAGE_SIZE })
+    if (!res.result) {
+      this.remoteLogin(res)
+      return null
+    }
+    return res.data
+  })
+
+  override onLoad(): void {
+    void this.list.next()
+  }
+
+  override onReachBottom(): void {
+    void this.list.next()
+  }
+
+  get videoList(): CourseSummary[] {
+    return this.list.items
+  }
+
+  openCourse(course: CourseSummary): void {
+    this.nav.push(courseUrl(course.courseId))
+  }
+}

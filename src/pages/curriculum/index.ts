@@ -1,0 +1,89 @@
+// The course tab: the catalogue's banner and every course, five at a time, rebuilt from the
+// first page whenever the tab shows and on pull-down.
+import type { CourseCatalogue, CourseSummary } from '../../../contract/paths'
+import { courseUrl } from '../../common/links'
+import { PagedList, type FooterTexts } from '../../common/pagedList'
+import { Screen } from '../../common/screen'
+import { equalsNumber, isOne } from '../../common/wire'
+import type { LoadingType } from '../../components/loadMore'
+
+const PAGE_SIZE = 5
+
+export const CATALOGUE_FOOTER_TEXT = {
+  contentdown: '查看更多',
+  contentrefresh: '加载中',
+  contentnomore: '没有更多课程了',
+}
+
+/** The one badge of a row: free first, then bought, then the lock, else the learner count. */
+export type CourseBadge = 'free' | 'bought' | 'locked' | 'learners'
+
+export function courseBadge(course: CourseSummary): CourseBadge {
+  if (equalsNumber(course.price, 0)) return 'free'
+  if (isOne(course.currentBuy)) return 'bought'
+  if (equalsNumber(course.currentBuy, 0)) return 'locked'
+  return 'learners'
+}
+
+/** A page of courses with the banner that came with it. */
+type CataloguePage = CourseCatalogue['courseLineList'] & Pick<CourseCatalogue, 'courseBanner'>
+
+export class CurriculumIndexScreen extends Screen {
+  courseBanner = ''
+  /** "查看更多" until the first reply since the tab was created, "没有更多课程了" from then on. */
+  loadingType: LoadingType = 'more'
+  readonly list = new PagedList<CourseSummary, CataloguePage>(
+    async (pageIndex) => {
+      this.platform.ui.showLoading({ title: '' })
+      const res = await this.request('/api/course/getCourseList', { pageIndex, pageSize: PAGE_SIZE }).finally(
+        () => this.platform.ui.hideLoading(),
+      )
+      this.nav.stopPullDownRefresh()
+      if (!res.result) {
+        this.remoteLogin(res)
+        return null
+      }
+      return { ...res.data.courseLineList, courseBanner: res.data.courseBanner }
+    },
+    {
+      // only a page the list takes: a reply for a list already reset changes nothing
+      onPage: (page) => {
+        this.courseBanner = page.courseBanner ?? ''
+        this.loadingType = 'noMore'
+      },
+    },
+  )
+
+  /** The footer's text stays what `loadingType` says while a page is out. */
+  get footerTexts(): FooterTexts {
+    const text =
+      this.loadingType === 'noMore' ? CATALOGUE_FOOTER_TEXT.contentnomore : CATALOGUE_FOOTER_TEXT.contentdown
+    return { more: text, loading: text, none: CATALOGUE_FOOTER_TEXT.contentnomore }
+  }
+
+  get curriculumList(): CourseSummary[] {
+    return this.list.items
+  }
+
+  override onShow(): void {
+    void this.list.reload()
+  }
+
+  override onHide(): void {
+    this.list.reset()
+  }
+
+  /** The list and the banner go at once; a page still on its way for the old list is dropped. */
+  override onPullDownRefresh(): void {
+    this.courseBanner = ''
+    void this.list.reload()
+  }
+
+  override onReachBottom(): void {
+    void this.list.next()
+  }
+
+  openCourse(course: CourseSummary): void {
+    this.nav.push(courseUrl(course.courseId))
+  }
+}
