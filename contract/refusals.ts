@@ -7,4 +7,7 @@ export const CLOCK_REFUSAL = '请求时间与服务器时间相差过大，请�
 /** The request id was seen before. */
 export const REPLAY_REFUSAL = '请求已处理过，请勿重复提交'
 
-export const RETRYABLE_REFUSALS: readonly string[] = [CLOCK_REFUSAL, REPLAY_REFUSAL]
+/** The service failed on its side (busy, or an internal fault) before answering the request. */
+export const SERVICE_BUSY = '服务暂时不可用，请稍后再试'
+
+export const RETRYABLE_REFUSALS: readonly string[] = [CLOCK_REFUSAL, REPLAY_REFUSAL, SERVICE_BUSY]

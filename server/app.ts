@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify'
+import { SERVICE_BUSY } from '../contract/refusals'
 import { serveApp } from './appPages'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
@@ -97,7 +98,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.outcome = false
     // A malformed or oversized body is bad input: answered in the envelope like any refusal.
     if (status < 500) return reply.send(envelope(false, null, '请求格式无效'))
-    return reply.status(500).send(envelope(false, null, '服务暂时不可用，请稍后再试'))
+    return reply.status(500).send(envelope(false, null, SERVICE_BUSY))
   })
 
   const sendAppPage = options.distDir ? serveApp(app, options.distDir, signInSwitches(settings)) : undefined

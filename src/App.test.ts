@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { CLOCK_REFUSAL, REPLAY_REFUSAL } from '../contract/refusals'
+import { CLOCK_REFUSAL, REPLAY_REFUSAL, SERVICE_BUSY } from '../contract/refusals'
 import { App } from './App'
 import { createFake, flush, type Fake } from './platform/fake'
 
@@ -64,7 +64,8 @@ describe('Apple purchase replay', () => {
     ['refused for the phone clock', refusal(CLOCK_REFUSAL), true],
     ['refused as a replay', refusal(REPLAY_REFUSAL), true],
     ['refused for an expired session', refusal('登录信息已过期，请重新登录', '100'), true],
-    ['answered by a busy service', { statusCode: 503, error: 'Service Unavailable' }, true],
+    ['refused by a failing service', refusal(SERVICE_BUSY), true],
+    ['answered by a busy proxy', { statusCode: 503, error: 'Service Unavailable' }, true],
     ['answered with a page instead of the envelope', '<html>502</html>', true],
     ['not answered (transport failure)', new Error('offline'), true],
   ])('reports a stored purchase; %s, it keeps it: %s', async (_name, reply, kept) => {
