@@ -15,9 +15,11 @@ import { FeedbackScreen } from './pages/feedback/feedback'
 import { HomeScreen } from './pages/home/home'
 import { AppAgreementScreen } from './pages/other/appAgreement'
 import { LoginScreen } from './pages/public/login'
+import { CouponScreen } from './pages/payment/coupon'
 import { RechargeScreen } from './pages/payment/recharge'
 import { RecordScreen } from './pages/payment/record'
 import { ResultScreen } from './pages/payment/result'
+import { SubmitOrderScreen } from './pages/payment/submitOrder'
 import { PhoneScreen } from './pages/public/phone'
 import { ServiceScreen } from './pages/service/service'
 import { SetIndexScreen } from './pages/set/setIndex'
@@ -192,8 +194,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '我的课程' },
   },
   'pages/payment/submitOrder': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: SubmitOrderScreen,
+    view: () => import('./pages/payment/submitOrder.vue'),
     window: { title: '提交订单' },
   },
   'pages/payment/record': {
@@ -202,8 +204,8 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '栖墨币充值记录' },
   },
   'pages/payment/coupon': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: CouponScreen,
+    view: () => import('./pages/payment/coupon.vue'),
     window: { title: '优惠券', animation: 'none' },
   },
   'pages/payment/recharge': {
