@@ -2,7 +2,8 @@
 // checkout with coupons. After every journey the balance the service answers is the sum of the
 // user's ledger.
 import type { Page } from '@playwright/test'
-import { expect, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { courseUrl } from '../src/common/links'
+import { expect, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 /** The demo user's balance as the service answers it, checked against the ledger's rows. */
@@ -107,4 +108,75 @@ test('a double tap on 立刻充值 makes one order and one pay sheet', async ({ 
   await expect(resultLine(page, '充值成功')).toBeVisible()
   expect(orderCount(service)).toBe(orders + 1)
   expect(await serviceBalance(service)).toBe(before + 6)
+})
+
+const courseId = (service: JourneyService, title: string) =>
+  service.db.prepare('SELECT id FROM courses WHERE title = ?').pluck().get(title) as number
+
+/** The course page of this course, with its buy bar tapped: the checkout with the order loaded. */
+async function openCheckout(
+  page: Page,
+  service: JourneyService,
+  title: string,
+  price: number,
+): Promise<void> {
+  await nav.push(page, courseUrl(courseId(service, title)))
+  await page.getByRole('button', { name: `购买课程: ${price} 栖墨币` }).click()
+  await expectRoute(page, 'pages/payment/submitOrder')
+  await expect(screenOf(page, 'pages/payment/submitOrder').getByText(title)).toBeVisible()
+}
+
+test('buying a course with a coupon charges the subtotal and uses the coupon', async ({ page, service }) => {
+  await openSignedIn(page, service)
+  const before = await serviceBalance(service)
+  await openCheckout(page, service, '唐诗精读三十讲', 30)
+  const checkout = screenOf(page, 'pages/payment/submitOrder')
+  await expect(checkout.getByRole('button', { name: /优惠券\s*2张可用/ })).toBeVisible()
+  await expect(checkout.locator('.totals')).toHaveText(/^小计\s*30栖墨币$/)
+
+  await checkout.getByRole('button', { name: /优惠券/ }).click()
+  await expectRoute(page, 'pages/payment/coupon')
+  const coupons = screenOf(page, 'pages/payment/coupon')
+  await coupons.locator('.coupon', { hasText: '满100栖墨币可用' }).click()
+  await expect(page.getByText('未满足使用金额')).toBeVisible()
+  await coupons.locator('.coupon', { hasText: '满30栖墨币可用' }).click()
+
+  await expectRoute(page, 'pages/payment/submitOrder')
+  const chosen = screenOf(page, 'pages/payment/submitOrder')
+  await expect(chosen.getByRole('button', { name: /优惠券\s*-5栖墨币/ })).toBeVisible()
+  await expect(chosen.locator('.totals')).toHaveText(/^已优惠\s*5栖墨币\s*小计\s*25栖墨币$/)
+  await chosen.getByRole('button', { name: '立即购买' }).click()
+  await expect(resultLine(page, '购买成功')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '购买结果' })).toBeVisible()
+  expect(await serviceBalance(service)).toBe(before - 25)
+
+  // the course page of a bought course offers no buy bar
+  await nav.push(page, courseUrl(courseId(service, '唐诗精读三十讲')))
+  await expect(shownScreen(page).getByRole('heading', { name: '唐诗精读三十讲' }).first()).toBeVisible()
+  await expect(shownScreen(page).getByRole('button', { name: /^购买课程/ })).toHaveCount(0)
+
+  // the coupon is under 已使用 in 我的 → 优惠券
+  await nav.switchTab(page, '/pages/user/index')
+  await shownScreen(page).getByText('优惠券', { exact: true }).click()
+  await expectRoute(page, 'pages/payment/coupon')
+  await screenOf(page, 'pages/payment/coupon').getByRole('tab', { name: '已使用' }).click()
+  await expect(
+    screenOf(page, 'pages/payment/coupon').locator('.coupon', { hasText: '满30栖墨币可用' }),
+  ).toBeVisible()
+})
+
+test('a purchase with too few coins shows 购买失败, and back returns to the checkout', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  const before = await serviceBalance(service)
+  await openCheckout(page, service, '篆刻基础', 128)
+  await screenOf(page, 'pages/payment/submitOrder').getByRole('button', { name: '立即购买' }).click()
+  await expect(resultLine(page, '购买失败')).toBeVisible()
+  await expect(page.getByText('请检查栖墨币余额是否充足！！')).toBeVisible()
+  await page.goBack()
+  await expectRoute(page, 'pages/payment/submitOrder')
+  await expect(screenOf(page, 'pages/payment/submitOrder').getByText('篆刻基础')).toBeVisible()
+  expect(await serviceBalance(service)).toBe(before)
 })

@@ -55,7 +55,7 @@ export class SubmitOrderScreen extends Screen {
   buy(): Promise<void> {
     return this.busy('buy', async () => {
       const res = await this.request('/api/course/userBuyCourse', {
-        courseId: this.store.openid,
+        courseId: this.store.checkoutCourseId,
         couponId: this.couponId,
       })
       if (res.result) return this.nav.redirect(resultUrl(1))
@@ -73,7 +73,7 @@ export class SubmitOrderScreen extends Screen {
   }
 
   private async loadOrder(): Promise<void> {
-    const res = await this.post('/api/account/getCouponNum', { courseId: this.store.openid })
+    const res = await this.post('/api/account/getCouponNum', { courseId: this.store.checkoutCourseId })
     if (!res.result) return this.remoteLogin(res)
     this.orderData = res.data
   }
