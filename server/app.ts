@@ -23,6 +23,7 @@ import type { Settings } from './settings'
 import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
+import { wechatOpenPlatformSignIn } from './wechatSignIn'
 
 export interface AppOptions {
   db: Db
@@ -56,6 +57,12 @@ function badAddress(_error: FastifyError, request: FastifyRequest, reply: Fastif
   void reply.send(envelope(false, null, '请求地址无效'))
 }
 
+/** Without the simulators: the providers the settings configure, refusing the others. */
+function realProviders(settings: Settings): Omit<Providers, 'sms'> {
+  const { wechat } = settings
+  return { ...unavailableProviders, ...(wechat ? { wechatSignIn: wechatOpenPlatformSignIn(wechat) } : {}) }
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options
   const log = options.log
@@ -73,7 +80,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock: options.clock ?? Date.now,
     replays: new ReplayGuard(db),
     sms: consoleSmsSender,
-    ...(settings.simulators ? simulatorProviders(db, settings) : unavailableProviders),
+    ...(settings.simulators ? simulatorProviders(db, settings) : realProviders(settings)),
     ...options.providers,
   }
   app.decorate('deps', deps)

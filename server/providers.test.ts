@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { addUser } from './moneyTesting'
 import type { WechatSignIn } from './providers'
 import { testApp, type TestApp } from './testing'
@@ -53,13 +53,31 @@ describe('without the simulators', () => {
   })
 })
 
+describe('with a WeChat registration and without the simulators', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it("signs in the person WeChat's open platform names for the code", async () => {
+    const asked: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(new URL(url).pathname)
+      return Response.json({ access_token: 'at', openid: 'o-wx-9', nickname: '远客', headimgurl: '' })
+    })
+    t = await testApp({ env: { SIMULATORS: '0', WECHAT_APP_ID: 'wx-app', WECHAT_APP_SECRET: 'secret' } })
+    const reply = await t.post('/api/account/login/upwd', { ...SIGN_IN, opendId: '', userName: '' })
+    expect(reply).toMatchObject({ result: true, data: { hasFirst: true } })
+    expect(asked).toEqual(['/sns/oauth2/access_token', '/sns/userinfo'])
+    const user = t.db.prepare('SELECT open_id, user_name FROM users WHERE id = ?').get(reply.data.userId)
+    expect(user).toEqual({ open_id: 'o-wx-9', user_name: '远客' })
+  })
+})
+
 describe('an injected provider', () => {
   it('is the one the routes ask', async () => {
     const asked: string[] = []
     const wechatSignIn: WechatSignIn = {
       redeem(code, openId) {
         asked.push(`${code} ${openId}`)
-        return { unionId: `${openId}-union` }
+        return { openId, unionId: `${openId}-union` }
       },
     }
     t = await testApp({ env: { SIMULATORS: '0' }, providers: { wechatSignIn } })

@@ -7,10 +7,21 @@ export interface SmsSender {
   send(mobile: string, code: string): void | Promise<void>
 }
 
+/** The WeChat person an authorisation code vouches for; the profile when WeChat gives one. */
+export interface WechatIdentity {
+  openId: string
+  unionId: string
+  nickName?: string
+  avatarUrl?: string
+}
+
 /** WeChat sign-in: turns the app's one-use authorisation code into the person it authorises. */
 export interface WechatSignIn {
-  /** The person's unionId; refuses a code that was not issued for this openId, is used or is old. */
-  redeem(code: string, openId: string, now: number): { unionId: string } | Promise<{ unionId: string }>
+  /**
+   * The person the code was issued for; refuses a code that is used or old, or that was issued
+   * for another person than `openId`. An empty `openId` is an app that holds only the code.
+   */
+  redeem(code: string, openId: string, now: number): WechatIdentity | Promise<WechatIdentity>
 }
 
 /** WeChat Pay: opens a payment for a recharge order; its notice of payment settles the order. */

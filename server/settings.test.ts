@@ -24,6 +24,25 @@ describe('settings', () => {
     expect(() => loadSettings(env)).toThrow(message)
   })
 
+  it.each([
+    [{}, undefined],
+    [
+      { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's3cret' },
+      { appId: 'wx1', secret: 's3cret' },
+    ],
+  ])('reads the WeChat registration from %o', (env, wechat) => {
+    expect(loadSettings(env).wechat).toEqual(wechat)
+  })
+
+  it.each([{ WECHAT_APP_ID: 'wx1' }, { WECHAT_APP_SECRET: 's3cret' }])(
+    'stops on half a WeChat registration %o, without showing the secret',
+    (env) => {
+      const load = () => loadSettings(env)
+      expect(load).toThrow(/WECHAT_APP_ID and WECHAT_APP_SECRET/)
+      expect(load).toThrow(/^(?!.*s3cret)/)
+    },
+  )
+
   it('names a bad key setting without showing its value', () => {
     const load = () => loadSettings({ APP_KEY: 'my-secret-value' })
     expect(load).toThrow(/APP_KEY/)

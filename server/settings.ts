@@ -43,6 +43,11 @@ export interface Settings {
   wxPay: { appId: string; partnerId: string; key: string }
   /** Signs the lesson video addresses (never logged); fresh at every start unless set. */
   mediaKey: string
+  /**
+   * The app's registration at WeChat's open platform, for real WeChat sign-in when the
+   * simulators are off; the secret never leaves the service and is never logged.
+   */
+  wechat?: { appId: string; secret: string }
   /** Seconds a signed video address stays valid. */
   mediaUrlTtl: number
   switches: Switches
@@ -80,6 +85,15 @@ function flag(env: Env, name: string, fallback: 0 | 1): 0 | 1 {
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
+
+/** Both the app id and its secret, or neither. */
+function wechatApp(env: Env): Settings['wechat'] {
+  const appId = text(env, 'WECHAT_APP_ID', '')
+  const secret = text(env, 'WECHAT_APP_SECRET', '')
+  if (appId === '' && secret === '') return undefined
+  if (appId === '' || secret === '') throw new SettingError('WECHAT_APP_ID and WECHAT_APP_SECRET go together')
+  return { appId, secret }
+}
 
 function uuid(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback)
@@ -125,6 +139,7 @@ export function loadSettings(env: Env = process.env): Settings {
       key: text(env, 'WXPAY_KEY', 'qimo-dev-wxpay-key-0123456789abc'),
     },
     mediaKey: text(env, 'MEDIA_KEY', randomBytes(32).toString('hex')),
+    wechat: wechatApp(env),
     mediaUrlTtl: whole(env, 'MEDIA_URL_TTL', 15 * 60, 1),
     switches: {
       mobileLogin: flag(env, 'MOBILE_LOGIN', 1) === 1 ? '1' : '0',

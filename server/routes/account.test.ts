@@ -274,6 +274,22 @@ describe('WeChat sign-in', () => {
     expect((await t.post('/api/account/login/upwd', { ...fields, authCode: late.code })).result).toBe(false)
   })
 
+  it('takes the person and the profile from the code alone, as the phone apps send it', async () => {
+    const { code } = await authorize('wx-guest-openid-0003')
+    const blank = { token: '', opendId: '', unionID: '', userName: '', headImg: '', authCode: code }
+    const reply = await t.post('/api/account/login/upwd', blank, { common: { udid: 'phone-1' } })
+    expect(reply.data).toEqual({ hasFirst: true, userId: expect.any(Number) })
+    const user = t.db
+      .prepare('SELECT open_id AS openId, user_name AS userName, head_img AS headImg FROM users WHERE id = ?')
+      .get(reply.data.userId)
+    expect(user).toEqual({
+      openId: 'wx-guest-openid-0003',
+      userName: '半窗竹影',
+      headImg: '/media/avatar/guest-3.svg',
+    })
+    expect((await t.post('/api/account/login/upwd', blank)).result).toBe(false)
+  })
+
   it('refuses a picture address that is no web address', async () => {
     const person = await authorize(DEMO_USER.openId)
     const reply = await t.post('/api/account/login/upwd', {

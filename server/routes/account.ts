@@ -19,6 +19,11 @@ function pictureAddress(value: string): string {
   return value
 }
 
+/** A picture address from a provider: kept when it is a web address, else none. */
+function safePictureAddress(value: string): string {
+  return value.length <= 512 && PICTURE_ADDRESS.test(value) ? value : ''
+}
+
 function mobileField(fields: Fields): string {
   return checkMobile(fields.text('mobile', { empty: true }))
 }
@@ -73,12 +78,16 @@ function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
 export function routes(app: FastifyInstance): void {
   route(app, '/api/account/login/upwd', { auth: 'none' }, async (ctx) => {
     const { db, now, fields } = ctx
-    const openId = fields.text('opendId')
+    // the phone apps hold only WeChat's code: the provider says whom it is for
+    const claimedOpenId = fields.text('opendId', { empty: true })
     const authCode = fields.text('authCode')
-    const userName = fields.text('userName', { empty: true, max: 32 })
-    const headImg = pictureAddress(fields.text('headImg', { empty: true, max: 512 }))
+    const givenName = fields.text('userName', { empty: true, max: 32 })
+    const givenImg = pictureAddress(fields.text('headImg', { empty: true, max: 512 }))
     const requester = requesterOf(ctx)
-    const { unionId } = await ctx.deps.wechatSignIn.redeem(authCode, openId, now)
+    const person = await ctx.deps.wechatSignIn.redeem(authCode, claimedOpenId, now)
+    const { openId, unionId } = person
+    const userName = givenName || (person.nickName ?? '').slice(0, 32)
+    const headImg = givenImg || safePictureAddress(person.avatarUrl ?? '')
     const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
       { id: number; mobile: string | null } | undefined
     const userId = existing

@@ -59,7 +59,7 @@ function digestOf(code: string): string {
   return createHash('sha256').update(code).digest('hex')
 }
 
-/** Spends a code: it must have been issued for this openId, unused and recent. */
+/** Spends a code: it must be unused, recent and issued for this openId (when the app names one). */
 export function wechatSignInSimulator(db: Db): WechatSignIn {
   return {
     redeem(code, openId, now) {
@@ -69,11 +69,17 @@ export function wechatSignInSimulator(db: Db): WechatSignIn {
         )
         .get(digestOf(code)) as
         { openId: string; unionId: string; expiresAt: number; usedAt: number | null } | undefined
-      if (!row || row.openId !== openId || row.usedAt !== null || row.expiresAt <= now) {
+      if (!row || (openId !== '' && row.openId !== openId) || row.usedAt !== null || row.expiresAt <= now) {
         throw new Refusal('微信授权无效或已过期，请重新授权')
       }
       db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, digestOf(code))
-      return { unionId: row.unionId }
+      const person = personFor(row.openId)
+      return {
+        openId: row.openId,
+        unionId: row.unionId,
+        nickName: person?.nickName,
+        avatarUrl: person?.avatarUrl,
+      }
     },
   }
 }
