@@ -70,7 +70,7 @@ describe('bad input', () => {
       '手机号码格式不正确',
     ],
     ['code missing', '/api/account/login/mobile', { mobile: '13900000001' }, '验证码不能为空'],
-    ['opendId missing', '/api/account/login/upwd', { authCode: 'x' }, 'opendId不能为空'],
+    ['authCode missing', '/api/account/login/upwd', { opendId: 'wx-tester-0001' }, 'authCode不能为空'],
     [
       'feedback too long',
       '/api/userFeedBack/addUserFeedback',
