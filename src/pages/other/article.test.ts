@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ArticleComment, ArticleDetail } from '../../../contract/paths'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
-import { PAGE_POPUP, POPUP_PAGE } from '../../platforms/popup/popup'
-import { COLLECT_ICONS, type ShareEntry } from '../../platforms/popup/share'
+import { COLLECT_ICONS, type ShareEntry } from '../../components/share/share'
 import { ArticleScreen } from './article'
 
 let fake: Fake
@@ -226,12 +225,10 @@ describe('share sheet on the reader', () => {
     expect(collectOf(screen).map((entry) => entry.icon)).toEqual([COLLECT_ICONS.collected])
   })
 
-  it('sends the reader collect state with every opening', async () => {
-    const seen: unknown[] = []
-    fake.platform.events.on(PAGE_POPUP, (payload) => seen.push(payload))
+  it('shows the collect state of the article once it has arrived', async () => {
     const { screen } = await open({ collect: 2 })
     screen.onNavigationBarButtonTap(0)
-    expect(seen).toEqual([{ collectType: 2 }])
+    expect(collectOf(screen).map((entry) => entry.icon)).toEqual([COLLECT_ICONS.notCollected])
   })
 
   it.each([0, 3, undefined, 'x'])('adds no collect entry for the collect state %j', async (collect) => {
@@ -368,21 +365,5 @@ describe('sharing from the reader', () => {
     vi.advanceTimersByTime(2000)
     expect(toastTitles()).toEqual([])
     expect(fake.nav.calls).toEqual([])
-  })
-})
-
-describe('leaving the reader', () => {
-  it('stops listening to the sheet and the sheet stops listening to the reader', async () => {
-    fake.http.respond('/api/article/addArticleCollect', ok())
-    const { screen } = await open({ collect: 2 })
-    screen.onNavigationBarButtonTap(0)
-    const entries = [...screen.sheet.providerList]
-    screen.onUnload()
-    fake.platform.events.emit(POPUP_PAGE, { type: 'interactive', info: entries.at(-1) })
-    fake.platform.events.emit(PAGE_POPUP, { collectType: 1 })
-    await flush()
-    expect(fake.http.sent('/api/article/addArticleCollect')).toEqual([])
-    expect(screen.sheet.providerList).toEqual(entries)
-    expect(screen.sheet.visible).toBe(false)
   })
 })

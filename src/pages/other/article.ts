@@ -1,14 +1,13 @@
 // The article reader: the article, its likes and featured comments; collecting and sharing
-// go through the share sheet, which runs as a sub-view of its own.
+// go through the share sheet.
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
 import { articleCommentUrl, articleUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import type { ImageTap } from '../../components/imageTap'
 import type { QueryOf } from '../../pages'
-import type { EventListener } from '../../platform/types'
-import { PAGE_POPUP, POPUP_PAGE, SharePopup, type PopupPageMessage } from '../../platforms/popup/popup'
-import { collectStateOf, shareTo, type ShareEntry } from '../../platforms/popup/share'
+import { collectStateOf, shareTo, type ShareEntry } from '../../components/share/share'
+import { ShareSheet } from '../../components/share/shareSheet'
 
 /** The body's tag style: every video is drawn 200 px wide. */
 export const ARTICLE_TAG_STYLE = { video: 'width: 200px' }
@@ -23,29 +22,24 @@ export class ArticleScreen extends Screen {
   collect: number = 1
   commentList: ArticleComment[] = []
   shareIcon = ''
-  sheet!: SharePopup
-
-  private popupListener?: EventListener
+  sheet!: ShareSheet
 
   override onLoad(query: QueryOf<'pages/other/article'>): void {
     this.articleId = query.id ?? ''
-    this.sheet = new SharePopup(this.platform)
-    this.sheet.create()
-    this.popupListener = (payload) => this.onPopupMessage(payload as PopupPageMessage)
-    this.platform.events.on(POPUP_PAGE, this.popupListener)
+    this.sheet = new ShareSheet(this.platform, { onChoose: (entry) => this.onSheetChoice(entry) })
+    void this.sheet.discover()
     void this.loadArticle()
     void this.loadComments()
   }
 
-  override onUnload(): void {
-    if (this.popupListener) this.platform.events.off(POPUP_PAGE, this.popupListener)
-    this.popupListener = undefined
-    this.sheet?.destroy()
+  override onNavigationBarButtonTap(_index: number): void {
+    this.sheet.open({ collected: this.collected })
   }
 
-  override onNavigationBarButtonTap(_index: number): void {
-    this.platform.events.emit(PAGE_POPUP, { collectType: this.collect })
-    this.sheet.show()
+  /** The collect state as the sheet shows it; undefined while `collect` is neither state. */
+  private get collected(): boolean | undefined {
+    const state = collectStateOf(this.collect)
+    return state === undefined ? undefined : state === 1
   }
 
   private async loadArticle(): Promise<void> {
@@ -109,9 +103,8 @@ export class ArticleScreen extends Screen {
 
   /** The collect entry of the share sheet. */
   async toggleCollect(): Promise<void> {
-    const state = collectStateOf(this.collect)
-    if (state === undefined) return
-    const collected = state === 1
+    const collected = this.collected
+    if (collected === undefined) return
     const res = await this.post(
       collected ? '/api/article/cancelArticleCollect' : '/api/article/addArticleCollect',
       { articleId: this.articleId },
@@ -119,8 +112,7 @@ export class ArticleScreen extends Screen {
     if (!res.result) return this.remoteLogin(res)
     this.collect = collected ? 2 : 1
     this.platform.ui.toast({ title: collected ? '取消收藏' : '收藏成功', icon: 'none' })
-    // the sheet learns the new state the way it learns it on opening
-    this.platform.events.emit(PAGE_POPUP, { collectType: this.collect })
+    this.sheet.showCollected(!collected)
   }
 
   async share(entry: ShareEntry): Promise<void> {
@@ -139,10 +131,9 @@ export class ArticleScreen extends Screen {
     )
   }
 
-  private onPopupMessage(message: PopupPageMessage | undefined): void {
-    if (message?.type !== 'interactive' || !message.info) return
-    if (message.info.id === 'collect') void this.toggleCollect()
-    else void this.share(message.info)
+  private onSheetChoice(entry: ShareEntry): void {
+    if (entry.id === 'collect') void this.toggleCollect()
+    else void this.share(entry)
   }
 
   // The body's own events
