@@ -1,6 +1,6 @@
 // The user agreement, as the service words it.
 import type { ApiResponse, PlatformInfo } from '../../../contract/paths'
-import { PlatformInfoScreen } from '../set/platformInfo'
+import { PlatformInfoScreen } from '../../common/platformInfo'
 
 export class AppAgreementScreen extends PlatformInfoScreen {
   contentText = ''

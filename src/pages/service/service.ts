@@ -1,7 +1,7 @@
 // Customer service: the number to call, dialled on a tap.
 import type { PlatformInfo } from '../../../contract/paths'
 import { failureText } from '../../common/failureText'
-import { PlatformInfoScreen } from '../set/platformInfo'
+import { PlatformInfoScreen } from '../../common/platformInfo'
 
 export class ServiceScreen extends PlatformInfoScreen {
   /** Shown, and dialled, until the service's number arrives. */

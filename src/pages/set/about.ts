@@ -1,6 +1,6 @@
 // About us: the service's own words, picture and contact addresses.
 import type { PlatformInfo } from '../../../contract/paths'
-import { PlatformInfoScreen } from './platformInfo'
+import { PlatformInfoScreen } from '../../common/platformInfo'
 
 export class AboutScreen extends PlatformInfoScreen {
   info: Partial<PlatformInfo> = {}

@@ -1,6 +1,6 @@
 // The screens that show what the service tells about the platform share one call.
-import type { ApiResponse, PlatformInfo } from '../../../contract/paths'
-import { Screen } from '../../common/screen'
+import type { ApiResponse, PlatformInfo } from '../../contract/paths'
+import { Screen } from './screen'
 
 const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i
 
