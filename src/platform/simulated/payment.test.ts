@@ -10,6 +10,7 @@ import {
   type SimulatedOrder,
   type WechatPaySimulator,
 } from './payment'
+import { tapSheetButton } from './sheetTesting'
 
 const ORDER_INFO: WechatPayOrder = {
   partnerId: '1900000109',
@@ -111,18 +112,6 @@ describe('pay sheet', () => {
     document.body.innerHTML = ''
   })
 
-  async function tap(text: string) {
-    await flushPromises()
-    const button = [...document.querySelectorAll('button')].find(
-      (element) => element.textContent?.trim() === text,
-    )
-    if (!button) throw new Error(`no button "${text}"`)
-    button.click()
-    // the sheet answers once its closing animation has ended
-    document.querySelector('.van-popup')?.dispatchEvent(new Event('transitionend'))
-    await flushPromises()
-  }
-
   it.each([
     ['确认支付', ['wx-prepay-1']],
     ['取消', []],
@@ -138,7 +127,7 @@ describe('pay sheet', () => {
     expect(sheet?.textContent).toContain('模拟微信支付')
     expect(sheet?.querySelector('[aria-label="支付金额"]')?.textContent).toBe('￥12.50')
     expect(sheet?.textContent).toContain('QM20261224')
-    await tap(action)
+    await tapSheetButton(action)
     expect(await paid).toBe(confirmed.length ? 'paid' : 'not paid')
     expect(simulator.confirmed).toEqual(confirmed)
     expect(document.querySelector('[aria-label="模拟微信支付"]')).toBeNull()

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ShareRequest } from '../types'
 import { createSimulatedShare, shareDestination, ShareCancelledError } from './share'
+import { tapSheetButton } from './sheetTesting'
 
 const REQUEST: ShareRequest = {
   provider: 'qq',
@@ -17,18 +18,6 @@ const REQUEST: ShareRequest = {
 afterEach(() => {
   document.body.innerHTML = ''
 })
-
-async function tap(text: string) {
-  await flushPromises()
-  const button = [...document.querySelectorAll('button')].find(
-    (element) => element.textContent?.trim() === text,
-  )
-  if (!button) throw new Error(`no button "${text}"`)
-  button.click()
-  // the sheet answers once its closing animation has ended
-  document.querySelector('.van-popup')?.dispatchEvent(new Event('transitionend'))
-  await flushPromises()
-}
 
 describe('simulated share', () => {
   it('offers WeChat, QQ and Weibo', async () => {
@@ -64,7 +53,7 @@ describe('simulated share', () => {
     expect(sheet.textContent).toContain('分享到QQ')
     expect(sheet.textContent).toContain('春日读书')
     expect(sheet.textContent).toContain(REQUEST.href)
-    await tap('确认分享')
+    await tapSheetButton('确认分享')
     await expect(done).resolves.toBeUndefined()
   })
 })
