@@ -150,13 +150,22 @@ test('buying a course with a coupon charges the subtotal and uses the coupon', a
   await expect(page.getByRole('heading', { name: '购买结果' })).toBeVisible()
   expect(await serviceBalance(service)).toBe(before - 25)
 
-  // the course page of a bought course offers no buy bar
-  await nav.push(page, courseUrl(courseId(service, '唐诗精读三十讲')))
-  await expect(shownScreen(page).getByRole('heading', { name: '唐诗精读三十讲' }).first()).toBeVisible()
-  await expect(shownScreen(page).getByRole('button', { name: /^购买课程/ })).toHaveCount(0)
+  // "查看我的课程" leads to the course tab, which shows the course bought; so does 已购课程
+  await page.getByRole('button', { name: '查看我的课程' }).click()
+  await expectRoute(page, 'pages/curriculum/index')
+  await expect(shownScreen(page).locator('.course-row', { hasText: '唐诗精读三十讲' })).toContainText(
+    '已购买',
+  )
+  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await shownScreen(page).getByText('已购课程', { exact: true }).click()
+  await expectRoute(page, 'pages/content/video')
+  await expect(shownScreen(page).locator('.course-row', { hasText: '唐诗精读三十讲' })).toContainText(
+    '已购买',
+  )
 
-  // the coupon is under 已使用 in 我的 → 优惠券
-  await nav.switchTab(page, '/pages/user/index')
+  // and the coupon is under 已使用 in 我的 → 优惠券
+  await page.goBack()
+  await expectRoute(page, 'pages/user/index')
   await shownScreen(page).getByText('优惠券', { exact: true }).click()
   await expectRoute(page, 'pages/payment/coupon')
   await screenOf(page, 'pages/payment/coupon').getByRole('tab', { name: '已使用' }).click()
