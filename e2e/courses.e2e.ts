@@ -6,7 +6,7 @@ import { courseUrl } from '../src/common/links'
 import { expect, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
-const current = (page: Page) => page.locator('.screen.current')
+const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
 const video = (page: Page) => current(page).locator('video')
 
 async function openCourse(page: Page, service: JourneyService, key: string): Promise<void> {
@@ -115,4 +115,39 @@ test('the course tab lists every course to the end, and my courses lists the bou
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
   await expect(current(page).locator('.course-page h1')).toHaveText('茶道与茶艺')
   await expect(current(page).getByRole('button', { name: /购买课程/ })).toHaveCount(0)
+})
+
+test('the owner plays a paid lesson, likes a staff reply and sees the total rise', async ({
+  page,
+  service,
+}) => {
+  await openCourse(page, service, COURSE_KEYS.painting)
+  const course = current(page)
+  await expect(course.locator('.course-page h1')).toHaveText('国画写意花鸟')
+  await expect(course.getByRole('button', { name: /购买课程/ })).toHaveCount(0)
+  await course.getByRole('tab', { name: '目录' }).click()
+  const rows = course.locator('.catalogue .row')
+  await expect(rows).toHaveCount(6)
+  await expect(course.locator('.catalogue .trial, .catalogue .locked')).toHaveCount(0)
+
+  await rows.filter({ hasText: '画梅' }).click()
+  await expect(current(page).locator('.lesson-page h1')).toHaveText('画梅')
+  await playFor(page, 0.5)
+
+  // the trial lesson's discussion: the demo user's question and the staff's answer
+  await page.goBack()
+  await rows.filter({ hasText: '墨分五色' }).click()
+  const lesson = current(page)
+  await expect(lesson.locator('.lesson-page h1')).toHaveText('墨分五色')
+  await lesson.getByRole('tab', { name: '评论' }).click()
+  const total = lesson.locator('.comments-head .total')
+  await expect(total).toHaveText('0')
+  const reply = lesson.locator('.comment.reply')
+  await expect(reply).toContainText('栖墨书阁')
+  await reply.getByRole('button', { name: '点赞' }).click()
+  await expect(reply.getByRole('button', { name: '点赞' })).toHaveText('1')
+  await expect(total).toHaveText('1')
+  await reply.getByRole('button', { name: '点赞' }).click()
+  await expect(page.getByText('已经赞过了呢~')).toBeVisible()
+  await expect(total).toHaveText('1')
 })
