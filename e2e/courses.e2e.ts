@@ -15,17 +15,15 @@ async function openCourse(page: Page, service: JourneyService, key: string): Pro
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
 }
 
-/** The current lesson's video position, once it has played a little. */
+/** Starts the lesson's video (muted, as a journey has no one to listen) and waits until it has played past the moment. */
 async function playFor(page: Page, seconds: number): Promise<void> {
-  await expect(video(page))
-    .toHaveJSProperty('readyState', 4, { timeout: 10_000 })
-    .catch(() => {})
   await video(page).evaluate((element: HTMLVideoElement) => {
     element.muted = true
-    return element.play()
+    // a play that fails is the player's to mend (a fresh address); the position tells
+    element.play().catch(() => {})
   })
   await expect
-    .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
+    .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 })
     .toBeGreaterThan(seconds)
 }
 
@@ -150,4 +148,23 @@ test('the owner plays a paid lesson, likes a staff reply and sees the total rise
   await reply.getByRole('button', { name: '点赞' }).click()
   await expect(page.getByText('已经赞过了呢~')).toBeVisible()
   await expect(total).toHaveText('1')
+})
+
+test.describe('a lesson left open longer than its video address lives', () => {
+  test.use({ serviceEnv: { MEDIA_URL_TTL: '1' } })
+
+  test('plays from a fresh address', async ({ page, service }) => {
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/course/getCourseInfo')) asked.push(request.url())
+    })
+    await openCourse(page, service, COURSE_KEYS.guqin)
+    await current(page).getByRole('tab', { name: '目录' }).click()
+    await current(page).locator('.catalogue .row').first().click()
+    await expect(current(page).locator('.lesson-page h1')).toHaveText('古琴的形制')
+    await page.waitForTimeout(1500)
+    await playFor(page, 0.5)
+    expect(asked).toHaveLength(2)
+    await expect(page.getByText('视频已失效')).toHaveCount(0)
+  })
 })

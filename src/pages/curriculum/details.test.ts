@@ -118,7 +118,7 @@ describe('the video', () => {
     await flush()
     expect(screen.videoSrc).toBe(fresh)
     expect(screen.statudyNum).toBe(1469)
-    screen.player.onLoadedMetadata()
+    screen.player.onSourceChanged()
     expect(video.currentTime).toBe(12)
     expect(fake.ui.modals).toEqual([])
   })

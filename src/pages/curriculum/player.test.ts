@@ -115,7 +115,7 @@ describe('a failing video', () => {
     model.onError(signed)
     expect(hooks.refreshAddress).toHaveBeenCalledTimes(1)
     element.currentTime = 0
-    model.onLoadedMetadata()
+    model.onSourceChanged()
     expect(element.currentTime).toBe(33)
     expect(play).toHaveBeenCalled()
 

@@ -86,15 +86,18 @@ export class LessonPlayer {
     video.playbackRate = this.rate
   }
 
-  /** A new address loads with the default speed: the chosen one and any kept position go back. */
+  /** A new address loads with the default speed: the chosen one goes back. */
   onLoadedMetadata(): void {
-    if (!this.video) return
+    if (this.video) this.video.playbackRate = this.rate
+  }
+
+  /** A fresh address replaced an expired one: playback goes on from where it stopped. */
+  onSourceChanged(): void {
+    if (!this.video || this.pendingSeek === null) return
+    this.video.currentTime = this.pendingSeek
+    this.pendingSeek = null
     this.video.playbackRate = this.rate
-    if (this.pendingSeek !== null) {
-      this.video.currentTime = this.pendingSeek
-      this.pendingSeek = null
-      void this.video.play().catch(() => {})
-    }
+    void this.video.play().catch(() => {})
   }
 
   onTimeUpdate(): void {
