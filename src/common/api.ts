@@ -4,6 +4,7 @@ import { UPLOAD_PATH } from '../../contract/paths'
 import { mergeFields, newRequestId, signFields, type CommonFields } from '../../contract/sign'
 import type { PickedImage, Platform } from '../platform/types'
 import { failureText } from './failureText'
+import type { KeptReplies } from './keptReplies'
 import { TIMEOUTS, type AppSettings } from './settings'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
@@ -22,12 +23,40 @@ export interface ApiClient {
   post: <P extends ApiPath>(url: P, data?: RequestOf<P>) => Promise<ApiResponse<DataOf<P>>>
   /** Uploads pictures as image0, image1, ...; resolves with the reply's `url`, rejects with `TransportError`. */
   upload: (images: PickedImage[]) => Promise<string>
+  /** When a reply that `post` gave was kept on the device rather than the service's answer, the time it was saved. */
+  keptAt: (reply: object) => number | undefined
 }
+
+/** What a tap on an action says when the device has no network. */
+export const OFFLINE_NOTICE = '网络不可用，请稍后再试'
+
+/** Requests a user's tap sends to change something: never answered from the device. */
+const ACTIONS: ReadonlySet<ApiPath> = new Set<ApiPath>([
+  '/api/account/login/upwd',
+  '/api/sms/validCode',
+  '/api/sms/validBindCode',
+  '/api/account/validateMobile',
+  '/api/account/login/mobile',
+  '/api/article/addArticleLike',
+  '/api/article/addArticleCommentsLike',
+  '/api/article/addArticleCollect',
+  '/api/article/cancelArticleCollect',
+  '/api/article/addArticleShareReq',
+  '/api/article/addArticleComments',
+  '/api/course/addCommentsLike',
+  '/api/course/addCourseComments',
+  '/api/pay/order',
+  '/api/pay/iosPay',
+  '/api/course/userBuyCourse',
+  '/api/account/addUserShare',
+  '/api/userFeedBack/addUserFeedback',
+])
 
 interface ApiDeps {
   platform: Platform
   storage: AppStorage
   settings: AppSettings
+  kept: KeptReplies
   /** Stops the current screen's pull-down refresh indicator. */
   stopPullDownRefresh: () => void
 }
@@ -38,8 +67,15 @@ export function clientTypeOf(osName: string): string {
   return '2'
 }
 
-export function createApi({ platform, storage, settings, stopPullDownRefresh }: ApiDeps): ApiClient {
+export function createApi({ platform, storage, settings, kept, stopPullDownRefresh }: ApiDeps): ApiClient {
   const { http, device, log, ui } = platform
+  const keptTimes = new WeakMap<object, number>()
+
+  /** Only once the device itself says it is offline: a failure on a live network stays as quiet as ever. */
+  async function noticeIfOffline(): Promise<void> {
+    const status = await device.getNetwork().catch(() => undefined)
+    if (status?.isConnected === false) ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
+  }
 
   // The identifier only reaches later requests: the one being built does not wait for it.
   function refreshDeviceId(): void {
@@ -65,15 +101,24 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
   async function post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
     refreshDeviceId()
     const body = signFields(mergeFields(commonFields(), data), settings.appKey)
+    let reply
     try {
-      const reply = await http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
-      return reply.body as ApiResponse<DataOf<P>>
+      reply = await http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
     } catch (failure) {
       log.log(`request fail ${failureText(failure)}`)
       stopPullDownRefresh()
       ui.hideLoading()
+      const found = await kept.find(url, data)
+      if (found) {
+        keptTimes.set(found.reply, found.savedAt)
+        return found.reply
+      }
+      if (ACTIONS.has(url)) await noticeIfOffline()
       throw new TransportError(`${url} got no reply`, { cause: failure })
     }
+    const answer = reply.body as ApiResponse<DataOf<P>>
+    void kept.remember(url, data, answer)
+    return answer
   }
 
   async function upload(images: PickedImage[]): Promise<string> {
@@ -87,6 +132,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
       })
     } catch (failure) {
       log.log(`upload fail ${failureText(failure)}`)
+      await noticeIfOffline()
       throw new TransportError('the upload got no reply', { cause: failure })
     } finally {
       ui.hideLoading()
@@ -97,7 +143,7 @@ export function createApi({ platform, storage, settings, stopPullDownRefresh }: 
     throw new TransportError('the upload was refused')
   }
 
-  return { post, upload }
+  return { post, upload, keptAt: (reply) => keptTimes.get(reply) }
 }
 
 function parseUploadReply(body: unknown): UploadReply | undefined {

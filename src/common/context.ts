@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import type { Navigation } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { createApi, type ApiClient } from './api'
+import { KeptReplies } from './keptReplies'
 import { createRemoteLogin, type RemoteLogin } from './remoteLogin'
 import type { AppSettings } from './settings'
 import { AppStorage } from './storage'
@@ -12,6 +13,8 @@ export interface AppContext {
   platform: Platform
   settings: AppSettings
   storage: AppStorage
+  /** Replies kept on the device for reading offline. */
+  kept: KeptReplies
   store: AppStore
   api: ApiClient
   nav: Navigation
@@ -20,13 +23,21 @@ export interface AppContext {
 
 export function createAppContext(platform: Platform, settings: AppSettings, nav: Navigation): AppContext {
   const storage = new AppStorage(platform.storage)
+  const kept = new KeptReplies(platform.kept, platform.log)
   return markRaw({
     platform,
     settings,
     storage,
+    kept,
     store: createStore(storage),
-    api: createApi({ platform, storage, settings, stopPullDownRefresh: () => nav.stopPullDownRefresh() }),
+    api: createApi({
+      platform,
+      storage,
+      settings,
+      kept,
+      stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+    }),
     nav,
-    remoteLogin: createRemoteLogin({ ui: platform.ui, storage, nav }),
+    remoteLogin: createRemoteLogin({ ui: platform.ui, storage, kept, nav }),
   })
 }

@@ -16,7 +16,8 @@ describe('remoteLogin', () => {
     ['operateCode 100', { result: false, operateCode: 100, msg: '别的消息', data: null }],
     ['operateCode "100"', { result: false, operateCode: '100', data: null }],
     ['msg userId不能为空', { result: false, operateCode: 0, msg: 'userId不能为空', data: null }],
-  ])('%s ends the session 1000 ms after the notice', (_name, reply) => {
+  ])('%s ends the session 1000 ms after the notice', async (_name, reply) => {
+    await fake.platform.kept.set('index', { entries: [], collected: [] })
     fake.context.remoteLogin(reply)
     expect(fake.ui.toasts).toEqual([{ title: '登录信息已过期', icon: 'none', duration: 1000 }])
     vi.advanceTimersByTime(999)
@@ -25,6 +26,8 @@ describe('remoteLogin', () => {
     vi.advanceTimersByTime(1)
     expect(fake.storage.values.size).toBe(0)
     expect(fake.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/public/login' }])
+    await fake.context.kept.size()
+    expect(fake.kept.values.size).toBe(0)
   })
 
   it('shows any other message for 1000 ms and keeps the session', () => {

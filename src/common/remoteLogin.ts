@@ -2,6 +2,7 @@
 import type { ApiResponse } from '../../contract/paths'
 import type { Navigation } from '../navigation/routes'
 import type { UiPort } from '../platform/types'
+import type { KeptReplies } from './keptReplies'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
 
@@ -12,12 +13,21 @@ export function isExpiredSession(reply: Pick<ApiResponse, 'operateCode' | 'msg'>
   return equalsNumber(reply.operateCode, 100) || reply.msg === 'userId不能为空'
 }
 
-export function createRemoteLogin(deps: { ui: UiPort; storage: AppStorage; nav: Navigation }): RemoteLogin {
+interface RemoteLoginDeps {
+  ui: UiPort
+  storage: AppStorage
+  /** What was read in the ended session goes with it. */
+  kept: Pick<KeptReplies, 'clear'>
+  nav: Navigation
+}
+
+export function createRemoteLogin(deps: RemoteLoginDeps): RemoteLogin {
   return (reply) => {
     if (isExpiredSession(reply ?? {})) {
       deps.ui.toast({ title: '登录信息已过期', icon: 'none', duration: 1000 })
       setTimeout(() => {
         deps.storage.clear()
+        void deps.kept.clear()
         deps.nav.relaunch('/pages/public/login')
       }, 1000)
       return

@@ -7,6 +7,7 @@ import { TransportError } from './api'
 import type { AppContext } from './context'
 import { failureText } from './failureText'
 import { filters } from './filters'
+import { keepsRepliesOf } from './keptReplies'
 import type { AppStorage } from './storage'
 import type { AppStore } from './store'
 
@@ -15,6 +16,8 @@ type Timer = ReturnType<typeof setTimeout>
 export class Screen {
   /** The display filters, by name, for the view. */
   readonly filters = filters
+  /** While the screen shows replies kept on the device, the time the oldest was saved; null otherwise. */
+  keptSavedAt: number | null = null
 
   protected context!: AppContext
   protected window!: ScreenWindow
@@ -23,6 +26,9 @@ export class Screen {
   private running = new Set<string>()
   private closed = false
   private liveNav?: Navigation
+  private stopWaitingForNetwork?: () => void
+  /** The paths whose latest reply came from the device, with the time each was saved. */
+  private keptPaths = new Map<ApiPath, number>()
 
   constructor() {
     // Sub-objects made in field initialisers keep `this` in their callbacks: it must be the
@@ -58,7 +64,7 @@ export class Screen {
    * guard) uses `request` instead.
    */
   protected post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
-    return this.context.api.post(url, data).catch((failure: unknown) => {
+    return this.request(url, data).catch((failure: unknown) => {
       if (failure instanceof TransportError) return new Promise<never>(() => {})
       throw failure
     })
@@ -68,8 +74,36 @@ export class Screen {
    * Like `post`, but a transport failure rejects with `TransportError`. Meant for the action of
    * `busy`, which releases its guard and swallows that rejection.
    */
-  protected request<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
-    return this.context.api.post(url, data)
+  protected async request<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
+    const reply = await this.context.api.post(url, data)
+    this.noteOrigin(url, reply)
+    return reply
+  }
+
+  /**
+   * Asks the service again for what the screen shows from the device. Called on the next showing
+   * and when the network comes back; screens that read kept replies override it.
+   */
+  protected refreshKept(): void {}
+
+  /** Called by the navigator after each `onShow`. */
+  revisit(): void {
+    if (this.keptSavedAt !== null) this.refreshKept()
+  }
+
+  private noteOrigin(url: ApiPath, reply: ApiResponse<unknown>): void {
+    if (!keepsRepliesOf(url)) return
+    const savedAt = this.context.api.keptAt(reply)
+    if (savedAt === undefined) this.keptPaths.delete(url)
+    else this.keptPaths.set(url, savedAt)
+    this.keptSavedAt = this.keptPaths.size > 0 ? Math.min(...this.keptPaths.values()) : null
+    if (savedAt === undefined) return
+    this.stopWaitingForNetwork ??= this.platform.device.onNetworkChange((status) => {
+      if (!status.isConnected) return
+      this.stopWaitingForNetwork?.()
+      this.stopWaitingForNetwork = undefined
+      this.refreshKept()
+    })
   }
 
   /** The picture upload; rejects with `TransportError` (no reply, or refused), so run it inside `busy`. */
@@ -136,6 +170,7 @@ export class Screen {
   /** Called by the navigator after `onUnload`: ends the screen's timers and its navigation. */
   dispose(): void {
     this.closed = true
+    this.stopWaitingForNetwork?.()
     for (const timer of this.timers) clearTimeout(timer)
     for (const timer of this.intervals) clearInterval(timer)
     this.timers.clear()

@@ -235,6 +235,7 @@ export class Navigator implements Navigation {
 
   private show(entry: StackEntry): void {
     this.call(entry, (screen) => screen.onShow())
+    this.call(entry, (screen) => screen.revisit())
   }
 
   private hide(entry: StackEntry): void {

@@ -17,6 +17,15 @@ export interface StoragePort {
   remove(key: string): void
 }
 
+/** Asynchronous storage on the device for larger values (service replies kept for offline reading). */
+export interface KeptStorePort {
+  /** The stored value, or undefined when the key is not stored; rejects when the store cannot be read. */
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(keys: string[]): Promise<void>
+  clear(): Promise<void>
+}
+
 export interface HttpReply {
   status: number
   /** The parsed JSON body, or the raw text when the body is not JSON. */
@@ -189,6 +198,7 @@ export interface LogPort {
 
 export interface Platform {
   storage: StoragePort
+  kept: KeptStorePort
   http: HttpPort
   device: DevicePort
   ui: UiPort

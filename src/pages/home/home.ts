@@ -131,6 +131,10 @@ export class HomeScreen extends Screen {
     this.noticeVisible = false
   }
 
+  protected override refreshKept(): void {
+    this.retry()
+  }
+
   /** The placeholder's "重试": everything again. */
   retry(): void {
     void this.loadExhibition()

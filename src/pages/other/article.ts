@@ -42,6 +42,11 @@ export class ArticleScreen extends Screen {
     return state === undefined ? undefined : state === 1
   }
 
+  protected override refreshKept(): void {
+    void this.loadArticle()
+    void this.loadComments()
+  }
+
   private async loadArticle(): Promise<void> {
     this.platform.ui.showLoading({ title: '加载中' })
     const res = await this.post('/api/article/getArticleInfo', { articleId: this.articleId })

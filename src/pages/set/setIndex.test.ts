@@ -136,3 +136,31 @@ describe('settings screen', () => {
     })
   })
 })
+
+describe('replies kept for reading offline', () => {
+  beforeEach(async () => {
+    fake.http.respond('/api/home/exhibitionList', {
+      result: true,
+      data: { titleList: [{ id: 1, title: '诗词' }] },
+    })
+    await fake.context.api.post('/api/home/exhibitionList')
+    await flush()
+    fake.storage.values.set('iosOrderSn', 'sn-1')
+  })
+
+  it('count in the cache size', async () => {
+    const screen = await open()
+    expect(screen.fileSizeString).toMatch(/^[1-9]\d*B$/)
+  })
+
+  it.each([
+    ['clearing the cache', (screen: SetIndexScreen) => screen.clearCache()],
+    ['signing out', (screen: SetIndexScreen) => screen.signOut()],
+  ])('go on %s; an unreported purchase stays', async (_, act) => {
+    const screen = await open()
+    await act(screen)
+    await fake.context.kept.size()
+    expect(fake.kept.values.size).toBe(0)
+    expect(fake.storage.values.get('iosOrderSn')).toBe('sn-1')
+  })
+})

@@ -8,6 +8,7 @@ import {
   UnavailableError,
   type AppleTransaction,
   type HttpReply,
+  type KeptStorePort,
   type ModalOptions,
   type NetworkStatus,
   type PickedImage,
@@ -129,6 +130,22 @@ export class FakeStorage {
   remove = (key: string) => (this.check(), void this.values.delete(key))
 }
 
+/** Kept replies in a map; `failing` makes every call reject like a broken IndexedDB. */
+export class FakeKeptStore implements KeptStorePort {
+  readonly values = new Map<string, unknown>()
+  failing = false
+  private async check() {
+    if (this.failing) throw new Error('kept store unavailable')
+  }
+  get = async (key: string) => (await this.check(), structuredClone(this.values.get(key)))
+  set = async (key: string, value: unknown) => (
+    await this.check(),
+    void this.values.set(key, structuredClone(value))
+  )
+  remove = async (keys: string[]) => (await this.check(), keys.forEach((key) => this.values.delete(key)))
+  clear = async () => (await this.check(), this.values.clear())
+}
+
 export class FakeNav implements Navigation {
   readonly calls: { kind: 'push' | 'redirect' | 'switchTab' | 'relaunch' | 'back'; url?: string }[] = []
   pullDownStops = 0
@@ -155,6 +172,7 @@ export interface FakePlatform extends Platform {
   http: Platform['http'] & FakeHttp
   ui: Platform['ui'] & FakeUi
   storage: Platform['storage'] & FakeStorage
+  kept: Platform['kept'] & FakeKeptStore
 }
 
 /** A fake phone with every capability recorded; scripts are public fields. */
@@ -207,9 +225,11 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
   const http = new FakeHttp(baseUrl)
   const ui = new FakeUi()
   const storage = new FakeStorage()
+  const kept = new FakeKeptStore()
 
   const platform: FakePlatform = {
     storage,
+    kept,
     http,
     ui,
     device: {
@@ -278,7 +298,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     for (const listener of networkListeners) listener(status)
   }
 
-  return { platform, http, ui, storage, logs, record, scripts, cacheDirectory, setNetwork }
+  return { platform, http, ui, storage, kept, logs, record, scripts, cacheDirectory, setNetwork }
 }
 
 export type Fake = ReturnType<typeof createFakePlatform> & {

@@ -8,6 +8,7 @@ import { createSimulatedShare } from '../simulated/share'
 import type { Platform } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createWebKeptStore } from './kept'
 import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -16,6 +17,7 @@ import { createWebUi } from './ui'
 export function createWebPlatform(): Platform {
   return {
     storage: createWebStorage(),
+    kept: createWebKeptStore(),
     http: createWebHttp(),
     device: createWebDevice(),
     ui: createWebUi(),
