@@ -212,7 +212,7 @@ describe('actions without a network', () => {
     fake.setNetwork(network)
     fake.http.respond('/api/article/addArticleComments', NO_NETWORK)
     const { screen } = openScreen(CommentScreen, fake, { id: '12' })
-    screen.setComments('好文章')
+    screen.comments = '好文章'
     await screen.send()
     await flush()
     expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(toasts)

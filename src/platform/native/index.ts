@@ -2,6 +2,7 @@
 // before the app mounts, so creating the platform waits for it.
 import { createEventChannel } from '../events'
 import type { LogPort, Platform } from '../types'
+import { createWebKeptStore } from '../web/kept'
 import { createWebUi } from '../web/ui'
 import { createNativeDevice } from './device'
 import { createNativeHttp } from './http'
@@ -18,6 +19,7 @@ export async function createNativePlatform(): Promise<Platform> {
   const log: LogPort = { log: (line) => console.log(line) }
   return {
     storage: await createNativeStorage(log),
+    kept: createWebKeptStore(),
     http: createNativeHttp(),
     device: createNativeDevice(),
     ui: createWebUi(),
