@@ -1,32 +1,7 @@
-// The screen map: every route with its screen model, its view (a lazy chunk) and its window.
+// The screen map: every route with its screen model and its view (lazy chunks) and its window.
 import type { Component } from 'vue'
 import { Screen } from './common/screen'
 import type { Route, TabRoute } from './navigation/routes'
-import { AboutScreen } from './pages/set/about'
-import { AccountScreen } from './pages/user/account'
-import { ArticleScreen } from './pages/other/article'
-import { CommentScreen } from './pages/other/comment'
-import { CurriculumScreen } from './pages/curriculum/curriculum'
-import { DetailsScreen } from './pages/curriculum/details'
-import { CurriculumIndexScreen } from './pages/curriculum/index'
-import { EssayScreen } from './pages/content/essay'
-import { VideoScreen } from './pages/content/video'
-import { FeedbackScreen } from './pages/feedback/feedback'
-import { HomeScreen } from './pages/home/home'
-import { AppAgreementScreen } from './pages/other/appAgreement'
-import { LoginScreen } from './pages/public/login'
-import { CouponScreen } from './pages/payment/coupon'
-import { RechargeScreen } from './pages/payment/recharge'
-import { RecordScreen } from './pages/payment/record'
-import { ResultScreen } from './pages/payment/result'
-import { SubmitOrderScreen } from './pages/payment/submitOrder'
-import { PhoneScreen } from './pages/public/phone'
-import { ServiceScreen } from './pages/service/service'
-import { SetIndexScreen } from './pages/set/setIndex'
-import { UserScreen } from './pages/user/index'
-import { MessageScreen } from './pages/user/message'
-import { VipScreen } from './pages/user/vip'
-import { VersionScreen } from './pages/set/version'
 import backIcon from './static/nav/back.svg'
 import messageIcon from './static/nav/message.svg'
 import settingsIcon from './static/nav/settings.svg'
@@ -99,9 +74,21 @@ export type QueryOf<R extends Route> = R extends RoutesWithQuery
 
 export type ScreenClass = new () => Screen
 
+/** A screen model in its own chunk, fetched at its first opening (beside its view). */
+export interface LazyScreen {
+  readonly load: () => Promise<ScreenClass>
+}
+
+export function lazyScreen(load: () => Promise<ScreenClass>): LazyScreen {
+  return { load }
+}
+
 export interface PageEntry {
-  /** The screen model, created anew for every opening; its `onLoad` takes the route's `QueryOf`. */
-  screen: ScreenClass
+  /**
+   * The screen model, created anew for every opening; its `onLoad` takes the route's `QueryOf`.
+   * The app's screens are lazy, so the first screen's download holds none of the others.
+   */
+  screen: ScreenClass | LazyScreen
   /** The view, loaded on first opening; it receives the model as its `model` prop. */
   view: () => Promise<{ default: Component }>
   window: Partial<WindowOptions>
@@ -135,17 +122,17 @@ const shareButton: TitleBarButton = {
 
 export const pages: Record<Route, PageEntry> = {
   'pages/public/login': {
-    screen: LoginScreen,
+    screen: lazyScreen(() => import('./pages/public/login').then((module) => module.LoginScreen)),
     view: () => import('./pages/public/login.vue'),
     window: { titleBar: 'custom', animation: 'slide-in-bottom' },
   },
   'pages/home/home': {
-    screen: HomeScreen,
+    screen: lazyScreen(() => import('./pages/home/home').then((module) => module.HomeScreen)),
     view: () => import('./pages/home/home.vue'),
     window: { titleBar: 'custom', bounce: false, animation: 'slide-in-bottom' },
   },
   'pages/user/index': {
-    screen: UserScreen,
+    screen: lazyScreen(() => import('./pages/user/index').then((module) => module.UserScreen)),
     view: () => import('./pages/user/index.vue'),
     window: {
       title: '',
@@ -159,57 +146,59 @@ export const pages: Record<Route, PageEntry> = {
     },
   },
   'pages/set/version': {
-    screen: VersionScreen,
+    screen: lazyScreen(() => import('./pages/set/version').then((module) => module.VersionScreen)),
     view: () => import('./pages/set/version.vue'),
     window: { title: '' },
   },
   'pages/set/about': {
-    screen: AboutScreen,
+    screen: lazyScreen(() => import('./pages/set/about').then((module) => module.AboutScreen)),
     view: () => import('./pages/set/about.vue'),
     window: { title: '关于我们' },
   },
   'pages/set/setIndex': {
-    screen: SetIndexScreen,
+    screen: lazyScreen(() => import('./pages/set/setIndex').then((module) => module.SetIndexScreen)),
     view: () => import('./pages/set/setIndex.vue'),
     window: { title: '设置' },
   },
   'pages/feedback/feedback': {
-    screen: FeedbackScreen,
+    screen: lazyScreen(() => import('./pages/feedback/feedback').then((module) => module.FeedbackScreen)),
     view: () => import('./pages/feedback/feedback.vue'),
     window: { title: '意见反馈' },
   },
   'pages/service/service': {
-    screen: ServiceScreen,
+    screen: lazyScreen(() => import('./pages/service/service').then((module) => module.ServiceScreen)),
     view: () => import('./pages/service/service.vue'),
     window: { title: '联系客服' },
   },
   'pages/content/essay': {
-    screen: EssayScreen,
+    screen: lazyScreen(() => import('./pages/content/essay').then((module) => module.EssayScreen)),
     view: () => import('./pages/content/essay.vue'),
     window: { title: '我的收藏' },
   },
   'pages/content/video': {
-    screen: VideoScreen,
+    screen: lazyScreen(() => import('./pages/content/video').then((module) => module.VideoScreen)),
     view: () => import('./pages/content/video.vue'),
     window: { title: '我的课程' },
   },
   'pages/payment/submitOrder': {
-    screen: SubmitOrderScreen,
+    screen: lazyScreen(() =>
+      import('./pages/payment/submitOrder').then((module) => module.SubmitOrderScreen),
+    ),
     view: () => import('./pages/payment/submitOrder.vue'),
     window: { title: '提交订单' },
   },
   'pages/payment/record': {
-    screen: RecordScreen,
+    screen: lazyScreen(() => import('./pages/payment/record').then((module) => module.RecordScreen)),
     view: () => import('./pages/payment/record.vue'),
     window: { title: '栖墨币充值记录' },
   },
   'pages/payment/coupon': {
-    screen: CouponScreen,
+    screen: lazyScreen(() => import('./pages/payment/coupon').then((module) => module.CouponScreen)),
     view: () => import('./pages/payment/coupon.vue'),
     window: { title: '优惠券', animation: 'none' },
   },
   'pages/payment/recharge': {
-    screen: RechargeScreen,
+    screen: lazyScreen(() => import('./pages/payment/recharge').then((module) => module.RechargeScreen)),
     view: () => import('./pages/payment/recharge.vue'),
     window: {
       title: '充值',
@@ -218,43 +207,45 @@ export const pages: Record<Route, PageEntry> = {
     },
   },
   'pages/payment/result': {
-    screen: ResultScreen,
+    screen: lazyScreen(() => import('./pages/payment/result').then((module) => module.ResultScreen)),
     view: () => import('./pages/payment/result.vue'),
     // the screen sets "购买结果" for a purchase
     window: { title: '充值结果' },
   },
   'pages/public/phone': {
-    screen: PhoneScreen,
+    screen: lazyScreen(() => import('./pages/public/phone').then((module) => module.PhoneScreen)),
     view: () => import('./pages/public/phone.vue'),
     window: { titleBar: 'custom', bounce: false },
   },
   'pages/user/vip': {
-    screen: VipScreen,
+    screen: lazyScreen(() => import('./pages/user/vip').then((module) => module.VipScreen)),
     view: () => import('./pages/user/vip.vue'),
     window: { title: '会员规则' },
   },
   'pages/user/account': {
-    screen: AccountScreen,
+    screen: lazyScreen(() => import('./pages/user/account').then((module) => module.AccountScreen)),
     view: () => import('./pages/user/account.vue'),
     window: { title: '账户' },
   },
   'pages/other/appAgreement': {
-    screen: AppAgreementScreen,
+    screen: lazyScreen(() =>
+      import('./pages/other/appAgreement').then((module) => module.AppAgreementScreen),
+    ),
     view: () => import('./pages/other/appAgreement.vue'),
     window: { title: '栖墨书阁客户端用户协议' },
   },
   'pages/other/comment': {
-    screen: CommentScreen,
+    screen: lazyScreen(() => import('./pages/other/comment').then((module) => module.CommentScreen)),
     view: () => import('./pages/other/comment.vue'),
     window: { title: '留言' },
   },
   'pages/user/message': {
-    screen: MessageScreen,
+    screen: lazyScreen(() => import('./pages/user/message').then((module) => module.MessageScreen)),
     view: () => import('./pages/user/message.vue'),
     window: { title: '消息中心', bounce: false },
   },
   'pages/other/article': {
-    screen: ArticleScreen,
+    screen: lazyScreen(() => import('./pages/other/article').then((module) => module.ArticleScreen)),
     view: () => import('./pages/other/article.vue'),
     window: { title: '', bounce: false, buttons: [shareButton] },
   },
@@ -264,19 +255,23 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '评论' },
   },
   'pages/curriculum/details': {
-    screen: DetailsScreen,
+    screen: lazyScreen(() => import('./pages/curriculum/details').then((module) => module.DetailsScreen)),
     view: () => import('./pages/curriculum/details.vue'),
     // the screen sets the course's title
     window: { title: '', bounce: false },
   },
   'pages/curriculum/curriculum': {
-    screen: CurriculumScreen,
+    screen: lazyScreen(() =>
+      import('./pages/curriculum/curriculum').then((module) => module.CurriculumScreen),
+    ),
     view: () => import('./pages/curriculum/curriculum.vue'),
     // the screen sets the course's title
     window: { title: '', bounce: false, buttons: [shareButton] },
   },
   'pages/curriculum/index': {
-    screen: CurriculumIndexScreen,
+    screen: lazyScreen(() =>
+      import('./pages/curriculum/index').then((module) => module.CurriculumIndexScreen),
+    ),
     view: () => import('./pages/curriculum/index.vue'),
     window: { titleBar: 'custom', pullDownRefresh: true },
   },

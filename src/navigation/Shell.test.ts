@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../common/context'
 import { Screen } from '../common/screen'
 import { settings } from '../common/settings'
@@ -131,7 +131,8 @@ describe('Shell', () => {
   it('offers pull-down refresh on the course tab only', async () => {
     const { navigator, settle } = await mountShell()
     navigator.switchTab('/pages/curriculum/index')
-    expect((await settle()).find('.van-pull-refresh').exists()).toBe(true)
+    // the pull-down code arrives with the first screen that uses it
+    await vi.waitFor(async () => expect((await settle()).find('.van-pull-refresh').exists()).toBe(true))
     navigator.push('/pages/content/essay')
     expect((await settle()).find('.van-pull-refresh').exists()).toBe(false)
   })

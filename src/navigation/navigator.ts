@@ -2,7 +2,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '../common/context'
 import type { Screen } from '../common/screen'
-import { windowOf, type PageEntry, type WindowOptions } from '../pages'
+import { windowOf, type PageEntry, type ScreenClass, type WindowOptions } from '../pages'
 import {
   ROUTES,
   TAB_ROUTES,
@@ -74,6 +74,9 @@ export class Navigator implements Navigation {
   private busy = false
   private queue: (() => void)[] = []
   private failures: unknown[] = []
+  private readonly loadedScreens = new Map<Route, ScreenClass>()
+  /** The navigations waiting for a screen's code, in the order they were asked for. */
+  private waiting: Promise<void> | undefined
 
   constructor(private readonly pages: PageMap) {}
 
@@ -85,12 +88,12 @@ export class Navigator implements Navigation {
   start(context: AppContext): void {
     if (this.context) throw new NavigationError('the navigator has already started')
     this.context = markRaw(context)
-    this.run(() => this.open(ROUTES[0], {}, 'none'))
+    this.runWith(ROUTES[0], () => this.open(ROUTES[0], {}, 'none'))
   }
 
   push(url: RouteUrl): void {
     const { route, query } = this.nonTabTarget(url, 'push')
-    this.run(() => {
+    this.runWith(route, () => {
       if (this.current) this.hide(this.current)
       this.open(route, query)
     })
@@ -98,7 +101,7 @@ export class Navigator implements Navigation {
 
   redirect(url: RouteUrl): void {
     const { route, query } = this.nonTabTarget(url, 'redirect')
-    this.run(() => {
+    this.runWith(route, () => {
       const replaced = this.stack.pop()
       if (replaced) this.close(replaced)
       this.open(route, query)
@@ -109,7 +112,7 @@ export class Navigator implements Navigation {
     const { route, query } = parseUrl(url)
     if (!isTabRoute(route)) throw new NavigationError(`switchTab needs a tab route, not "${url}"`)
     if (Object.keys(query).length > 0) throw new NavigationError(`switchTab takes no query: "${url}"`)
-    this.run(() => {
+    this.runWith(route, () => {
       const shown = this.current
       if (shown?.route === route) return
       for (const entry of [...this.stack].reverse()) {
@@ -129,7 +132,7 @@ export class Navigator implements Navigation {
 
   relaunch(url: RouteUrl): void {
     const { route, query } = parseUrl(url)
-    this.run(() => {
+    this.runWith(route, () => {
       const inStack = [...this.stack].reverse()
       const hiddenTabs = this.entries.filter((entry) => !this.stack.includes(entry))
       for (const entry of [...inStack, ...hiddenTabs]) this.unload(entry)
@@ -139,7 +142,7 @@ export class Navigator implements Navigation {
   }
 
   back(): void {
-    this.run(() => {
+    this.runWith(undefined, () => {
       if (this.stack.length < 2) return
       const closed = this.stack.pop()!
       closed.state.closedBy = 'back'
@@ -174,6 +177,44 @@ export class Navigator implements Navigation {
       throw new NavigationError(`a tab is reached by switchTab or relaunch, not ${kind}: "${url}"`)
     }
     return target
+  }
+
+  /**
+   * Runs a navigation once the screen it opens has its code; until then it waits, and so does
+   * every navigation asked for after it, so they keep their order.
+   */
+  private runWith(route: Route | undefined, operation: () => void): void {
+    if (!this.waiting && (route === undefined || this.screenClass(route))) {
+      this.run(operation)
+      return
+    }
+    const done = (this.waiting ?? Promise.resolve())
+      .then(() => (route === undefined ? undefined : this.loadScreen(route)))
+      .then(() => this.run(operation))
+      // nobody waits on this navigation: its failure surfaces as an uncaught error
+      .catch((failure: unknown) =>
+        queueMicrotask(() => {
+          throw failure
+        }),
+      )
+      .finally(() => {
+        if (this.waiting === done) this.waiting = undefined
+      })
+    this.waiting = done
+  }
+
+  /** The route's screen class, when its code is there (a class given directly always is). */
+  private screenClass(route: Route): ScreenClass | undefined {
+    const { screen } = this.pages[route]
+    return typeof screen === 'function' ? screen : this.loadedScreens.get(route)
+  }
+
+  private async loadScreen(route: Route): Promise<void> {
+    const page = this.pages[route]
+    if (typeof page.screen === 'function' || this.loadedScreens.has(route)) return
+    // the view is fetched at the same time, not after the model has arrived
+    const [screen] = await Promise.all([page.screen.load(), page.view()])
+    this.loadedScreens.set(route, screen)
   }
 
   /**
@@ -215,7 +256,9 @@ export class Navigator implements Navigation {
       refreshing: false,
       closedBy: null,
     })
-    const screen = reactive(new page.screen()) as Screen
+    const Model = this.screenClass(route)
+    if (!Model) throw new NavigationError(`the screen of "${route}" is not loaded`)
+    const screen = reactive(new Model()) as Screen
     const entry: StackEntry = markRaw({
       id: this.nextId++,
       route,

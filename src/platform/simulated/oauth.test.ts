@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { failureText } from '../../common/failureText'
 import type { WechatProfile } from '../types'
 import { UnavailableError } from '../types'
 import { chooseWithSheet, createSimulatedOauth, type PersonChooser, type WechatSimulator } from './oauth'
+
+// the sheet is fetched at its first showing; fetched once here, it opens within a flush as in the app after that
+beforeAll(() => import('./WechatAuthSheet.vue'))
 
 const PEOPLE: WechatProfile[] = [
   { openId: 'wx-a', unionId: 'u-a', nickName: '墨客小栖', avatarUrl: '/media/avatar/a.svg' },
@@ -74,6 +77,7 @@ describe('authorisation sheet', () => {
 
   it('is labelled as a simulation and shows each person with a picture', async () => {
     const chosen = chooseWithSheet(PEOPLE, 'http://svc')
+    await flushPromises()
     expect(sheet()?.textContent).toContain('模拟微信授权')
     const pictures = [...document.querySelectorAll<HTMLImageElement>('.person img')]
     expect(pictures.map((img) => [img.alt, img.getAttribute('src')])).toEqual([
@@ -91,6 +95,7 @@ describe('authorisation sheet', () => {
     'tapping %s after choosing the second person resolves with %j and removes the sheet',
     async (action, openId) => {
       const chosen = chooseWithSheet(PEOPLE, '')
+      await flushPromises()
       expect(sheet()).not.toBeNull()
       document.querySelectorAll<HTMLElement>('.person')[1]!.click()
       await flushPromises()

@@ -4,7 +4,6 @@
 import { UnavailableError, type OauthPort, type WechatProfile } from '../types'
 import { simulatorRequest } from './request'
 import { showSheet } from './showSheet'
-import WechatAuthSheet from './WechatAuthSheet.vue'
 
 /** A refused or cancelled simulated sign-in. */
 export class WechatAuthError extends Error {
@@ -64,7 +63,7 @@ function createWechatSimulator(baseUrl: string): WechatSimulator {
 
 /** Shows the authorisation sheet over the page until the user confirms or cancels. */
 export const chooseWithSheet: PersonChooser = (people, baseUrl) =>
-  showSheet<WechatProfile | null>(WechatAuthSheet, { people, baseUrl })
+  showSheet<WechatProfile | null>(() => import('./WechatAuthSheet.vue'), { people, baseUrl })
 
 export function createSimulatedOauth(options: {
   baseUrl: string

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { UnavailableError, type WechatPayOrder } from '../types'
 import {
   createSimulatedPayment,
@@ -11,6 +11,9 @@ import {
   type WechatPaySimulator,
 } from './payment'
 import { tapSheetButton } from './sheetTesting'
+
+// the sheet is fetched at its first showing; fetched once here, it opens within a flush as in the app after that
+beforeAll(() => import('./WechatPaySheet.vue'))
 
 const ORDER_INFO: WechatPayOrder = {
   partnerId: '1900000109',

@@ -4,7 +4,6 @@
 import { UnavailableError, type PaymentPort, type WechatPayOrder } from '../types'
 import { simulatorRequest } from './request'
 import { showSheet } from './showSheet'
-import WechatPaySheet from './WechatPaySheet.vue'
 
 /** WeChat's own codes: -1 a failed payment, -2 the user cancelled. */
 export const WECHAT_PAY_FAILED = -1
@@ -69,7 +68,8 @@ function createWechatPaySimulator(baseUrl: string): WechatPaySimulator {
   }
 }
 
-const confirmWithSheet: PayConfirmer = (order) => showSheet<boolean>(WechatPaySheet, { order })
+const confirmWithSheet: PayConfirmer = (order) =>
+  showSheet<boolean>(() => import('./WechatPaySheet.vue'), { order })
 
 export function createSimulatedPayment(options: {
   baseUrl: string

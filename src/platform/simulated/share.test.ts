@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ShareRequest } from '../types'
 import { createSimulatedShare, shareDestination, ShareCancelledError } from './share'
 import { tapSheetButton } from './sheetTesting'
+
+// the sheet is fetched at its first showing; fetched once here, it opens within a flush as in the app after that
+beforeAll(() => import('./SimulatedShareSheet.vue'))
 
 const REQUEST: ShareRequest = {
   provider: 'qq',

@@ -2,7 +2,6 @@
 // shows each share on a clearly labelled sheet where the user confirms or cancels it.
 import type { ShareProvider, ShareRequest, SharePort } from '../types'
 import { showSheet } from './showSheet'
-import SimulatedShareSheet from './SimulatedShareSheet.vue'
 
 const SIMULATED_PROVIDERS: readonly ShareProvider[] = ['weixin', 'qq', 'sinaweibo']
 
@@ -24,7 +23,10 @@ export function shareDestination(request: Pick<ShareRequest, 'provider' | 'scene
 export type ShareConfirmer = (request: ShareRequest) => Promise<boolean>
 
 const confirmWithSheet: ShareConfirmer = (request) =>
-  showSheet<boolean>(SimulatedShareSheet, { request, destination: shareDestination(request) })
+  showSheet<boolean>(() => import('./SimulatedShareSheet.vue'), {
+    request,
+    destination: shareDestination(request),
+  })
 
 export function createSimulatedShare(options: { confirm?: ShareConfirmer } = {}): SharePort {
   const { confirm = confirmWithSheet } = options

@@ -2,10 +2,7 @@
 // answer only where the service offers simulators; Apple purchase is unavailable.
 import { settings } from '../../common/settings'
 import { createEventChannel } from '../events'
-import { createSimulatedOauth } from '../simulated/oauth'
-import { createSimulatedPayment } from '../simulated/payment'
-import { createSimulatedShare } from '../simulated/share'
-import type { Platform } from '../types'
+import type { OauthPort, PaymentPort, Platform, SharePort } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebKeptStore } from './kept'
@@ -13,6 +10,7 @@ import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui'
+import { lazyPort } from './lazyPort'
 
 export function createWebPlatform(): Platform {
   return {
@@ -25,8 +23,12 @@ export function createWebPlatform(): Platform {
     system: createWebSystem(),
     events: createEventChannel(),
     log: { log: (line) => console.log(line) },
-    share: createSimulatedShare(),
-    oauth: createSimulatedOauth({ baseUrl: settings.base_url }),
-    payment: createSimulatedPayment({ baseUrl: settings.base_url }),
+    share: lazyPort<SharePort>(() => import('../simulated/share').then((m) => m.createSimulatedShare())),
+    oauth: lazyPort<OauthPort>(() =>
+      import('../simulated/oauth').then((m) => m.createSimulatedOauth({ baseUrl: settings.base_url })),
+    ),
+    payment: lazyPort<PaymentPort>(() =>
+      import('../simulated/payment').then((m) => m.createSimulatedPayment({ baseUrl: settings.base_url })),
+    ),
   }
 }

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { UiPort } from '../types'
 import { createWebUi } from './ui'
+
+// the notices' code is fetched after the page has loaded; fetched once here, a notice shows within a flush
+beforeAll(() => import('./toast'))
 
 /** The dialog on show (its code arrives at the first one): its message and its buttons by their texts. */
 async function shownDialog() {

@@ -1,9 +1,9 @@
 // Notices, dialogs and the loading indicator drawn by Vant.
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ModalOptions, UiPort } from '../types'
 
 const dialogModule = () => import('./dialog')
+const toastModule = () => import('./toast')
+type ToastModule = Awaited<ReturnType<typeof toastModule>>
 
 /** Shows one dialog; the browser's back button closes it as a cancel. */
 function showModal({
@@ -37,19 +37,33 @@ function showModal({
 }
 
 export function createWebUi(): UiPort {
-  // fetched once the page has loaded, so that a dialog still opens after the network is gone
-  window.addEventListener('load', () => void dialogModule(), { once: true })
+  // fetched once the page has loaded, so that a notice still shows after the network is gone
+  window.addEventListener('load', () => void Promise.all([dialogModule(), toastModule()]), { once: true })
+  // notices keep the order they were asked in, also while their code is on its way
+  let toasts: Promise<ToastModule | undefined> = Promise.resolve(undefined)
+  const withToasts = (use: (module: ToastModule) => void) => {
+    toasts = toasts
+      .then(async (loaded) => {
+        const module = loaded ?? (await toastModule())
+        use(module)
+        return module
+      })
+      // code that could not be fetched is asked for again at the next notice
+      .catch(() => undefined)
+  }
   let loading = false
   let dialogs: Promise<void> = Promise.resolve()
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
       loading = false
-      showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : 'text',
-        duration,
-        forbidClick: mask,
-      })
+      withToasts(({ showToast }) =>
+        showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : 'text',
+          duration,
+          forbidClick: mask,
+        }),
+      )
     },
     modal(options) {
       // one dialog at a time: Vant would drop the open one's answer for the next
@@ -59,11 +73,13 @@ export function createWebUi(): UiPort {
     },
     showLoading({ title, mask = true }) {
       loading = true
-      showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+      withToasts(({ showLoadingToast }) =>
+        showLoadingToast({ message: title, duration: 0, forbidClick: mask }),
+      )
     },
     hideLoading() {
       // a notice shown since then is not the loading indicator: leave it
-      if (loading) closeToast()
+      if (loading) withToasts(({ closeToast }) => closeToast())
       loading = false
     },
   }

@@ -1,0 +1,55 @@
+// The app's download budget, checked on a fresh build: what the first screen waits for stays
+// small, and no screen's chunk grows past what a phone on a slow network fetches quickly.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { build, type Manifest } from 'vite'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+const KB = 1024
+// The entry's goal is 50 KB; it holds Vue (29 KB) and the shell and is at 53.4 KB today, so this
+// guards what was reached until the request signing leaves it too.
+const BUDGET = { entryJs: 55 * KB, entryCss: 10 * KB, lazyChunk: 25 * KB }
+
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-size-'))
+let manifest: Manifest
+
+const gzipped = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length
+
+beforeAll(async () => {
+  // Vitest runs with NODE_ENV=test, which would make Vite bundle Vue's development build
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: 'manifest.json' } })
+  } finally {
+    process.env.NODE_ENV = nodeEnv
+  }
+  manifest = JSON.parse(fs.readFileSync(path.join(outDir, 'manifest.json'), 'utf8')) as Manifest
+}, 120_000)
+afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
+
+describe('the build', () => {
+  it('keeps the entry, with the chunks it imports outright, within its gzip budget', () => {
+    const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!
+    const files = [entry.file, ...(entry.imports ?? []).map((key) => manifest[key]!.file)]
+    expect(
+      files.reduce((sum, file) => sum + gzipped(file), 0),
+      files.join(', '),
+    ).toBeLessThanOrEqual(BUDGET.entryJs)
+    const css = entry.css ?? []
+    expect(
+      css.reduce((sum, file) => sum + gzipped(file), 0),
+      css.join(', '),
+    ).toBeLessThanOrEqual(BUDGET.entryCss)
+  })
+
+  it('keeps every lazy chunk within its gzip budget', () => {
+    const lazy = Object.values(manifest)
+      .filter((chunk) => !chunk.isEntry && chunk.file.endsWith('.js'))
+      .map((chunk) => ({ file: chunk.file, size: gzipped(chunk.file) }))
+    expect(lazy.length).toBeGreaterThan(0)
+    expect(lazy.filter((chunk) => chunk.size > BUDGET.lazyChunk)).toEqual([])
+  })
+})
