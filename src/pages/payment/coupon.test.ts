@@ -3,7 +3,11 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { Coupon, CouponTab } from '../../../contract/paths'
-import { createFake, FakeWindow, flush, openScreen, type Fake } from '../../platform/fake'
+import { createAppContext } from '../../common/context'
+import { settings } from '../../common/settings'
+import { Navigator } from '../../navigation/navigator'
+import { pages } from '../../pages'
+import { createFake, createFakePlatform, FakeWindow, flush, openScreen, type Fake } from '../../platform/fake'
 import { CouponScreen } from './coupon'
 import CouponView from './coupon.vue'
 
@@ -94,6 +98,25 @@ describe('choosing a coupon', () => {
       nothing: [[], []],
     }[outcome]
     expect([fake.nav.calls, fake.ui.toasts]).toEqual(expected)
+  })
+})
+
+describe('choosing on the real screen stack', () => {
+  it('replaces the coupon screen once, however often the coupon is tapped', () => {
+    const platform = createFakePlatform()
+    platform.storage.values.set('couponList', TABS)
+    const navigator = new Navigator(pages)
+    navigator.start(createAppContext(platform.platform, settings, navigator))
+    navigator.push('/pages/payment/coupon?value=30&type=1')
+    const screen = navigator.current!.screen as CouponScreen
+    screen.choose(coupon(12))
+    screen.choose(coupon(12))
+    expect(navigator.stack.map((entry) => [entry.route, entry.query])).toEqual([
+      ['pages/public/login', {}],
+      ['pages/payment/submitOrder', { coupon: '12', value: '5' }],
+    ])
+    // one checkout was opened: it asked for its order once
+    expect(platform.http.sent('/api/account/getCouponNum')).toHaveLength(1)
   })
 })
 
