@@ -3,8 +3,12 @@
 
 /** A capability that this platform does not have. */
 export class UnavailableError extends Error {
-  constructor(readonly capability: string) {
-    super(`${capability} is unavailable on this platform`)
+  /** `message` is for the user where one may read it. */
+  constructor(
+    readonly capability: string,
+    message = `${capability} is unavailable on this platform`,
+  ) {
+    super(message)
     this.name = 'UnavailableError'
   }
 }

@@ -45,6 +45,11 @@ describe('native WeChat sign-in', () => {
       UnavailableError,
     ],
     [
+      'WeChat is not installed, in words for the user',
+      () => CapacitorWechat.isInstalled.mockResolvedValue({ installed: false }),
+      /^未安装微信$/,
+    ],
+    [
       'the SDK was never set up',
       () => CapacitorWechat.isInstalled.mockRejectedValue(new Error('no app id')),
       UnavailableError,

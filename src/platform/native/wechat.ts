@@ -13,6 +13,7 @@ export async function isWechatInstalled(): Promise<boolean> {
 
 /** The SDK, once WeChat is known to be there; otherwise the capability is unavailable. */
 export async function installedWechat(capability: string): Promise<typeof CapacitorWechat> {
-  if (!(await isWechatInstalled())) throw new UnavailableError(capability)
+  // the sign-in screen shows this message to the user
+  if (!(await isWechatInstalled())) throw new UnavailableError(capability, '未安装微信')
   return CapacitorWechat
 }
