@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { Coupon, CouponTab } from '../../../contract/paths'
 import { createAppContext } from '../../common/context'
+import { Screen } from '../../common/screen'
 import { settings } from '../../common/settings'
 import { Navigator } from '../../navigation/navigator'
 import { pages } from '../../pages'
 import { createFake, createFakePlatform, FakeWindow, flush, openScreen, type Fake } from '../../platform/fake'
 import { CouponScreen } from './coupon'
+import { SubmitOrderScreen } from './submitOrder'
 import CouponView from './coupon.vue'
 
 let fake: Fake
@@ -105,7 +107,13 @@ describe('choosing on the real screen stack', () => {
   it('replaces the coupon screen once, however often the coupon is tapped', () => {
     const platform = createFakePlatform()
     platform.storage.values.set('couponList', TABS)
-    const navigator = new Navigator(pages)
+    // the screens' code given at once, so that navigation runs without waiting for it
+    const navigator = new Navigator({
+      ...pages,
+      'pages/public/login': { ...pages['pages/public/login'], screen: Screen },
+      'pages/payment/coupon': { ...pages['pages/payment/coupon'], screen: CouponScreen },
+      'pages/payment/submitOrder': { ...pages['pages/payment/submitOrder'], screen: SubmitOrderScreen },
+    })
     navigator.start(createAppContext(platform.platform, settings, navigator))
     navigator.push('/pages/payment/coupon?value=30&type=1')
     const screen = navigator.current!.screen as CouponScreen
