@@ -1,5 +1,7 @@
-// Refusals that the app tells apart from the others: they come before the service has looked at
-// what was sent, so the same request may simply be sent again later.
+// Refusals that the app tells apart from the others.
+
+// These come before the service has looked at what was sent, so the same request may simply be
+// sent again later.
 
 /** The request's time is too far from the service's clock. */
 export const CLOCK_REFUSAL = '请求时间与服务器时间相差过大，请检查手机时间'
@@ -11,3 +13,6 @@ export const REPLAY_REFUSAL = '请求已处理过，请勿重复提交'
 export const SERVICE_BUSY = '服务暂时不可用，请稍后再试'
 
 export const RETRYABLE_REFUSALS: readonly string[] = [CLOCK_REFUSAL, REPLAY_REFUSAL, SERVICE_BUSY]
+
+/** A purchase of a course the user owns already: an earlier purchase went through. */
+export const COURSE_OWNED = '您已购买该课程'

@@ -2,6 +2,7 @@
 // one row and the balance is their sum. Each operation checks and books inside one transaction,
 // so a refusal leaves nothing behind and a second booking of the same thing is impossible.
 import { randomUUID } from 'node:crypto'
+import { COURSE_OWNED } from '../contract/refusals'
 import type { Db } from './db'
 import { Refusal } from './errors'
 
@@ -10,7 +11,7 @@ export class MoneyRefusal extends Refusal {}
 
 export const REFUSAL = {
   unknownCourse: '课程不存在',
-  owned: '您已购买该课程',
+  owned: COURSE_OWNED,
   unknownCoupon: '优惠券不存在',
   couponUsed: '优惠券已使用',
   couponNotYet: '优惠券尚未生效',

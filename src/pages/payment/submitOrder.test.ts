@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { COURSE_OWNED } from '../../../contract/refusals'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
 import { SubmitOrderScreen } from './submitOrder'
 
@@ -89,6 +90,14 @@ describe('purchase', () => {
       { kind: 'redirect', url: '/pages/payment/result?type=1' },
     ])
     expect(fake.ui.toasts).toEqual([])
+  })
+
+  it('counts a course owned already as bought: an earlier purchase went through and its reply was lost', async () => {
+    fake.http.respond(BUY, new Error('reply lost'), refused(COURSE_OWNED))
+    const screen = await open()
+    await screen.buy()
+    await screen.buy()
+    expect(fake.nav.calls).toEqual([{ kind: 'redirect', url: '/pages/payment/result?type=1' }])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // Course checkout: the course in the store, an optional coupon handed back by the coupon screen,
 // and the purchase, which carries only the course and the coupon: the charge is the service's.
 import type { CouponTab, OrderSummary } from '../../../contract/paths'
+import { COURSE_OWNED } from '../../../contract/refusals'
 import { activationSwitch } from '../../common/activation'
 import { couponUrl, resultUrl } from '../../common/links'
 import { isExpiredSession } from '../../common/remoteLogin'
@@ -58,7 +59,8 @@ export class SubmitOrderScreen extends Screen {
         courseId: this.store.checkoutCourseId,
         couponId: this.couponId,
       })
-      if (res.result) return this.nav.redirect(resultUrl(1))
+      // owning it already means an earlier purchase went through, one whose reply was lost
+      if (res.result || res.msg === COURSE_OWNED) return this.nav.redirect(resultUrl(1))
       // an ended session is no failed purchase: the user signs in again
       if (isExpiredSession(res)) return this.remoteLogin(res)
       this.nav.push(resultUrl(4))
