@@ -168,3 +168,44 @@ test.describe('a lesson left open longer than its video address lives', () => {
     await expect(page.getByText('视频已失效')).toHaveCount(0)
   })
 })
+
+test('a learner writes a lesson comment and finds it listed, and shares the course', async ({
+  page,
+  service,
+}) => {
+  await openCourse(page, service, COURSE_KEYS.calligraphy)
+  const course = current(page)
+  await expect(course.locator('.course-page h1')).toHaveText('书法入门：从握笔到楷书')
+  // a free course: no buy bar
+  await expect(course.getByRole('button', { name: /购买课程/ })).toHaveCount(0)
+
+  await course.getByRole('button', { name: '分享' }).click()
+  const sheet = course.getByRole('dialog', { name: '分享' })
+  await sheet.getByRole('button', { name: '分享到朋友圈' }).click()
+  const simulated = page.getByRole('dialog', { name: '模拟分享' })
+  await expect(simulated).toContainText('分享到微信朋友圈')
+  await expect(simulated).toContainText(`${service.url}/pages/curriculum/curriculum?id=`)
+  await simulated.getByRole('button', { name: '确认分享' }).click()
+  await expect(page.getByRole('dialog').filter({ hasText: '分享成功' })).toBeVisible()
+  await expect
+    .poll(() => service.db.prepare('SELECT COUNT(*) FROM share_reports WHERE share_type = 2').pluck().get())
+    .toBe(1)
+  await page.getByRole('dialog').filter({ hasText: '分享成功' }).getByRole('button').click()
+  await sheet.getByRole('button', { name: '取消' }).click()
+
+  await course.getByRole('tab', { name: '目录' }).click()
+  await course.locator('.catalogue .row').first().click()
+  const lesson = current(page)
+  await expect(lesson.locator('.lesson-page h1')).toHaveText('执笔与坐姿')
+  await lesson.getByRole('button', { name: '写评论' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/comment')
+  const composer = current(page)
+  await composer.getByRole('button', { name: '评论' }).click()
+  await expect(page.getByText('评论不能为空')).toBeVisible()
+  await composer.getByPlaceholder('请把您想说的话进行评论哦～').fill('笔要握稳，100% 受用')
+  await composer.getByRole('button', { name: '评论' }).click()
+  await expect(page.getByText('留言成功')).toBeVisible()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
+  await current(page).getByRole('tab', { name: '评论' }).click()
+  await expect(current(page).locator('.comments').getByText('笔要握稳，100% 受用')).toBeVisible()
+})

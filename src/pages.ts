@@ -250,8 +250,10 @@ export const pages: Record<Route, PageEntry> = {
     window: { title: '', bounce: false, buttons: [shareButton] },
   },
   'pages/curriculum/comment': {
-    screen: Screen,
-    view: () => import('./components/EmptyView.vue'),
+    screen: lazyScreen(() =>
+      import('./pages/curriculum/comment').then((module) => module.CourseCommentScreen),
+    ),
+    view: () => import('./pages/curriculum/comment.vue'),
     window: { title: '评论' },
   },
   'pages/curriculum/details': {

@@ -180,3 +180,68 @@ describe('catalogue', () => {
     expect(fake.ui.toasts.at(-1)?.title).toBe('请先购买')
   })
 })
+
+describe('sharing the course', () => {
+  const names = (screen: CurriculumScreen) => screen.sheet.providerList.map((entry) => entry.name)
+
+  it.each([
+    [['weixin'], ['发送给朋友', '分享到朋友圈']],
+    [
+      ['sinaweibo', 'qq', 'weixin'],
+      ['发送给朋友', '分享到朋友圈', '分享到QQ', '分享到新浪微博'],
+    ],
+  ])('offers the entries of the providers %j', async (providers, entries) => {
+    fake.scripts.providers.push(providers)
+    const { screen } = await open()
+    expect(names(screen)).toEqual(entries)
+  })
+
+  it('keeps the four defaults and says "获取分享通道失败" when discovery fails', async () => {
+    fake.scripts.providers.push(new Error('no share service'))
+    const { screen } = await open()
+    expect(names(screen)).toEqual(['发送给朋友', '分享到朋友圈', '分享到手机', '分享到新浪微博'])
+    expect(fake.ui.modals).toEqual([{ content: '获取分享通道失败', showCancel: false }])
+  })
+
+  it('opens the sheet only once the course is known', async () => {
+    const { screen } = openScreen(CurriculumScreen, fake, { id: '5' })
+    screen.onNavigationBarButtonTap()
+    expect(screen.sheet.visible).toBe(false)
+    fake.http.respond(COURSE, course())
+    screen.selectTab(0)
+    await flush()
+    screen.onNavigationBarButtonTap()
+    expect(screen.sheet.visible).toBe(true)
+  })
+
+  it('shares the course page link to the moments and reports it as a course share', async () => {
+    const { screen } = await open()
+    screen.onNavigationBarButtonTap()
+    screen.sheet.choose(screen.sheet.providerList[1]!)
+    await flush()
+    expect(fake.record.shares).toEqual([
+      expect.objectContaining({
+        provider: 'weixin',
+        scene: 'WXSenceTimeline',
+        title: '古琴初识',
+        summary: '认识古琴',
+        imageUrl: '/s.svg',
+        href: 'https://qimo.example/pages/curriculum/curriculum?id=5',
+      }),
+    ])
+    expect(fake.ui.modals.at(-1)).toEqual({ content: '分享成功', showCancel: false })
+    expect(fake.http.sent('/api/article/addArticleShareReq')).toEqual([
+      expect.objectContaining({ articleId: '5', shareType: '2' }),
+    ])
+  })
+
+  it('says "分享失败" and reports nothing when the share fails', async () => {
+    fake.scripts.share.push(new Error('cancelled'))
+    const { screen } = await open()
+    screen.onNavigationBarButtonTap()
+    screen.sheet.choose(screen.sheet.providerList[0]!)
+    await flush()
+    expect(fake.ui.modals.at(-1)).toEqual({ content: '分享失败', showCancel: false })
+    expect(fake.http.sent('/api/article/addArticleShareReq')).toEqual([])
+  })
+})

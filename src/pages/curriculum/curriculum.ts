@@ -1,8 +1,10 @@
 // The course page: banner, progress, introduction and catalogue, the buy bar and sharing.
 import type { CourseDetail, LessonEntry } from '../../../contract/paths'
-import { checkoutUrl, lessonUrl } from '../../common/links'
+import { checkoutUrl, courseUrl, lessonUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
+import { COURSE_DEFAULT_ENTRIES, shareTo, type ShareEntry } from '../../components/share/share'
+import { ShareSheet } from '../../components/share/shareSheet'
 import type { QueryOf } from '../../pages'
 import { Catalogue, lessonBadge, mayOpen, NOT_BOUGHT_NOTICE, type LessonBadge } from './lessons'
 
@@ -27,12 +29,23 @@ export class CurriculumScreen extends Screen {
   shareTitle = ''
   shareImages = ''
   shareContent = ''
+  sheet!: ShareSheet
 
   private shown = false
 
   override onLoad(query: QueryOf<'pages/curriculum/curriculum'>): void {
     this.courseId = query.id ?? ''
+    this.sheet = new ShareSheet(this.platform, {
+      entries: COURSE_DEFAULT_ENTRIES,
+      onChoose: (entry) => void this.share(entry),
+    })
+    void this.sheet.discover()
     void this.loadCourse()
+  }
+
+  /** Before the course is known there is nothing to share: its link would lack its address. */
+  override onNavigationBarButtonTap(): void {
+    if (this.loaded) this.sheet.open()
   }
 
   /** Coming back (from a purchase, say) shows the course as it is now. */
@@ -92,6 +105,21 @@ export class CurriculumScreen extends Screen {
       return
     }
     this.nav.push(lessonUrl(lesson.courseId, lesson.attempt))
+  }
+
+  async share(entry: ShareEntry): Promise<void> {
+    await shareTo(
+      { platform: this.platform, post: (url, data) => this.post(url, data), logFailure: false },
+      entry,
+      {
+        id: this.courseId,
+        shareType: 2,
+        title: this.shareTitle,
+        summary: this.shareContent,
+        imageUrl: this.shareImages,
+        href: `${this.curriculumDetail.indexUrl ?? ''}${courseUrl(this.courseId)}`,
+      },
+    )
   }
 
   buy(): void {

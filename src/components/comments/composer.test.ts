@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CourseCommentScreen } from '../../pages/curriculum/comment'
+import { CommentScreen } from '../../pages/other/comment'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
-import { CommentScreen } from './comment'
 
 let fake: Fake
 beforeEach(() => {
@@ -11,10 +12,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const PATH = '/api/article/addArticleComments'
-const open = () => openScreen(CommentScreen, fake, { id: '12' }).screen
+const composers = [
+  { name: 'article', Composer: CommentScreen, PATH: '/api/article/addArticleComments', idField: 'articleId' },
+  {
+    name: 'lesson',
+    Composer: CourseCommentScreen,
+    PATH: '/api/course/addCourseComments',
+    idField: 'courseId',
+  },
+] as const
 
-describe('comment composer', () => {
+describe.each(composers)('the $name comment composer', ({ Composer, PATH, idField }) => {
+  const open = () => openScreen(Composer, fake, { id: '12' }).screen
+
   it('refuses an empty text and sends nothing', async () => {
     const screen = open()
     await screen.send()
@@ -22,13 +32,16 @@ describe('comment composer', () => {
     expect(fake.http.sent(PATH)).toEqual([])
   })
 
-  it.each(['   ', ' 好文 ', '第一行\n第二行'])('sends %j exactly as typed', async (text) => {
-    fake.http.respond(PATH, { result: true, data: null })
-    const screen = open()
-    screen.comments = text
-    await screen.send()
-    expect(fake.http.sent(PATH)[0]).toMatchObject({ articleId: '12', content: text })
-  })
+  it.each(['   ', ' 好文 ', '第一行\n第二行', '好', '100%满意 %41'])(
+    'sends %j exactly as typed',
+    async (text) => {
+      fake.http.respond(PATH, { result: true, data: null })
+      const screen = open()
+      screen.comments = text
+      await screen.send()
+      expect(fake.http.sent(PATH)[0]).toMatchObject({ [idField]: '12', content: text })
+    },
+  )
 
   it('confirms, empties the text and goes back to the reader about a second later', async () => {
     fake.http.respond(PATH, { result: true, data: null })
