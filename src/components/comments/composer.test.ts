@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CourseCommentScreen } from '../../pages/curriculum/comment'
 import { CommentScreen } from '../../pages/other/comment'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import type { CommentComposer } from './composer'
 
 let fake: Fake
 beforeEach(() => {
@@ -12,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const composers = [
+const composers: { name: string; Composer: new () => CommentComposer; PATH: string; idField: string }[] = [
   { name: 'article', Composer: CommentScreen, PATH: '/api/article/addArticleComments', idField: 'articleId' },
   {
     name: 'lesson',
@@ -20,7 +21,7 @@ const composers = [
     PATH: '/api/course/addCourseComments',
     idField: 'courseId',
   },
-] as const
+]
 
 describe.each(composers)('the $name comment composer', ({ Composer, PATH, idField }) => {
   const open = () => openScreen(Composer, fake, { id: '12' }).screen
