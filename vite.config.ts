@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompress } from './build/precompress'
+import { pwa } from './build/pwa'
 import { vantWithoutIconFont } from './build/vantWithoutIconFont'
 
 // Design units: 750rpx is the app column's width, so `Nrpx` scales with it.
@@ -14,8 +15,8 @@ const rpx: PostcssPlugin = {
   },
 }
 
-export default defineConfig({
-  plugins: [vue(), vantWithoutIconFont(), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), vantWithoutIconFont(), pwa(mode), precompress()],
   css: { postcss: { plugins: [rpx] } },
   define: {
     // every component is written with <script setup>: the options API only weighs on the entry
@@ -40,4 +41,4 @@ export default defineConfig({
     // Vant's components import their CSS: let Vite handle them instead of Node
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

@@ -1,38 +1,15 @@
 // Reading: the home feed, the reader with its likes, comments, collecting and sharing, and the
 // collection under 我的.
 import type { Locator, Page } from '@playwright/test'
-import { expect, openApp, openSignedIn, shownScreen, test } from './fixtures'
-import type { JourneyService } from './service'
-
-const NEWCOMER_PHONE = '13912345678'
+import { expect, openSignedIn, readNotice, shownScreen, signInByPhone, test } from './fixtures'
 
 const current = (page: Page) => page.locator('.screen.current')
 const cards = (page: Page) => current(page).locator('article.card')
 
-/** The demo service has a notice popup: it greets the reader once per launch. */
-async function readNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: '公告提醒' })
-  await expect(notice).toBeVisible()
-  await notice.getByRole('button', { name: '确认' }).click()
-  await expect(notice).toBeHidden()
-}
-
 const count = async (button: Locator) => Number((await button.innerText()).trim())
 
-/** Signs in by phone as someone the service has not seen yet, and lands on the 内容 tab. */
-async function signInAsNewcomer(page: Page, service: JourneyService): Promise<void> {
-  await openApp(page)
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await page.getByPlaceholder('请输入您的手机号码').fill(NEWCOMER_PHONE)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect.poll(() => service.sms.lastCode(NEWCOMER_PHONE)).toBeTruthy()
-  await page.getByPlaceholder('请输入您的验证码').fill(service.sms.lastCode(NEWCOMER_PHONE)!)
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
-}
-
 test('a new reader browses, reads, likes, comments, collects and shares', async ({ page, service }) => {
-  await signInAsNewcomer(page, service)
+  await signInByPhone(page, service, '13912345678')
   await readNotice(page)
   await expect(page.getByText('* 根据发表时间实时排名')).toBeVisible()
   await expect(cards(page)).toHaveCount(10)

@@ -71,6 +71,26 @@ export async function openSignedIn(page: Page, service: JourneyService, mobile?:
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
 }
 
+/** Signs in by phone and SMS code, as someone the service may not have seen yet; lands on the 内容 tab. */
+export async function signInByPhone(page: Page, service: JourneyService, mobile: string): Promise<void> {
+  await openApp(page)
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await page.getByPlaceholder('请输入您的手机号码').fill(mobile)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await expect.poll(() => service.sms.lastCode(mobile)).toBeTruthy()
+  await page.getByPlaceholder('请输入您的验证码').fill(service.sms.lastCode(mobile)!)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+}
+
+/** The demo service has a notice popup: it greets the reader once per launch. */
+export async function readNotice(page: Page): Promise<void> {
+  const notice = page.getByRole('dialog', { name: '公告提醒' })
+  await expect(notice).toBeVisible()
+  await notice.getByRole('button', { name: '确认' }).click()
+  await expect(notice).toBeHidden()
+}
+
 /** The bottom tab bar (内容, 课程, 我的). */
 export function tabBar(page: Page) {
   return page.getByRole('tablist', { name: '底部导航' })

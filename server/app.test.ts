@@ -23,6 +23,10 @@ describe('serving the built app', () => {
     fs.mkdirSync(path.join(dir, 'assets'))
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), ASSET)
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(ASSET))
+    fs.writeFileSync(path.join(dir, 'sw.js'), 'self.skipWaiting')
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"栖墨书阁"}')
+    fs.mkdirSync(path.join(dir, 'icons'))
+    fs.writeFileSync(path.join(dir, 'icons', 'icon-192.png'), 'png')
     const db = openDb(':memory:')
     migrate(db)
     app = await buildApp({
@@ -81,6 +85,18 @@ describe('serving the built app', () => {
       }
     },
   )
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'self.skipWaiting'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', '{"name":"栖墨书阁"}'],
+    ['/icons/icon-192.png', 'image/png', 'png'],
+  ])('sends %s, whose address never changes, to be asked for again each time', async (url, type, body) => {
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toBe(type)
+    expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.body).toBe(body)
+  })
 
   it('caches the hashed assets for a year, as never changing', async () => {
     const reply = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' })

@@ -110,5 +110,35 @@ export function serveApp(
       maxAge: '365d',
     })
   }
+  serveFixedFiles(app, distDir)
   return sendPage
+}
+
+const FIXED_FILE_TYPES: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+}
+
+/** The build's files outside assets/ (the service worker, the manifest, the icons). */
+function fixedFiles(distDir: string): string[] {
+  const files = (folder: string) =>
+    fs
+      .readdirSync(path.join(distDir, folder), { withFileTypes: true })
+      .filter((entry) => entry.isFile() && path.extname(entry.name) in FIXED_FILE_TYPES)
+      .map((entry) => path.posix.join(folder, entry.name))
+  return fs.existsSync(path.join(distDir, 'icons')) ? [...files('.'), ...files('icons')] : files('.')
+}
+
+/**
+ * Their addresses stay the same from build to build, so the browser asks again every time: a new
+ * service worker is found at the next start.
+ */
+function serveFixedFiles(app: FastifyInstance, distDir: string): void {
+  for (const file of fixedFiles(distDir)) {
+    const body = fs.readFileSync(path.join(distDir, file))
+    const type = FIXED_FILE_TYPES[path.extname(file)] ?? 'application/octet-stream'
+    app.get(`/${file}`, (_request, reply) => reply.type(type).header('cache-control', 'no-cache').send(body))
+  }
 }

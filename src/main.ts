@@ -9,6 +9,7 @@ import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
 import { createWebPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import './styles/global.css'
 import { exposeTestHooks } from './testHooks'
 
@@ -40,6 +41,7 @@ app.launch()
 app.onShow()
 if (native) native.bindNativeShell(app, navigator, platform.log)
 else {
+  if (import.meta.env.PROD) registerServiceWorker(platform.log)
   bindBrowserBack(navigator, window.history, window)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') app.onHide()

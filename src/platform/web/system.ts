@@ -6,11 +6,19 @@ const BROWSER_PROTOCOLS = ['http:', 'https:', 'mailto:', 'tel:']
 type BadgeNavigator = Navigator & { setAppBadge?: (count: number) => Promise<void> }
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> }
 
-/** The app's cache on the web is the page's Cache Storage (service worker caches included). */
+/** The app's own files, which let it open offline: not the user's cache to clear. */
+const isAppShell = (name: string) => name.startsWith('workbox-precache')
+
+/** Cache Storage, less the app's own files. */
+async function userCacheNames(): Promise<string[]> {
+  if (!('caches' in window)) return []
+  return (await caches.keys()).filter((name) => !isAppShell(name))
+}
+
+/** The app's cache on the web is the page's Cache Storage (the kept media pictures included). */
 async function cacheStorageSize(): Promise<number> {
-  if (!('caches' in window)) return 0
   let bytes = 0
-  for (const name of await caches.keys()) {
+  for (const name of await userCacheNames()) {
     const cache = await caches.open(name)
     for (const request of await cache.keys()) {
       const response = await cache.match(request)
@@ -46,8 +54,7 @@ export function createWebSystem(): SystemPort {
     },
     cacheSize: cacheStorageSize,
     async clearCache() {
-      if (!('caches' in window)) return
-      for (const name of await caches.keys()) await caches.delete(name)
+      for (const name of await userCacheNames()) await caches.delete(name)
     },
     async cacheEntries() {
       throw new UnavailableError('cache entries')

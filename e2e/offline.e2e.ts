@@ -1,0 +1,96 @@
+// Offline: after one visit the app opens without a network and shows what was read, while
+// anything the reader writes still needs the network.
+import type { Page } from '@playwright/test'
+import { expect, readNotice, shownScreen, signInByPhone, test } from './fixtures'
+
+const current = (page: Page) => page.locator('.screen.current')
+const cards = (page: Page) => current(page).locator('article.card')
+
+/** Opens the feed's card at `index` and waits for its title; returns the title. */
+async function openCard(page: Page, index: number): Promise<string> {
+  const card = cards(page).nth(index)
+  const title = (await card.locator('.card-title').innerText()).trim()
+  await card.click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
+  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+  return title
+}
+
+async function back(page: Page): Promise<void> {
+  await current(page).getByRole('button', { name: '返回' }).click()
+}
+
+test('the app is installable: its manifest names it, locks portrait and offers its logo in the sizes installers need', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/')
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifest = (await (await request.get(href!)).json()) as {
+    name: string
+    display: string
+    orientation: string
+    icons: { src: string; sizes: string; purpose: string }[]
+  }
+  expect(manifest).toMatchObject({ name: '栖墨书阁', display: 'standalone', orientation: 'portrait' })
+  const sizes = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)
+  expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+  for (const icon of manifest.icons) {
+    const reply = await request.get(icon.src)
+    expect(reply.headers()['content-type']).toBe('image/png')
+  }
+})
+
+test('what was read opens without a network; a comment waits for it; back online the feed is fresh', async ({
+  page,
+  context,
+  service,
+}) => {
+  await signInByPhone(page, service, '13912345679')
+  await readNotice(page)
+  await expect(cards(page)).toHaveCount(10)
+  // the worker has taken the page over
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+  const read = await openCard(page, 0)
+  await back(page)
+  const collected = await openCard(page, 1)
+  await current(page).getByRole('button', { name: '分享' }).click()
+  const sheet = current(page).getByRole('dialog', { name: '分享' })
+  await sheet.getByRole('button', { name: '收藏' }).click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await sheet.getByRole('button', { name: '取消' }).click()
+  await back(page)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await readNotice(page)
+  await expect(cards(page)).toHaveCount(10)
+  await expect(current(page).getByText('离线内容')).toBeVisible()
+
+  expect(await openCard(page, 0)).toBe(read)
+  await expect(current(page).getByText('离线内容')).toBeVisible()
+  await back(page)
+  expect(await openCard(page, 1)).toBe(collected)
+  await expect(current(page).getByText('离线内容')).toBeVisible()
+
+  // a comment offline: the text stays and the reader learns why nothing happened
+  await current(page).getByRole('button', { name: '写留言' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/comment')
+  const field = current(page).getByPlaceholder('请把您想说的话进行留言哦～')
+  await field.fill('等网络回来再发')
+  await current(page).getByRole('button', { name: '留言' }).click()
+  await expect(page.getByText('网络不可用，请稍后再试')).toBeVisible()
+  await expect(field).toHaveValue('等网络回来再发')
+  await back(page)
+  await back(page)
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+
+  // back online, the feed asks the service again and the line goes
+  const fresh = page.waitForResponse((response) => response.url().endsWith('/api/article/getArticleList'))
+  await context.setOffline(false)
+  expect((await fresh).ok()).toBe(true)
+  await expect(current(page).getByText('离线内容')).toBeHidden()
+  await expect(cards(page)).toHaveCount(10)
+})
