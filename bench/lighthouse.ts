@@ -1,0 +1,67 @@
+// `npm run bench:lighthouse`: Lighthouse's mobile preset against the built app on a local
+// service, for the sign-in screen and the home feed with a stored session, in the system's
+// Chromium. Prints the scores and the main metrics. The screenshot audits are skipped: this
+// Lighthouse fails on the traces of Debian's current Chromium there.
+import { execFileSync, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
+import { startService } from '../e2e/service'
+
+const GOALS = { performance: 100, accessibility: 95, 'best-practices': 100 }
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+]
+
+const distDir = path.resolve('dist')
+if (!fs.existsSync(path.join(distDir, 'index.html')))
+  spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+process.env.E2E_APP_DIR = distDir
+
+const chromePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+const service = await startService()
+const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] })
+try {
+  const targets: { label: string; storage?: Record<string, unknown> }[] = [
+    { label: 'sign-in screen' },
+    { label: 'home feed (stored session)', storage: { ...service.session(), _hasLogin: true } },
+  ]
+  for (const target of targets) {
+    if (target.storage) {
+      // the stored session goes into the browser Lighthouse drives, which keeps it (no storage reset)
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await browser.contexts()[0]!.newPage()
+      await page.goto(`${service.url}/media/cover/sign-in.svg`)
+      await page.evaluate(`for (const [key, value] of Object.entries(${JSON.stringify(target.storage)}))
+        localStorage.setItem('qimo:' + key, JSON.stringify(value))`)
+      await page.close()
+      await browser.close()
+    }
+    const result = await lighthouse(service.url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: Object.keys(GOALS),
+      skipAudits: ['screenshot-thumbnails', 'final-screenshot', 'full-page-screenshot'],
+      disableStorageReset: target.storage !== undefined,
+    })
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { categories, audits } = result.lhr
+    const scores = Object.entries(GOALS)
+      .map(([id, goal]) => `${id} ${Math.round((categories[id]?.score ?? 0) * 100)} (goal ${goal})`)
+      .join(', ')
+    const metrics = METRICS.map((id) => `${id.replace(/-/g, ' ')} ${audits[id]?.displayValue ?? '?'}`).join(
+      ', ',
+    )
+    console.log(`${target.label}: ${scores}\n  ${metrics}`)
+  }
+} finally {
+  chrome.kill()
+  await service.close()
+}
