@@ -81,6 +81,17 @@ export class Screen {
   }
 
   /**
+   * A paged list's page: the reply's `data`, or null for a refused reply, which goes to
+   * `remoteLogin`. Rejects with `TransportError` like `request`, so the list can ask again.
+   */
+  protected async pageOf<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<DataOf<P> | null> {
+    const res = await this.request(url, data)
+    if (res.result) return res.data
+    this.remoteLogin(res)
+    return null
+  }
+
+  /**
    * Asks the service again for what the screen shows from the device. Called on the next showing
    * and when the network comes back; screens that read kept replies override it.
    */

@@ -14,14 +14,9 @@ export const ESSAY_FOOTER_TEXTS: FooterTexts = {
 }
 
 export class EssayScreen extends Screen {
-  readonly list = new PagedList<ArticleSummary>(async (pageIndex) => {
-    const res = await this.request('/api/article/getUserArticle', { pageIndex, pageSize: PAGE_SIZE })
-    if (!res.result) {
-      this.remoteLogin(res)
-      return null
-    }
-    return res.data
-  })
+  readonly list = new PagedList<ArticleSummary>((pageIndex) =>
+    this.pageOf('/api/article/getUserArticle', { pageIndex, pageSize: PAGE_SIZE }),
+  )
 
   override onLoad(): void {
     void this.list.next()

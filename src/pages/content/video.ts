@@ -14,14 +14,9 @@ export const VIDEO_FOOTER_TEXTS: FooterTexts = {
 }
 
 export class VideoScreen extends Screen {
-  readonly list = new PagedList<CourseSummary>(async (pageIndex) => {
-    const res = await this.request('/api/course/getUserCourseList', { pageIndex, pageSize: PAGE_SIZE })
-    if (!res.result) {
-      this.remoteLogin(res)
-      return null
-    }
-    return res.data
-  })
+  readonly list = new PagedList<CourseSummary>((pageIndex) =>
+    this.pageOf('/api/course/getUserCourseList', { pageIndex, pageSize: PAGE_SIZE }),
+  )
 
   override onLoad(): void {
     void this.list.next()
