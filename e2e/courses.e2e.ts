@@ -75,6 +75,25 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   await expect
     .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
     .toBeGreaterThanOrEqual(12)
+
+  // at the end the next lesson is one tap away, as long as it may be opened
+  const toEnd = () =>
+    video(page).evaluate((element: HTMLVideoElement) => {
+      element.muted = true
+      element.currentTime = element.duration - 0.2
+      element.play().catch(() => {})
+    })
+  await toEnd()
+  await current(page).getByRole('button', { name: '播放下一课' }).click()
+  await expect(current(page).locator('.lesson-page h1')).toHaveText('读懂减字谱')
+  await playFor(page, 0.2)
+  await toEnd()
+  await current(page).getByRole('button', { name: '播放下一课' }).click()
+  await expect(page.getByText('请先购买')).toBeVisible()
+  await expect(current(page).locator('.lesson-page h1')).toHaveText('读懂减字谱')
+  // the lesson replaced the first one: back leads to the course page
+  await page.goBack()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
 })
 
 test('the course tab lists every course to the end, and my courses lists the bought ones', async ({

@@ -55,12 +55,16 @@ describe('remembered position', () => {
     expect(model.resumeFrom).toBeNull()
   })
 
-  it('forgets a lesson watched to its end', () => {
+  it('forgets a lesson watched to its end, and plays it again from the beginning', () => {
     watch('7', 60)
-    const { model } = player('7')
+    const { model, element, play } = player('7')
+    element.currentTime = 120
     model.onEnded()
     expect(model.ended).toBe(true)
     expect(player('7').model.resumeFrom).toBeNull()
+    model.replay()
+    expect([model.ended, element.currentTime]).toEqual([false, 0])
+    expect(play).toHaveBeenCalled()
   })
 
   it('writes the position every few seconds of playback, not on every tick', () => {

@@ -116,6 +116,14 @@ export class LessonPlayer {
     this.forget()
   }
 
+  /** From the beginning again, after the end. */
+  replay(): void {
+    if (!this.video) return
+    this.ended = false
+    this.video.currentTime = 0
+    void this.video.play().catch(() => {})
+  }
+
   /** Pause, leaving or hiding the screen: the position is written at once. */
   flush(): void {
     if (this.video && !this.ended && this.lastTime > 0) this.save()
