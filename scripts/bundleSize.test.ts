@@ -45,6 +45,15 @@ describe('the build', () => {
     ).toBeLessThanOrEqual(BUDGET.entryCss)
   })
 
+  it('leaves the Capacitor platform out of the web build', () => {
+    const files = Object.values(manifest).map((chunk) => chunk.file)
+    const native = files.filter((file) =>
+      /registerPlugin|CapacitorHttp/.test(fs.readFileSync(path.join(outDir, file), 'utf8')),
+    )
+    expect(files.length).toBeGreaterThan(0)
+    expect(native).toEqual([])
+  })
+
   it('keeps every lazy chunk within its gzip budget', () => {
     const lazy = Object.values(manifest)
       .filter((chunk) => !chunk.isEntry && chunk.file.endsWith('.js'))
