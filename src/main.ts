@@ -35,6 +35,8 @@ shell.mount('#app')
 
 // The first screen opens beside the launch sequence; neither waits for the other.
 navigator.start(context)
+// a step back in the page's history closes the screen (and an open dialog), in the shells too
+bindBrowserBack(navigator, window.history, window)
 
 const app = new App(context)
 app.launch()
@@ -42,7 +44,6 @@ app.onShow()
 if (native) native.bindNativeShell(app, navigator, platform.log)
 else {
   if (import.meta.env.PROD) registerServiceWorker(platform.log)
-  bindBrowserBack(navigator, window.history, window)
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') app.onHide()
     else app.onShow()

@@ -28,10 +28,11 @@ function bound(titleBars: TitleBarStyle[]) {
   }
   const app = { onShow: vi.fn(), onHide: vi.fn() }
   const logs: string[] = []
-  bindNativeShell(app as unknown as App, navigator as unknown as Navigator, {
-    log: (line) => void logs.push(line),
-  })
-  return { stack, navigator, app, logs, fire: (name: string, event?: unknown) => listeners.get(name)!(event) }
+  const history = { back: vi.fn() }
+  const log = { log: (line: string) => void logs.push(line) }
+  bindNativeShell(app as unknown as App, navigator as unknown as Navigator, log, history)
+  const fire = (name: string, event?: unknown) => listeners.get(name)!(event)
+  return { stack, navigator, app, logs, history, fire }
 }
 
 beforeEach(() => {
@@ -51,13 +52,15 @@ describe('the native shell', () => {
   })
 
   it.each([
-    ['closes the screen on top', ['default', 'default'], 1, 0],
-    ['leaves the app from the root screen', ['default'], 0, 1],
-  ] as const)("Android's back button %s", (_case, titleBars, backs, exits) => {
-    const { navigator, fire } = bound([...titleBars])
-    fire('backButton', { canGoBack: false })
-    expect(navigator.back).toHaveBeenCalledTimes(backs)
+    ['steps back in the history while there is one', true, 1, 0],
+    ['leaves the app when there is none', false, 0, 1],
+  ] as const)("Android's back button %s", (_case, canGoBack, backs, exits) => {
+    const { history, navigator, fire } = bound(['default', 'default'])
+    fire('backButton', { canGoBack })
+    expect(history.back).toHaveBeenCalledTimes(backs)
     expect(AppPlugin.exitApp).toHaveBeenCalledTimes(exits)
+    // the history guard, not the button, closes the screen
+    expect(navigator.back).not.toHaveBeenCalled()
   })
 
   it('draws the app under a see-through status bar, with light icons over a transparent title bar', async () => {

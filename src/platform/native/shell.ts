@@ -14,13 +14,22 @@ export function statusBarStyleFor(titleBar: TitleBarStyle | undefined): Style {
   return titleBar === 'transparent' ? Style.Dark : Style.Light
 }
 
-export function bindNativeShell(app: App, navigator: Navigator, log: LogPort): void {
+/**
+ * Android's back button steps back in the page's history, as a browser's does: the history
+ * guard closes the screen on top, and an open dialog closes with it as cancelled (the web
+ * build's rule). With nothing to go back to it leaves the app.
+ */
+export function bindNativeShell(
+  app: App,
+  navigator: Navigator,
+  log: LogPort,
+  history: Pick<History, 'back'> = window.history,
+): void {
   const ignore = (what: string) => (failure: unknown) => log.log(`${what} fail ${failureText(failure)}`)
 
   void AppPlugin.addListener('appStateChange', ({ isActive }) => (isActive ? app.onShow() : app.onHide()))
-  // back closes the screen on top; from the root screen it leaves the app
-  void AppPlugin.addListener('backButton', () => {
-    if (navigator.stack.length > 1) navigator.back()
+  void AppPlugin.addListener('backButton', ({ canGoBack }) => {
+    if (canGoBack) history.back()
     else AppPlugin.exitApp().catch(ignore('exit'))
   })
 
