@@ -289,7 +289,7 @@ export interface TabBarItem {
 export const TAB_BAR = {
   /** px */
   height: 50,
-  color: '#7a7e83',
+  color: 'var(--text-secondary)',
   selectedColor: 'var(--accent)',
   items: [
     { route: 'pages/home/home', label: '内容', icon: tabContentIcon, selectedIcon: tabContentActiveIcon },

@@ -1,0 +1,112 @@
+// Every screen the journeys reach, checked by axe in Chromium: none may show a serious or
+// critical finding.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import {
+  articleCommentUrl,
+  articleUrl,
+  courseCommentUrl,
+  courseUrl,
+  couponUrl,
+  resultUrl,
+} from '../src/common/links'
+import type { RouteUrl, TabUrl } from '../src/navigation/routes'
+import { expect, nav, openApp, openSignedIn, readNotice, shownScreen, test } from './fixtures'
+import type { JourneyService } from './service'
+
+const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
+
+type Opening = (page: Page, service: JourneyService) => Promise<void>
+
+const TABS: readonly string[] = [
+  '/pages/home/home',
+  '/pages/curriculum/index',
+  '/pages/user/index',
+] satisfies TabUrl[]
+const isTab = (url: RouteUrl): url is TabUrl => TABS.includes(url)
+
+const signedOut: Opening = (page) => openApp(page)
+/** Signed in, past the launch's notice, then straight to the screen through the navigator. */
+const pushed =
+  (url: RouteUrl | ((service: JourneyService) => RouteUrl)): Opening =>
+  async (page, service) => {
+    await openSignedIn(page, service)
+    await readNotice(page)
+    const target = typeof url === 'function' ? url(service) : url
+    if (isTab(target)) await nav.switchTab(page, target)
+    else await nav.push(page, target)
+  }
+
+const guqin = (service: JourneyService) => courseIdOf(service.db, COURSE_KEYS.guqin)
+const firstArticle = (service: JourneyService) =>
+  service.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 1').pluck().get() as number
+
+const SCREENS: [route: string, open: Opening][] = [
+  ['pages/public/login', signedOut],
+  [
+    'pages/public/phone',
+    async (page, service) => {
+      await signedOut(page, service)
+      await page.getByRole('button', { name: '手机号登录' }).click()
+    },
+  ],
+  ['pages/home/home', pushed('/pages/home/home')],
+  ['pages/other/article', pushed((service) => articleUrl(firstArticle(service)))],
+  ['pages/other/comment', pushed((service) => articleCommentUrl(firstArticle(service)))],
+  ['pages/curriculum/index', pushed('/pages/curriculum/index')],
+  ['pages/curriculum/curriculum', pushed((service) => courseUrl(guqin(service)))],
+  [
+    'pages/curriculum/details',
+    async (page, service) => {
+      await pushed(courseUrl(guqin(service)))(page, service)
+      await current(page).getByRole('tab', { name: '目录' }).click()
+      await current(page).locator('.catalogue .row').first().click()
+    },
+  ],
+  ['pages/curriculum/comment', pushed((service) => courseCommentUrl(guqin(service)))],
+  ['pages/content/essay', pushed('/pages/content/essay')],
+  ['pages/content/video', pushed('/pages/content/video')],
+  ['pages/user/index', pushed('/pages/user/index')],
+  ['pages/user/account', pushed('/pages/user/account')],
+  ['pages/user/vip', pushed('/pages/user/vip')],
+  ['pages/user/message', pushed('/pages/user/message')],
+  ['pages/set/setIndex', pushed('/pages/set/setIndex')],
+  ['pages/set/version', pushed('/pages/set/version')],
+  ['pages/set/about', pushed('/pages/set/about')],
+  ['pages/service/service', pushed('/pages/service/service')],
+  ['pages/other/appAgreement', pushed('/pages/other/appAgreement')],
+  ['pages/feedback/feedback', pushed('/pages/feedback/feedback')],
+  ['pages/payment/recharge', pushed('/pages/payment/recharge')],
+  ['pages/payment/record', pushed('/pages/payment/record')],
+  ['pages/payment/coupon', pushed(couponUrl({ type: 0 }))],
+  [
+    'pages/payment/submitOrder',
+    async (page, service) => {
+      await pushed(courseUrl(guqin(service)))(page, service)
+      await current(page)
+        .getByRole('button', { name: /购买课程/ })
+        .click()
+    },
+  ],
+  ['pages/payment/result', pushed(resultUrl(1))],
+]
+
+for (const [route, open] of SCREENS) {
+  test(`${route} has no serious or critical finding`, async ({ page, service }) => {
+    await open(page, service)
+    await expect(shownScreen(page)).toHaveAttribute('data-route', route)
+    await page.waitForLoadState('networkidle')
+    // the opening animation over, so colours are measured as they stay
+    await expect(page.locator('.screen-enter-active')).toHaveCount(0)
+    const { violations } = await new AxeBuilder({ page }).exclude('.screen:not(.current)').analyze()
+    const findings = violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      }))
+    expect(findings).toEqual([])
+  })
+}
