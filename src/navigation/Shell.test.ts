@@ -84,7 +84,8 @@ describe('Shell', () => {
     expect(shown.find('button[aria-label="返回"]').exists()).toBe(false)
     probe().badge('3')
     shown = await settle()
-    const messages = shown.find('button[aria-label="消息"]')
+    // the name holds the count the badge shows
+    const messages = shown.find('button[aria-label="消息 3"]')
     expect(messages.find('.van-badge').text()).toBe('3')
     await shown.find('button[aria-label="设置"]').trigger('click')
     await messages.trigger('click')
