@@ -3,7 +3,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openSignedIn, readNotice, shownScreen, signInByPhone, test } from './fixtures'
 
-const current = (page: Page) => page.locator('.screen.current')
+// a screen playing its way out is not the one on show
+const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
 const cards = (page: Page) => current(page).locator('article.card')
 
 const count = async (button: Locator) => Number((await button.innerText()).trim())

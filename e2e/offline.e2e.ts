@@ -3,7 +3,8 @@
 import type { Page } from '@playwright/test'
 import { expect, readNotice, shownScreen, signInByPhone, test } from './fixtures'
 
-const current = (page: Page) => page.locator('.screen.current')
+// a screen playing its way out is not the one on show
+const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
 const cards = (page: Page) => current(page).locator('article.card')
 
 /** Opens the feed's card at `index` and waits for its title; returns the title. */

@@ -33,13 +33,17 @@ shell.config.errorHandler = (failure) => {
 }
 shell.mount('#app')
 
-// The first screen opens beside the launch sequence; neither waits for the other.
 navigator.start(context)
 // a step back in the page's history closes the screen (and an open dialog), in the shells too
 bindBrowserBack(navigator, window.history, window)
 
+// The launch requests do not decide the first screen: they leave once it has drawn, so that its
+// code and styles have the connections to themselves.
 const app = new App(context)
-app.launch()
+void navigator
+  .settled()
+  .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
+  .then(() => app.launch())
 app.onShow()
 if (native) native.bindNativeShell(app, navigator, platform.log)
 else {

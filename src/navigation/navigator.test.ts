@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../common/context'
 import { Screen } from '../common/screen'
 import { settings } from '../common/settings'
-import { pages, type PageEntry } from '../pages'
+import { lazyScreen, pages, type PageEntry, type ScreenClass } from '../pages'
 import { createFakePlatform } from '../platform/fake'
 import { Navigator, NavigationError, parseUrl } from './navigator'
 import { ROUTES, type Query, type Route, type RouteUrl, type TabUrl } from './routes'
@@ -445,5 +445,43 @@ describe('window of a screen', () => {
     navigator.tapButton(navigator.current!, 0)
     expect(taps).toEqual([0])
     expect(stackOf(navigator)).toEqual(['user/index', 'set/setIndex'])
+  })
+})
+
+describe('screens whose code arrives at their first opening', () => {
+  it('wait for it, keep the navigations asked for meanwhile behind them, then settle', async () => {
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    const about = lazyScreen(async () => {
+      await arrived
+      return recorderFor('pages/set/about') as ScreenClass
+    })
+    const navigator = start({ 'pages/set/about': about })
+    navigator.push('/pages/set/about')
+    navigator.push('/pages/set/version')
+    navigator.back()
+    expect(stackOf(navigator)).toEqual(['public/login'])
+    let settled = false
+    void navigator.settled().then(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+
+    arrive()
+    await navigator.settled()
+    expect(stackOf(navigator)).toEqual(['public/login', 'set/about'])
+    expect(events.slice(2)).toEqual([
+      'pages/public/login:hide',
+      'pages/set/about:load',
+      'pages/set/about:show',
+      'pages/set/about:hide',
+      'pages/set/version:load',
+      'pages/set/version:show',
+      'pages/set/version:unload',
+      'pages/set/version:dispose',
+      'pages/set/about:show',
+    ])
+    // once there, the code is kept: the next opening is at once
+    navigator.push('/pages/set/about')
+    expect(stackOf(navigator)).toEqual(['public/login', 'set/about', 'set/about'])
   })
 })

@@ -151,6 +151,11 @@ export class Navigator implements Navigation {
     })
   }
 
+  /** Resolves once no navigation waits for a screen's code any more (the first screen included). */
+  settled(): Promise<void> {
+    return this.waiting ? this.waiting.then(() => this.settled()) : Promise.resolve()
+  }
+
   stopPullDownRefresh(): void {
     for (const entry of this.entries) entry.state.refreshing = false
   }
