@@ -131,6 +131,16 @@ test('membership: four screenshots are too few, five are sent and 我的 opens a
   await choosePictures(page, '选择截图', [JPEG])
   await expect(thumbnails(page)).toHaveCount(5)
   await expect(page.getByRole('button', { name: '选择截图' })).toBeHidden()
+
+  // an "x" takes one away: the tile is back, and five are needed again
+  await page.getByRole('button', { name: 'x', exact: true }).last().click()
+  await expect(thumbnails(page)).toHaveCount(4)
+  await expect(page.getByRole('button', { name: '选择截图' })).toBeVisible()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('截图不能少于5张')).toBeVisible()
+  await choosePictures(page, '选择截图', [PNG])
+  await expect(thumbnails(page)).toHaveCount(5)
+
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
