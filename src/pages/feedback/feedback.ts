@@ -1,14 +1,14 @@
 // Feedback: a text, a contact number and up to eight pictures. The pictures go up first, in
 // one upload, and the feedback is then sent with the addresses the upload gave.
 import { PictureChoice } from '../../common/pictureChoice'
+import { PictureFormScreen } from '../../common/pictureForm'
 import { typedText } from '../../common/typedText'
-import { Screen } from '../../common/screen'
 
 export const FEEDBACK_MAX_LENGTH = 100
 export const CONTACT_MAX_LENGTH = 11
 const MAX_PICTURES = 8
 
-export class FeedbackScreen extends Screen {
+export class FeedbackScreen extends PictureFormScreen {
   complaintValue = ''
   phone = ''
   readonly pictures = new PictureChoice(MAX_PICTURES)
@@ -20,20 +20,7 @@ export class FeedbackScreen extends Screen {
     return FEEDBACK_MAX_LENGTH - [...this.complaintValue].length
   }
 
-  chooseImage(): Promise<void> {
-    return this.pictures.choose(this.platform.media)
-  }
-
-  previewImage(index: number): void {
-    this.pictures.preview(this.platform.media, index)
-  }
-
-  /** Acts once while its upload or submission is out. */
-  submit(): Promise<void> {
-    return this.busy('submit', () => this.send())
-  }
-
-  private async send(): Promise<void> {
+  protected override async send(): Promise<void> {
     if (this.complaintValue === '') return this.notice('反馈内容不能为空')
     if (this.phone === '') return this.notice('联系方式不能为空')
     const images = this.pictures.imageList

@@ -1,11 +1,11 @@
 // Membership: the service's rules, and an application with at least five screenshots of
 // shares, uploaded first and then sent in; the user centre then opens alone.
 import { PictureChoice } from '../../common/pictureChoice'
-import { Screen } from '../../common/screen'
+import { PictureFormScreen } from '../../common/pictureForm'
 
 export const MIN_SCREENSHOTS = 5
 
-export class VipScreen extends Screen {
+export class VipScreen extends PictureFormScreen {
   /** The membership rules, HTML. */
   info = ''
   readonly pictures = new PictureChoice(MIN_SCREENSHOTS)
@@ -17,26 +17,13 @@ export class VipScreen extends Screen {
     void this.loadRules()
   }
 
-  chooseImage(): Promise<void> {
-    return this.pictures.choose(this.platform.media)
-  }
-
-  previewImage(index: number): void {
-    this.pictures.preview(this.platform.media, index)
-  }
-
-  /** Acts once while its upload or submission is out. */
-  submit(): Promise<void> {
-    return this.busy('submit', () => this.send())
-  }
-
   private async loadRules(): Promise<void> {
     const res = await this.post('/api/platfrom/information')
     if (!res.result) return this.remoteLogin(res)
     this.info = res.data.regulation
   }
 
-  private async send(): Promise<void> {
+  protected override async send(): Promise<void> {
     const images = this.pictures.imageList
     if (images.length < MIN_SCREENSHOTS) {
       this.platform.ui.toast({ title: '截图不能少于5张', icon: 'none', mask: true })
