@@ -93,7 +93,7 @@ const SCREENS: [route: string, open: Opening][] = [
 ]
 
 for (const [route, open] of SCREENS) {
-  test(`${route} has no serious or critical finding`, async ({ page, service }) => {
+  test(`${route} has no serious or critical finding and holds at 200 % zoom`, async ({ page, service }) => {
     await open(page, service)
     await expect(shownScreen(page)).toHaveAttribute('data-route', route)
     await page.waitForLoadState('networkidle')
@@ -108,5 +108,42 @@ for (const [route, open] of SCREENS) {
         nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
       }))
     expect(findings).toEqual([])
+
+    // 200 % zoom: the same phone, half as many CSS pixels across
+    await page.setViewportSize({ width: 195, height: 422 })
+    await page.screenshot({ path: `test-results/zoom/${route.replaceAll('/', '-')}.png` })
+    const overflow = await current(page)
+      .locator('main')
+      .evaluate((body) => body.scrollWidth - body.clientWidth)
+    expect(overflow, 'content wider than the screen').toBeLessThanOrEqual(1)
   })
 }
+
+test.describe('motion', () => {
+  for (const [motion, sliding] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test(`with ${motion} as the motion setting, a screen ${sliding ? 'slides in' : 'opens at once'}`, async ({
+      page,
+      service,
+    }) => {
+      await page.emulateMedia({ reducedMotion: motion })
+      await pushed('/pages/home/home')(page, service)
+      await page.evaluate(() => {
+        const counted = window as unknown as { screenAnimations: number }
+        counted.screenAnimations = 0
+        document.addEventListener('animationstart', (event) => {
+          if ((event.target as Element).classList.contains('screen')) counted.screenAnimations++
+        })
+      })
+      await nav.push(page, '/pages/set/about')
+      await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/set/about')
+      await expect(page.locator('.screen-enter-active')).toHaveCount(0)
+      const animations = await page.evaluate(
+        () => (window as unknown as { screenAnimations: number }).screenAnimations,
+      )
+      expect(animations > 0).toBe(sliding)
+    })
+  }
+})
