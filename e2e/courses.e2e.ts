@@ -228,3 +228,28 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
   await current(page).getByRole('tab', { name: '评论' }).click()
   await expect(current(page).locator('.comments').getByText('笔要握稳，100% 受用')).toBeVisible()
 })
+
+test('a lesson whose video cannot be played says so before any tap; its counts read as texts of their own', async ({
+  page,
+  service,
+}) => {
+  await page.route('**/api/course/getCourseInfo', async (route) => {
+    const reply = await route.fetch()
+    const body = (await reply.json()) as { data: { hddetailLink: string } }
+    body.data.hddetailLink = '/media/videos/missing.mp4'
+    await route.fulfill({ response: reply, json: body })
+  })
+  await openCourse(page, service, COURSE_KEYS.guqin)
+  const course = current(page)
+  await course.getByRole('tab', { name: '目录' }).click()
+  const first = course.locator('.catalogue .row').first()
+  await expect(first.getByText(/^\d+人学习$/)).toBeVisible()
+  await first.click()
+
+  const lesson = current(page)
+  await expect(lesson.locator('.lesson-page h1')).toHaveText('古琴的形制')
+  await expect(lesson.getByText(/^\d+次观看$/)).toBeVisible()
+  await expect(lesson.getByText(/^\d+人评论$/)).toBeVisible()
+  await expect(page.getByRole('dialog').filter({ hasText: '视频已失效' })).toBeVisible()
+  await expect(video(page)).toBeVisible()
+})

@@ -44,6 +44,11 @@ function expires(address: string): boolean {
   return /[?&]expires=\d+/.test(address)
 }
 
+/** What the video loads before the user plays it. */
+export function preloadOf(address: string): 'none' | 'metadata' {
+  return expires(address) ? 'none' : 'metadata'
+}
+
 export interface PlayerHooks {
   /** Asks the service for a fresh address of the same lesson. */
   refreshAddress(): void
