@@ -159,7 +159,8 @@ export class HomeScreen extends Screen {
   }
 
   private async fetchPage(pageIndex: number): Promise<FeedPage | null> {
-    this.platform.ui.showLoading({ title: '加载中' })
+    // no touch mask: the list's own footer says it is loading, and a mask restyles the whole page
+    this.platform.ui.showLoading({ title: '加载中', mask: false })
     const res = await this.request('/api/article/getArticleList', {
       typeId: this.typeId,
       pageIndex,
