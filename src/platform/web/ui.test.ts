@@ -4,8 +4,9 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { UiPort } from '../types'
 import { createWebUi } from './ui'
 
-// the notices' code is fetched after the page has loaded; fetched once here, a notice shows within a flush
-beforeAll(() => import('./toast'))
+// the notices' and dialogs' code is fetched after the page has loaded; fetched once here, each
+// shows within a flush, as in the app from then on
+beforeAll(() => Promise.all([import('./toast'), import('./dialog')]))
 
 /** The dialog on show (its code arrives at the first one): its message and its buttons by their texts. */
 async function shownDialog() {
