@@ -126,6 +126,19 @@ async function openCheckout(
   await expect(screenOf(page, 'pages/payment/submitOrder').getByText(title)).toBeVisible()
 }
 
+/** A finger's swipe at one height, from x across dx, as a phone reports it. */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: from.y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) })
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (dx * step) / 8),
+    })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 test('buying a course with a coupon charges the subtotal and uses the coupon', async ({ page, service }) => {
   await openSignedIn(page, service)
   const before = await serviceBalance(service)
@@ -168,7 +181,12 @@ test('buying a course with a coupon charges the subtotal and uses the coupon', a
   await expectRoute(page, 'pages/user/index')
   await shownScreen(page).getByText('优惠券', { exact: true }).click()
   await expectRoute(page, 'pages/payment/coupon')
-  await screenOf(page, 'pages/payment/coupon').getByRole('tab', { name: '已使用' }).click()
+  // a swipe below the cards turns the page: the pager fills the screen
+  const tab = (name: string) => screenOf(page, 'pages/payment/coupon').getByRole('tab', { name })
+  await expect(tab('未使用')).toHaveAttribute('aria-selected', 'true')
+  const { width, height } = page.viewportSize()!
+  await swipe(page, { x: width - 60, y: height - 60 }, -(width / 2))
+  await expect(tab('已使用')).toHaveAttribute('aria-selected', 'true')
   await expect(
     screenOf(page, 'pages/payment/coupon').locator('.coupon', { hasText: '满30栖墨币可用' }),
   ).toBeVisible()
