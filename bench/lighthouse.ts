@@ -60,6 +60,10 @@ try {
       ', ',
     )
     console.log(`${target.label}: ${scores}\n  ${metrics}`)
+    const missed = (categories.accessibility?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
+      .map((ref) => ref.id)
+    if (missed.length > 0) console.log(`  accessibility audits missed: ${missed.join(', ')}`)
   }
 } finally {
   chrome.kill()

@@ -42,7 +42,8 @@ const guqin = (service: JourneyService) => courseIdOf(service.db, COURSE_KEYS.gu
 const firstArticle = (service: JourneyService) =>
   service.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 1').pluck().get() as number
 
-const SCREENS: [route: string, open: Opening][] = [
+/** Each screen as the journeys reach it; a few also with what opens over them. */
+const SCREENS: [route: string, open: Opening, over?: string][] = [
   ['pages/public/login', signedOut],
   [
     'pages/public/phone',
@@ -52,7 +53,25 @@ const SCREENS: [route: string, open: Opening][] = [
     },
   ],
   ['pages/home/home', pushed('/pages/home/home')],
+  [
+    'pages/home/home',
+    async (page, service) => {
+      // the launch's notice still open over the feed
+      await openSignedIn(page, service)
+      await expect(page.getByRole('dialog', { name: '公告提醒' })).toBeVisible()
+    },
+    'the notice',
+  ],
   ['pages/other/article', pushed((service) => articleUrl(firstArticle(service)))],
+  [
+    'pages/other/article',
+    async (page, service) => {
+      await pushed(articleUrl(firstArticle(service)))(page, service)
+      await current(page).getByRole('button', { name: '分享' }).click()
+      await expect(current(page).getByRole('dialog', { name: '分享' })).toBeVisible()
+    },
+    'the share sheet',
+  ],
   ['pages/other/comment', pushed((service) => articleCommentUrl(firstArticle(service)))],
   ['pages/curriculum/index', pushed('/pages/curriculum/index')],
   ['pages/curriculum/curriculum', pushed((service) => courseUrl(guqin(service)))],
@@ -92,8 +111,9 @@ const SCREENS: [route: string, open: Opening][] = [
   ['pages/payment/result', pushed(resultUrl(1))],
 ]
 
-for (const [route, open] of SCREENS) {
-  test(`${route} has no serious or critical finding and holds at 200 % zoom`, async ({ page, service }) => {
+for (const [route, open, over] of SCREENS) {
+  const shown = over ? `${route} under ${over}` : route
+  test(`${shown} has no serious or critical finding and holds at 200 % zoom`, async ({ page, service }) => {
     await open(page, service)
     await expect(shownScreen(page)).toHaveAttribute('data-route', route)
     await page.waitForLoadState('networkidle')
@@ -111,7 +131,7 @@ for (const [route, open] of SCREENS) {
 
     // 200 % zoom: the same phone, half as many CSS pixels across
     await page.setViewportSize({ width: 195, height: 422 })
-    await page.screenshot({ path: `test-results/zoom/${route.replaceAll('/', '-')}.png` })
+    await page.screenshot({ path: `test-results/zoom/${shown.replace(/\W+/g, '-')}.png` })
     const overflow = await current(page)
       .locator('main')
       .evaluate((body) => body.scrollWidth - body.clientWidth)
