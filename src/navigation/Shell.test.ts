@@ -119,7 +119,7 @@ describe('Shell', () => {
     expect(wrapper.find('.van-tabbar').exists()).toBe(false)
   })
 
-  it('keeps every open screen mounted, only the top one shown', async () => {
+  it('keeps every open screen alive but only the top one in the page', async () => {
     const { navigator, wrapper, settle } = await mountShell()
     navigator.switchTab('/pages/home/home')
     navigator.switchTab('/pages/user/index')
@@ -127,6 +127,26 @@ describe('Shell', () => {
     await settle()
     const drawn = wrapper.findAll('.stack > .screen:not(.screen-leave-active)')
     expect(drawn.map((screen) => screen.classes('current'))).toEqual([false, false, true])
+    // a text search of the page finds the screen on show, never one under it
+    expect(drawn.map((screen) => screen.find('.probe-view').exists())).toEqual([false, false, true])
+  })
+
+  it('brings a covered screen back as it was left, scrolled where the user left it', async () => {
+    const { navigator, settle, probe } = await mountShell()
+    navigator.push('/pages/content/essay')
+    const essay = probe()
+    const body = (await settle()).find('.screen-body')
+    const element = body.element as HTMLElement
+    element.scrollTop = 640
+    await body.trigger('scroll')
+    navigator.push('/pages/other/article?id=1')
+    expect((await settle()).find('[data-route]').attributes('data-route')).toBe('pages/other/article')
+    element.scrollTop = 0
+    navigator.back()
+    const shown = await settle()
+    expect(probe()).toBe(essay)
+    expect(shown.find('.screen-body').element).toBe(element)
+    expect(element.scrollTop).toBe(640)
   })
 
   it('offers pull-down refresh on the course tab only', async () => {
