@@ -104,8 +104,8 @@ export function shownScreen(page: Page) {
 /** The routes of every open screen (shown or hidden), sorted; screens playing their way out excluded. */
 export function openScreens(page: Page): Promise<string[]> {
   return page
-    .locator('.stack > .screen:not(.screen-leave-active) > [data-route]')
-    .evaluateAll((frames) => frames.map((frame) => frame.getAttribute('data-route') ?? '').sort())
+    .locator('.stack > .screen:not(.screen-leave-active)')
+    .evaluateAll((screens) => screens.map((screen) => screen.getAttribute('data-route') ?? '').sort())
 }
 
 /** Navigation through the app's own navigator, for edges that no screen offers yet. */
