@@ -34,6 +34,8 @@ shell.config.errorHandler = (failure) => {
 shell.mount('#app')
 
 navigator.start(context)
+// with a stored session the sign-in screen moves straight on to the feed: its code comes along now
+if (context.storage.isSignedIn()) navigator.prefetch('pages/home/home')
 // a step back in the page's history closes the screen (and an open dialog), in the shells too
 bindBrowserBack(navigator, window.history, window)
 

@@ -485,3 +485,21 @@ describe('screens whose code arrives at their first opening', () => {
     expect(stackOf(navigator)).toEqual(['public/login', 'set/about', 'set/about'])
   })
 })
+
+describe('fetching a screen ahead', () => {
+  it('makes its first opening immediate', async () => {
+    let loads = 0
+    const about = lazyScreen(async () => {
+      loads++
+      return recorderFor('pages/set/about') as ScreenClass
+    })
+    const navigator = start({ 'pages/set/about': about })
+    navigator.prefetch('pages/set/about')
+    // the view is fetched beside the model: wait until both are there
+    await pages['pages/set/about'].view()
+    await new Promise((resolve) => setTimeout(resolve))
+    navigator.push('/pages/set/about')
+    expect(stackOf(navigator)).toEqual(['public/login', 'set/about'])
+    expect(loads).toBe(1)
+  })
+})

@@ -151,6 +151,11 @@ export class Navigator implements Navigation {
     })
   }
 
+  /** Fetches a screen's code ahead of its opening; a failed fetch is tried again when it opens. */
+  prefetch(route: Route): void {
+    this.loadScreen(route).catch(() => undefined)
+  }
+
   /** Resolves once no navigation waits for a screen's code any more (the first screen included). */
   settled(): Promise<void> {
     return this.waiting ? this.waiting.then(() => this.settled()) : Promise.resolve()
