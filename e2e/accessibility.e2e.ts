@@ -128,6 +128,8 @@ for (const [route, open, over] of SCREENS) {
         nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
       }))
     expect(findings).toEqual([])
+    // the screen's body is its main landmark
+    await expect(current(page).locator('main')).toHaveCount(1)
 
     // 200 % zoom: the same phone, half as many CSS pixels across
     await page.setViewportSize({ width: 195, height: 422 })
