@@ -1,15 +1,30 @@
-// Kept replies live in IndexedDB (the web view of the native shells has it too), in a database of their own.
-import { clear, createStore, delMany, get, set } from 'idb-keyval'
+// Kept replies live in IndexedDB (the web view of the native shells has it too), in a database of
+// their own. Its code comes with the first reply to keep, not with the first screen.
 import type { KeptStorePort } from '../types'
+
+type Idb = typeof import('idb-keyval')
 
 export function createWebKeptStore(): KeptStorePort {
   // opened on first use, so a browser without IndexedDB fails only the calls, not the start
-  let store: ReturnType<typeof createStore> | undefined
-  const db = () => (store ??= createStore('qimo-kept', 'replies'))
+  let opened: Promise<{ idb: Idb; store: ReturnType<Idb['createStore']> }> | undefined
+  const db = () =>
+    (opened ??= import('idb-keyval').then((idb) => ({ idb, store: idb.createStore('qimo-kept', 'replies') })))
   return {
-    get: (key) => get(key, db()),
-    set: (key, value) => set(key, value, db()),
-    remove: (keys) => delMany(keys, db()),
-    clear: () => clear(db()),
+    get: async (key) => {
+      const { idb, store } = await db()
+      return idb.get<unknown>(key, store)
+    },
+    set: async (key, value) => {
+      const { idb, store } = await db()
+      await idb.set(key, value, store)
+    },
+    remove: async (keys) => {
+      const { idb, store } = await db()
+      await idb.delMany(keys, store)
+    },
+    clear: async () => {
+      const { idb, store } = await db()
+      await idb.clear(store)
+    },
   }
 }
