@@ -33,7 +33,7 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
 }) => {
   await openCourse(page, service, COURSE_KEYS.guqin)
   const course = current(page)
-  await expect(course.locator('.course-page h1')).toHaveText('古琴初识')
+  await expect(course.locator('.course-page h2.title')).toHaveText('古琴初识')
   await expect(course.getByRole('button', { name: '购买课程: 99 栖墨币' })).toBeVisible()
   await expect(course.getByText('已更完')).toBeVisible()
 
@@ -56,7 +56,7 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   // the trial lesson plays
   await rows.first().click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
-  await expect(current(page).locator('.lesson-page h1')).toHaveText('古琴的形制')
+  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
   await playFor(page, 0.5)
   await video(page).evaluate((element: HTMLVideoElement) => {
     element.currentTime = 12
@@ -85,12 +85,12 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
     })
   await toEnd()
   await current(page).getByRole('button', { name: '播放下一课' }).click()
-  await expect(current(page).locator('.lesson-page h1')).toHaveText('读懂减字谱')
+  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
   await playFor(page, 0.2)
   await toEnd()
   await current(page).getByRole('button', { name: '播放下一课' }).click()
   await expect(page.getByText('请先购买')).toBeVisible()
-  await expect(current(page).locator('.lesson-page h1')).toHaveText('读懂减字谱')
+  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
   // the lesson replaced the first one: back leads to the course page
   await page.goBack()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
@@ -130,7 +130,7 @@ test('the course tab lists every course to the end, and my courses lists the bou
   await expect(bought.first()).toContainText('已购买')
   await bought.filter({ hasText: '茶道与茶艺' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
-  await expect(current(page).locator('.course-page h1')).toHaveText('茶道与茶艺')
+  await expect(current(page).locator('.course-page h2.title')).toHaveText('茶道与茶艺')
   await expect(current(page).getByRole('button', { name: /购买课程/ })).toHaveCount(0)
 })
 
@@ -140,7 +140,7 @@ test('the owner plays a paid lesson, likes a staff reply and sees the total rise
 }) => {
   await openCourse(page, service, COURSE_KEYS.painting)
   const course = current(page)
-  await expect(course.locator('.course-page h1')).toHaveText('国画写意花鸟')
+  await expect(course.locator('.course-page h2.title')).toHaveText('国画写意花鸟')
   await expect(course.getByRole('button', { name: /购买课程/ })).toHaveCount(0)
   await course.getByRole('tab', { name: '目录' }).click()
   const rows = course.locator('.catalogue .row')
@@ -148,14 +148,14 @@ test('the owner plays a paid lesson, likes a staff reply and sees the total rise
   await expect(course.locator('.catalogue .trial, .catalogue .locked')).toHaveCount(0)
 
   await rows.filter({ hasText: '画梅' }).click()
-  await expect(current(page).locator('.lesson-page h1')).toHaveText('画梅')
+  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('画梅')
   await playFor(page, 0.5)
 
   // the trial lesson's discussion: the demo user's question and the staff's answer
   await page.goBack()
   await rows.filter({ hasText: '墨分五色' }).click()
   const lesson = current(page)
-  await expect(lesson.locator('.lesson-page h1')).toHaveText('墨分五色')
+  await expect(lesson.locator('.lesson-page h2.title')).toHaveText('墨分五色')
   await lesson.getByRole('tab', { name: '评论' }).click()
   const total = lesson.locator('.comments-head .total')
   await expect(total).toHaveText('0')
@@ -180,7 +180,7 @@ test.describe('a lesson left open longer than its video address lives', () => {
     await openCourse(page, service, COURSE_KEYS.guqin)
     await current(page).getByRole('tab', { name: '目录' }).click()
     await current(page).locator('.catalogue .row').first().click()
-    await expect(current(page).locator('.lesson-page h1')).toHaveText('古琴的形制')
+    await expect(current(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
     await page.waitForTimeout(1500)
     await playFor(page, 0.5)
     expect(asked).toHaveLength(2)
@@ -194,7 +194,7 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
 }) => {
   await openCourse(page, service, COURSE_KEYS.calligraphy)
   const course = current(page)
-  await expect(course.locator('.course-page h1')).toHaveText('书法入门：从握笔到楷书')
+  await expect(course.locator('.course-page h2.title')).toHaveText('书法入门：从握笔到楷书')
   // a free course: no buy bar
   await expect(course.getByRole('button', { name: /购买课程/ })).toHaveCount(0)
 
@@ -215,7 +215,7 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
   await course.getByRole('tab', { name: '目录' }).click()
   await course.locator('.catalogue .row').first().click()
   const lesson = current(page)
-  await expect(lesson.locator('.lesson-page h1')).toHaveText('执笔与坐姿')
+  await expect(lesson.locator('.lesson-page h2.title')).toHaveText('执笔与坐姿')
   await lesson.getByRole('button', { name: '写评论' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/comment')
   const composer = current(page)
@@ -247,7 +247,7 @@ test('a lesson whose video cannot be played says so before any tap; its counts r
   await first.click()
 
   const lesson = current(page)
-  await expect(lesson.locator('.lesson-page h1')).toHaveText('古琴的形制')
+  await expect(lesson.locator('.lesson-page h2.title')).toHaveText('古琴的形制')
   await expect(lesson.getByText(/^\d+次观看$/)).toBeVisible()
   await expect(lesson.getByText(/^\d+人评论$/)).toBeVisible()
   await expect(page.getByRole('dialog').filter({ hasText: '视频已失效' })).toBeVisible()
