@@ -8,7 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { mergeFields, newRequestId, signFields } from '../contract/sign'
+import { mergeFields, newRequestId, signFields, wireJson } from '../contract/sign'
 import { loadSettings } from '../server/settings'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -39,7 +39,7 @@ function signedBody(fields: Record<string, unknown>): string {
     token: '',
     userId: '',
   }
-  return JSON.stringify(signFields(mergeFields(common, fields), settings.appKey))
+  return wireJson(signFields(mergeFields(common, fields), settings.appKey))
 }
 
 const SIGNED: Target = {

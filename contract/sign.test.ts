@@ -4,10 +4,10 @@ import {
   fieldText,
   mergeFields,
   newRequestId,
-  normalise,
   requestIdTime,
   signFields,
   signingText,
+  wireJson,
   type CommonFields,
 } from './sign'
 
@@ -22,10 +22,15 @@ const cases = vectors.vectors as unknown as SigningVector[]
 describe('signing vectors', () => {
   it.each(cases)('$name', (vector) => {
     const fields = vector.fields
-    expect(signingText(normalise(fields), vectors.appKey)).toBe(vector.signingText)
+    expect(signingText(fields, vectors.appKey)).toBe(vector.signingText)
     const body = signFields(fields, vectors.appKey)
     expect(body.sign).toBe(vector.sign)
-    expect(Object.keys(body).at(-1)).toBe('sign')
+    // the body travels in the signing order, `sign` last
+    const sentNames = [...wireJson(body).matchAll(/"([^"]*)":/g)].map((match) => match[1])
+    const signedNames = vector.signingText.split('&').map((pair) => pair.split('=')[0])
+    expect(sentNames.filter((name) => signedNames.includes(name))).toEqual(signedNames.slice(0, -1))
+    expect(sentNames.at(-1)).toBe('sign')
+    expect(JSON.parse(wireJson(body))).toEqual(body)
   })
 
   it('signs the same fields in any order alike', () => {

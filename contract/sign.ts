@@ -50,20 +50,22 @@ export function mergeFields(common: CommonFields, screenFields: Record<string, u
   return merged
 }
 
-/** Orders the fields by name, comparing UTF-16 code units. */
-export function normalise(fields: WireFields): WireFields {
-  const ordered: WireFields = {}
-  for (const [name, value] of Object.entries(fields).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
-    ordered[name] = value
-  }
-  return ordered
+/**
+ * The field names in UTF-16 code-unit order, `sign` left out. Always go through this list: a
+ * plain object lists names made only of digits first, in numeric order ("9" before "10").
+ */
+export function orderedNames(fields: WireFields): string[] {
+  return Object.keys(fields)
+    .filter((name) => name !== 'sign')
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
 }
 
-/** `name=value&` for every non-empty value in the given order, then the key's pair. */
+/** `name=value&` for every non-empty value in normalised order, then the key's pair. */
 export function signingText(fields: WireFields, appKey: string): string {
   let text = ''
-  for (const [name, value] of Object.entries(fields)) {
-    if (name === 'sign' || value === '') continue
+  for (const name of orderedNames(fields)) {
+    const value = fields[name]
+    if (value === undefined || value === '') continue
     text += `${name}=${value}&`
   }
   return text === '' ? '' : `${text}appKey=${appKey}`
@@ -83,15 +85,26 @@ export function signatureOf(
   appKey: string,
   hash: (text: string) => string = digest,
 ): string {
-  const text = signingText(normalise(fields), appKey)
+  const text = signingText(fields, appKey)
   return text === '' ? '' : hash(text)
 }
 
-/** The body to send: the fields in normalised order with `sign` last. */
+/**
+ * The fields in normalised order with `sign` last. Send them with `wireJson`: as an object they
+ * keep that order only while no name is made of digits alone.
+ */
 export function signFields(fields: WireFields, appKey: string): WireFields {
-  const ordered = normalise(fields)
-  delete ordered.sign
-  return { ...ordered, sign: signatureOf(ordered, appKey) }
+  const ordered: WireFields = {}
+  for (const name of orderedNames(fields)) ordered[name] = fields[name] ?? ''
+  ordered.sign = signatureOf(fields, appKey)
+  return ordered
+}
+
+/** The JSON body of a signed field set: the fields in normalised order, `sign` last. */
+export function wireJson(fields: WireFields): string {
+  const names = orderedNames(fields)
+  if (fields.sign !== undefined) names.push('sign')
+  return `{${names.map((name) => `${JSON.stringify(name)}:${JSON.stringify(fields[name])}`).join(',')}}`
 }
 
 type RandomFill = (bytes: Uint8Array) => Uint8Array

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../contract/paths'
-import { mergeFields, newRequestId, signFields } from '../contract/sign'
+import { mergeFields, newRequestId, signFields, wireJson } from '../contract/sign'
 import { buildApp } from '../server/app'
 import { migrate, openDb, seed, type Db } from '../server/db'
 import { DEMO_USER } from '../server/db/seed/core'
@@ -95,7 +95,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
       const response = await fetch(`http://127.0.0.1:${port}${apiPath}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
+        body: wireJson(body),
       })
       return (await response.json()) as never
     },

@@ -30,9 +30,14 @@ describe('web http', () => {
   const http = createWebHttp()
 
   it('posts the fields as JSON and parses a JSON reply of any status', async () => {
-    const reply = await http.post({ url: `${base}/json`, body: { a: '1', b: '' }, timeoutMs: 2000 })
+    const body = { sign: 's', b: '', '9': 'x', '10': 'y', a: '1' }
+    const reply = await http.post({ url: `${base}/json`, body, timeoutMs: 2000 })
     expect(reply).toEqual({ status: 500, body: { result: false, msg: '坏了' } })
-    expect(received.at(-1)).toEqual({ body: '{"a":"1","b":""}', type: 'application/json' })
+    // the fields travel in the order they are signed in, `sign` last
+    expect(received.at(-1)).toEqual({
+      body: '{"10":"y","9":"x","a":"1","b":"","sign":"s"}',
+      type: 'application/json',
+    })
   })
 
   it('hands over a reply that is not JSON as text', async () => {

@@ -1,4 +1,5 @@
 // JSON POST and multipart upload with fetch; only a transport failure rejects.
+import { wireJson } from '../../../contract/sign'
 import type { HttpPort, HttpReply } from '../types'
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -27,7 +28,7 @@ export function createWebHttp(): HttpPort {
     post({ url, body, timeoutMs }) {
       return send(
         url,
-        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+        { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: wireJson(body) },
         timeoutMs,
       )
     },
