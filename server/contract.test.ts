@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PATHS, type ApiPath, type DataOf, type RequestOf } from '../contract/paths'
 import { createAppContext, type AppContext } from '../src/common/context'
 import { settings as appSettings } from '../src/common/settings'
+import { typedText } from '../src/common/typedText'
 import { createFakePlatform, FakeNav } from '../src/platform/fake'
 import { createWebHttp } from '../src/platform/web/http'
 import { DEMO_USER } from './db/seed/core'
@@ -211,6 +212,18 @@ describe('the app against the service', () => {
     const collection = await call('/api/article/getUserArticle', { pageIndex: 1, pageSize: 10 })
     expect(collection).toEqual({ items: expect.any(Array), totalPages: expect.any(Number) })
   })
+
+  it.each(['100%ABC', '%0A', '50% 折扣', '%u6817%', '%25'])(
+    'stores the typed comment %j as typed',
+    async (typed) => {
+      await signInByPhoneAgain(DEMO_USER.mobile)
+      const feed = await call('/api/article/getArticleList', { typeId: 0, pageIndex: 1, pageSize: 10 })
+      const articleId = feed.contentRespPage.items![0]!.id
+      await call('/api/article/addArticleComments', { articleId, content: typedText(typed) })
+      const after = await call('/api/article/getArticleConmment', { articleId })
+      expect(after.courseLineList[0]!.content).toBe(typed)
+    },
+  )
 
   it('pages through messages and sends feedback with pictures', async () => {
     await signInByPhoneAgain(DEMO_USER.mobile)

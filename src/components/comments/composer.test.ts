@@ -33,7 +33,7 @@ describe.each(composers)('the $name comment composer', ({ Composer, PATH, idFiel
     expect(fake.http.sent(PATH)).toEqual([])
   })
 
-  it.each(['   ', ' 好文 ', '第一行\n第二行', '好', '100%满意 %41'])(
+  it.each(['   ', ' 好文 ', '第一行\n第二行', '好', '100%满意 %41', '%0A'])(
     'sends %j exactly as typed',
     async (text) => {
       fake.http.respond(PATH, { result: true, data: null })
