@@ -1,6 +1,6 @@
 // The screen map: every route with its screen model and its view (lazy chunks) and its window.
 import type { Component } from 'vue'
-import { Screen } from './common/screen'
+import type { ScreenClass } from './common/screen'
 import type { Route, TabRoute } from './navigation/routes'
 import backIcon from './static/nav/back.svg'
 import messageIcon from './static/nav/message.svg'
@@ -71,8 +71,6 @@ export type RoutesWithQuery = keyof RouteQueries
 export type QueryOf<R extends Route> = R extends RoutesWithQuery
   ? Partial<RouteQueries[R]>
   : Record<string, never>
-
-export type ScreenClass = new () => Screen
 
 /** A screen model in its own chunk, fetched at its first opening (beside its view). */
 export interface LazyScreen {

@@ -6,41 +6,38 @@ import type { PickedImage, Platform } from '../platform/types'
 import { TransportError } from './api'
 import type { AppContext } from './context'
 import { failureText } from './failureText'
-import { filters } from './filters'
 import { keepsRepliesOf } from './keptReplies'
 import type { AppStorage } from './storage'
 import type { AppStore } from './store'
 
 type Timer = ReturnType<typeof setTimeout>
 
+/** A screen model class: the navigator builds it with the app context and its window. */
+export type ScreenClass<S extends Screen = Screen> = new (context: AppContext, window: ScreenWindow) => S
+
 export class Screen {
-  /** The display filters, by name, for the view. */
-  readonly filters = filters
   /** While the screen shows replies kept on the device, the time the oldest was saved; null otherwise. */
   keptSavedAt: number | null = null
 
-  protected context!: AppContext
-  protected window!: ScreenWindow
+  protected readonly context: AppContext
+  protected readonly window: ScreenWindow
   private timers = new Set<Timer>()
   private intervals = new Set<Timer>()
   private running = new Set<string>()
   private closed = false
-  private liveNav?: Navigation
+  private readonly liveNav: Navigation
   private stopWaitingForNetwork?: () => void
   /** The paths whose latest reply came from the device, with the time each was saved. */
   private keptPaths = new Map<ApiPath, number>()
 
-  constructor() {
-    // Sub-objects made in field initialisers keep `this` in their callbacks: it must be the
-    // reactive model the view draws, not the plain object under it.
-    return reactive(this) as this
-  }
-
-  /** Called by the navigator before any lifecycle handler. */
-  attach(context: AppContext, window: ScreenWindow): void {
+  /** The navigator builds every screen with the app context and the window it opens in. */
+  constructor(context: AppContext, window: ScreenWindow) {
     this.context = markRaw(context)
     this.window = markRaw(window)
     this.liveNav = markRaw(liveNavigation(context.nav, () => this.closed, context.platform.log))
+    // Sub-objects made in field initialisers keep `this` in their callbacks: it must be the
+    // reactive model the view draws, not the plain object under it.
+    return reactive(this) as this
   }
 
   protected get platform(): Platform {
@@ -48,7 +45,7 @@ export class Screen {
   }
   /** The screen stack, as long as this screen is open: a closed screen's calls are dropped. */
   protected get nav(): Navigation {
-    return this.liveNav!
+    return this.liveNav
   }
   protected get storage(): AppStorage {
     return this.context.storage

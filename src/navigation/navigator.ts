@@ -1,8 +1,8 @@
 // The screen stack. Plain TypeScript: the Shell draws whatever state this keeps.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { AppContext } from '../common/context'
-import type { Screen } from '../common/screen'
-import { windowOf, type PageEntry, type ScreenClass, type WindowOptions } from '../pages'
+import type { Screen, ScreenClass } from '../common/screen'
+import { windowOf, type PageEntry, type WindowOptions } from '../pages'
 import {
   ROUTES,
   TAB_ROUTES,
@@ -268,7 +268,7 @@ export class Navigator implements Navigation {
     })
     const Model = this.screenClass(route)
     if (!Model) throw new NavigationError(`the screen of "${route}" is not loaded`)
-    const screen = reactive(new Model()) as Screen
+    const screen = reactive(new Model(this.context!, windowFor(state))) as Screen
     const entry: StackEntry = markRaw({
       id: this.nextId++,
       route,
@@ -281,7 +281,6 @@ export class Navigator implements Navigation {
     })
     this.entries.push(entry)
     this.stack.push(entry)
-    this.call(entry, (model) => model.attach(this.context!, windowFor(state)))
     this.call(entry, (model) => model.onLoad({ ...query }))
     this.show(entry)
   }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CourseCommentScreen } from '../../pages/curriculum/comment'
 import { CommentScreen } from '../../pages/other/comment'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import type { ScreenClass } from '../../common/screen'
 import type { CommentComposer } from './composer'
 
 let fake: Fake
@@ -13,7 +14,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const composers: { name: string; Composer: new () => CommentComposer; PATH: string; idField: string }[] = [
+const composers: { name: string; Composer: ScreenClass<CommentComposer>; PATH: string; idField: string }[] = [
   { name: 'article', Composer: CommentScreen, PATH: '/api/article/addArticleComments', idField: 'articleId' },
   {
     name: 'lesson',

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow, flush, type Fake } from '../../platform/fake'
+import { createFake, flush, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { EssayScreen } from './essay'
 import EssayView from './essay.vue'
 
@@ -20,11 +19,9 @@ let model: EssayScreen
 
 async function render(items: object[], totalPages = 1) {
   fake.http.respond('/api/article/getUserArticle', { result: true, data: { items, totalPages } })
-  // as the navigator does: the model is reactive before its first handler runs
-  model = reactive(new EssayScreen()) as EssayScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad()
-  const wrapper = mount(EssayView, { props: { model } })
+  const opened = mountScreen(EssayView, EssayScreen, fake)
+  model = opened.screen
+  const wrapper = opened.wrapper
   await flush()
   return wrapper
 }

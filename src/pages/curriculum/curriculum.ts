@@ -29,16 +29,15 @@ export class CurriculumScreen extends Screen {
   shareTitle = ''
   shareImages = ''
   shareContent = ''
-  sheet!: ShareSheet
+  readonly sheet = new ShareSheet(this.platform, {
+    entries: COURSE_DEFAULT_ENTRIES,
+    onChoose: (entry) => void this.share(entry),
+  })
 
   private shown = false
 
   override onLoad(query: QueryOf<'pages/curriculum/curriculum'>): void {
     this.courseId = query.id ?? ''
-    this.sheet = new ShareSheet(this.platform, {
-      entries: COURSE_DEFAULT_ENTRIES,
-      onChoose: (entry) => void this.share(entry),
-    })
     void this.sheet.discover()
     void this.loadCourse()
   }

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow, flush, type Fake } from '../../platform/fake'
+import { createFake, flush, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import type { PickedImage } from '../../platform/types'
 import { FeedbackScreen } from './feedback'
 import FeedbackView from './feedback.vue'
@@ -16,11 +15,7 @@ const pictures = (count: number): PickedImage[] =>
   Array.from({ length: count }, (_, i) => ({ path: `blob:p${i}`, blob: new Blob(['x']), name: `p${i}.png` }))
 
 async function render() {
-  // as the navigator does: the model is reactive before its first handler runs
-  const model = reactive(new FeedbackScreen()) as FeedbackScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad({})
-  const wrapper = mount(FeedbackView, { props: { model } })
+  const { screen: model, wrapper } = mountScreen(FeedbackView, FeedbackScreen, fake)
   await flush()
   return { model, wrapper }
 }

@@ -395,7 +395,7 @@ describe('no-network placeholder', () => {
   it('follows the network and offers the settings while offline, the retry otherwise', async () => {
     fake.setNetwork({ isConnected: false, networkType: 'none' })
     const screen = await open()
-    const placeholder = screen.placeholder!
+    const placeholder = screen.placeholder
     expect([screen.placeholderVisible, placeholder.title, placeholder.buttonText]).toEqual([
       true,
       '暂无网络',
@@ -409,7 +409,7 @@ describe('no-network placeholder', () => {
     fake.http.respond(EXHIBITION, { result: false, data: null, msg: '网络错误' }, exhibition())
     fake.http.respond(LIST, { result: false, data: null, msg: '网络错误' }, feed(10, 2))
     const screen = await open()
-    screen.placeholder!.tap(() => screen.retry())
+    screen.placeholder.tap(() => screen.retry())
     await flush()
     expect(fake.http.sent(EXHIBITION)).toHaveLength(2)
     expect(asked()).toEqual([
@@ -424,6 +424,6 @@ describe('no-network placeholder', () => {
     await flush()
     screen.onUnload()
     fake.setNetwork({ isConnected: false, networkType: 'none' })
-    expect(screen.placeholder!.networkType).toBe('wifi')
+    expect(screen.placeholder.networkType).toBe('wifi')
   })
 })

@@ -47,19 +47,18 @@ export class HomeScreen extends Screen {
     whilePending: 'none',
     onPage: (page) => this.showSubCategories(page.subCategories),
   })
-  placeholder?: NoNetworkState
+  readonly placeholder = new NoNetworkState(this.platform)
 
   override onLoad(): void {
     const statusBar = this.platform.device.statusBarHeight
     this.listTop = (statusBar === 20 ? 140 : 150) + statusBar
-    this.placeholder = new NoNetworkState(this.platform)
     this.placeholder.start()
     void this.loadExhibition()
     void this.list.reload()
   }
 
   override onUnload(): void {
-    this.placeholder?.stop()
+    this.placeholder.stop()
   }
 
   /** The `typeId` of the current selection. */

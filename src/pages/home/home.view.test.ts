@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow, type Fake } from '../../platform/fake'
+import { createFake, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { HomeScreen } from './home'
 import HomeView from './home.vue'
 
@@ -41,10 +41,7 @@ async function render(noticeResp: string, items: number) {
       acticleTypeList: [],
     },
   })
-  const model = reactive(new HomeScreen()) as HomeScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad()
-  const wrapper = mount(HomeView, { props: { model }, attachTo: document.body })
+  const { wrapper } = mountScreen(HomeView, HomeScreen, fake, { attachTo: document.body })
   await flushPromises()
   return wrapper
 }
@@ -99,10 +96,7 @@ describe('home view', () => {
     fake.setNetwork({ isConnected: false, networkType: 'none' })
     fake.http.respond('/api/home/exhibitionList', new Error('offline'))
     fake.http.respond('/api/article/getArticleList', new Error('offline'))
-    const model = reactive(new HomeScreen()) as HomeScreen
-    model.attach(fake.context, new FakeWindow())
-    model.onLoad()
-    const wrapper = mount(HomeView, { props: { model } })
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
     await flushPromises()
     expect(wrapper.find('.no-data').text()).toContain('暂无网络')
     expect(wrapper.find('.no-data button').text()).toBe('设置')

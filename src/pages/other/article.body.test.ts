@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: the sanitiser lets markup through only on a DOM that DOMPurify can walk,
 // and these cases need the body's real markup.
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow, type Fake } from '../../platform/fake'
+import { createFake, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { ArticleScreen } from './article'
 import ArticleView from './article.vue'
 
@@ -27,11 +27,10 @@ async function render(content: string) {
     },
   })
   fake.http.respond('/api/article/getArticleConmment', { result: true, data: { courseLineList: [] } })
-  const window = new FakeWindow()
-  const model = reactive(new ArticleScreen()) as ArticleScreen
-  model.attach(fake.context, window)
-  model.onLoad({ id: '12' })
-  const wrapper = mount(ArticleView, { props: { model }, attachTo: document.body })
+  const { wrapper, window } = mountScreen(ArticleView, ArticleScreen, fake, {
+    query: { id: '12' },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, window }
 }

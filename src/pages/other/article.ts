@@ -22,11 +22,10 @@ export class ArticleScreen extends Screen {
   collect: number = 1
   commentList: ArticleComment[] = []
   shareIcon = ''
-  sheet!: ShareSheet
+  readonly sheet = new ShareSheet(this.platform, { onChoose: (entry) => this.onSheetChoice(entry) })
 
   override onLoad(query: QueryOf<'pages/other/article'>): void {
     this.articleId = query.id ?? ''
-    this.sheet = new ShareSheet(this.platform, { onChoose: (entry) => this.onSheetChoice(entry) })
     void this.sheet.discover()
     void this.loadArticle()
     void this.loadComments()

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow, type Fake } from '../../platform/fake'
+import { createFake, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { ArticleScreen } from './article'
 import ArticleView from './article.vue'
 
@@ -49,10 +49,7 @@ async function render(article: object) {
       ],
     },
   })
-  const model = reactive(new ArticleScreen()) as ArticleScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad({ id: '12' })
-  const wrapper = mount(ArticleView, { props: { model } })
+  const { wrapper } = mountScreen(ArticleView, ArticleScreen, fake, { query: { id: '12' } })
   await flushPromises()
   return wrapper
 }

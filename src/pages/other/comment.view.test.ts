@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow } from '../../platform/fake'
+import { createFake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { CommentScreen } from './comment'
 import CommentView from './comment.vue'
 
 function render() {
   const fake = createFake()
-  const model = reactive(new CommentScreen()) as CommentScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad({ id: '12' })
-  const wrapper = mount(CommentView, { props: { model } })
+  const { screen: model, wrapper } = mountScreen(CommentView, CommentScreen, fake, { query: { id: '12' } })
   return { fake, model, textarea: wrapper.get('textarea'), wrapper }
 }
 

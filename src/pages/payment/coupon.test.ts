@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
 import type { Coupon, CouponTab } from '../../../contract/paths'
 import { createAppContext } from '../../common/context'
 import { Screen } from '../../common/screen'
 import { settings } from '../../common/settings'
 import { Navigator } from '../../navigation/navigator'
 import { pages } from '../../pages'
-import { createFake, createFakePlatform, FakeWindow, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFake, createFakePlatform, flush, openScreen, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { CouponScreen } from './coupon'
 import { SubmitOrderScreen } from './submitOrder'
 import CouponView from './coupon.vue'
@@ -131,20 +130,17 @@ describe('choosing on the real screen stack', () => {
 describe('coupon view', () => {
   async function render(stored: unknown = TABS) {
     fake.storage.values.set('couponList', stored)
-    const model = reactive(new CouponScreen()) as CouponScreen
-    model.attach(fake.context, new FakeWindow())
-    model.onLoad({ type: '1', value: '30' })
-    const wrapper = mount(CouponView, { props: { model }, attachTo: document.body })
+    const { screen: model, wrapper } = mountScreen(CouponView, CouponScreen, fake, {
+      query: { type: '1', value: '30' },
+      attachTo: document.body,
+    })
     vi.advanceTimersByTime(500)
     await flush()
     return { wrapper, model }
   }
 
   it('shows nothing before the content is ready', () => {
-    const model = reactive(new CouponScreen()) as CouponScreen
-    model.attach(fake.context, new FakeWindow())
-    model.onLoad({})
-    expect(mount(CouponView, { props: { model } }).text()).toBe('')
+    expect(mountScreen(CouponView, CouponScreen, fake).wrapper.text()).toBe('')
   })
 
   it('draws each card with its amount, pill and validity, and the placeholder for an empty tab', async () => {

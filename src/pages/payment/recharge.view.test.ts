@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
-import { createFake, FakeWindow, flush, type Fake } from '../../platform/fake'
+import { createFake, flush, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { RechargeScreen } from './recharge'
 import RechargeView from './recharge.vue'
 
@@ -15,10 +14,7 @@ const AMOUNTS = [6, 30, 68, 128, 298, 648].map((price) => ({ price, productId: `
 
 async function render(reply?: unknown) {
   if (reply !== undefined) fake.http.respond('/api/pay/typeList', reply)
-  const model = reactive(new RechargeScreen()) as RechargeScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad()
-  const wrapper = mount(RechargeView, { props: { model } })
+  const { wrapper } = mountScreen(RechargeView, RechargeScreen, fake)
   await flush()
   return wrapper
 }

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { reactive } from 'vue'
 import type { PayMonth, PayRecord } from '../../../contract/paths'
-import { createFake, FakeWindow, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { monthLabel, RecordScreen } from './record'
 import RecordView from './record.vue'
 
@@ -36,11 +35,7 @@ const MONTHS: PayMonth[] = [
 
 async function render(reply?: unknown) {
   if (reply !== undefined) fake.http.respond(PATH, reply)
-  // as the navigator does: the model is reactive before its first handler runs
-  const model = reactive(new RecordScreen()) as RecordScreen
-  model.attach(fake.context, new FakeWindow())
-  model.onLoad()
-  const wrapper = mount(RecordView, { props: { model } })
+  const { wrapper } = mountScreen(RecordView, RecordScreen, fake)
   await flush()
   return wrapper
 }

@@ -1,6 +1,7 @@
 // A platform for tests: records every call and answers from a script.
+import { reactive } from 'vue'
 import { createAppContext, type AppContext } from '../../common/context'
-import type { Screen } from '../../common/screen'
+import type { Screen, ScreenClass } from '../../common/screen'
 import { settings as appSettings, type AppSettings } from '../../common/settings'
 import type { Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
 import { createEventChannel } from '../events'
@@ -313,15 +314,14 @@ export function createFake(settings: AppSettings = appSettings): Fake {
   return { ...fake, nav, context: createAppContext(fake.platform, settings, nav) }
 }
 
-/** Creates a screen on the fake, loads it with the query and shows it. */
+/** Creates a screen on the fake as the navigator does (reactive), loads it with the query and shows it. */
 export function openScreen<S extends Screen>(
-  ScreenClass: new () => S,
+  ScreenClass: ScreenClass<S>,
   fake: Fake,
   query: Query = {},
 ): { screen: S; window: FakeWindow } {
-  const screen = new ScreenClass()
   const window = new FakeWindow()
-  screen.attach(fake.context, window)
+  const screen = reactive(new ScreenClass(fake.context, window)) as S
   screen.onLoad(query)
   screen.onShow()
   return { screen, window }
