@@ -55,9 +55,10 @@ export function mergeFields(common: CommonFields, screenFields: Record<string, u
  * plain object lists names made only of digits first, in numeric order ("9" before "10").
  */
 export function orderedNames(fields: WireFields): string[] {
+  // the default order of sort is the UTF-16 code-unit order
   return Object.keys(fields)
     .filter((name) => name !== 'sign')
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .sort()
 }
 
 /** `name=value&` for every non-empty value in normalised order, then the key's pair. */
@@ -65,7 +66,7 @@ export function signingText(fields: WireFields, appKey: string): string {
   let text = ''
   for (const name of orderedNames(fields)) {
     const value = fields[name]
-    if (value === undefined || value === '') continue
+    if (!value) continue
     text += `${name}=${value}&`
   }
   return text === '' ? '' : `${text}appKey=${appKey}`
@@ -102,9 +103,8 @@ export function signFields(fields: WireFields, appKey: string): WireFields {
 
 /** The JSON body of a signed field set: the fields in normalised order, `sign` last. */
 export function wireJson(fields: WireFields): string {
-  const names = orderedNames(fields)
-  if (fields.sign !== undefined) names.push('sign')
-  return `{${names.map((name) => `${JSON.stringify(name)}:${JSON.stringify(fields[name])}`).join(',')}}`
+  const names = [...orderedNames(fields), 'sign'].filter((name) => fields[name] !== undefined)
+  return `{${names.map((name) => JSON.stringify(name) + ':' + JSON.stringify(fields[name])).join()}}`
 }
 
 type RandomFill = (bytes: Uint8Array) => Uint8Array
