@@ -35,7 +35,7 @@ class Recorder extends Screen {
   }
 }
 
-function recorderFor(route: Route): PageEntry['screen'] {
+function recorderFor(route: Route): ScreenClass {
   return class extends Recorder {
     override route = route
   }
@@ -454,7 +454,7 @@ describe('screens whose code arrives at their first opening', () => {
     const arrived = new Promise<void>((resolve) => (arrive = resolve))
     const about = lazyScreen(async () => {
       await arrived
-      return recorderFor('pages/set/about') as ScreenClass
+      return recorderFor('pages/set/about')
     })
     const navigator = start({ 'pages/set/about': about })
     navigator.push('/pages/set/about')
@@ -483,6 +483,59 @@ describe('screens whose code arrives at their first opening', () => {
     // once there, the code is kept: the next opening is at once
     navigator.push('/pages/set/about')
     expect(stackOf(navigator)).toEqual(['public/login', 'set/about', 'set/about'])
+  })
+
+  /** The screen map with one route's code behind a switchable network. */
+  function startLazy(route: Route) {
+    events = []
+    const network = { up: false, loads: 0 }
+    const lazyEntry = {
+      ...pages[route],
+      screen: lazyScreen(() => {
+        network.loads += 1
+        return network.up
+          ? Promise.resolve(recorderFor(route))
+          : Promise.reject(new TypeError('Failed to fetch'))
+      }),
+      view: () => Promise.resolve({ default: {} }),
+    }
+    const map = Object.fromEntries(
+      ROUTES.map((each) => [
+        each,
+        each === route ? lazyEntry : { ...pages[each], screen: recorderFor(each) },
+      ]),
+    ) as Record<Route, PageEntry>
+    const navigator = new Navigator(map)
+    const fake = createFakePlatform()
+    navigator.start(createAppContext(fake.platform, settings, navigator))
+    return { navigator, fake, network }
+  }
+
+  it('drops a navigation whose code does not arrive, says so, and fetches it again at the next try', async () => {
+    const { navigator, fake, network } = startLazy('pages/set/about')
+    navigator.push('/pages/set/about')
+    await navigator.settled()
+    expect(fake.ui.toasts).toHaveLength(1)
+    expect(fake.ui.toasts[0]).toMatchObject({ title: '网络不可用，请稍后再试', icon: 'none' })
+    expect(fake.logs.some((line) => line.startsWith('screen code fail pages/set/about'))).toBe(true)
+    expect(stackOf(navigator)).toEqual(['public/login'])
+    expect(events).not.toContain('public/login:hide')
+
+    network.up = true
+    navigator.push('/pages/set/about')
+    await navigator.settled()
+    expect(stackOf(navigator)).toEqual(['public/login', 'set/about'])
+    expect(network.loads).toBe(2)
+    expect(fake.ui.toasts).toHaveLength(1)
+  })
+
+  it('still runs the navigations asked for after the one that failed, in order', async () => {
+    const { navigator, fake } = startLazy('pages/set/about')
+    navigator.push('/pages/set/about')
+    navigator.push('/pages/set/version')
+    await navigator.settled()
+    expect(stackOf(navigator)).toEqual(['public/login', 'set/version'])
+    expect(fake.ui.toasts.map((toast) => toast.title)).toEqual(['网络不可用，请稍后再试'])
   })
 })
 

@@ -1,6 +1,8 @@
 // The screen stack. Plain TypeScript: the Shell draws whatever state this keeps.
 import { markRaw, reactive, shallowReactive } from 'vue'
+import { OFFLINE_NOTICE } from '../common/api'
 import type { AppContext } from '../common/context'
+import { failureText } from '../common/failureText'
 import type { Screen, ScreenClass } from '../common/screen'
 import { windowOf, type PageEntry, type WindowOptions } from '../pages'
 import {
@@ -199,8 +201,10 @@ export class Navigator implements Navigation {
       return
     }
     const done = (this.waiting ?? Promise.resolve())
-      .then(() => (route === undefined ? undefined : this.loadScreen(route)))
-      .then(() => this.run(operation))
+      .then(() => (route === undefined ? true : this.loadScreen(route)))
+      .then((loaded) => {
+        if (loaded) this.run(operation)
+      })
       // nobody waits on this navigation: its failure surfaces as an uncaught error
       .catch((failure: unknown) =>
         queueMicrotask(() => {
@@ -219,12 +223,26 @@ export class Navigator implements Navigation {
     return typeof screen === 'function' ? screen : this.loadedScreens.get(route)
   }
 
-  private async loadScreen(route: Route): Promise<void> {
+  /**
+   * Whether the route's code is there. When it does not arrive (no network, say) the user is
+   * told so and the navigation is dropped; the failure is not kept, so the next try fetches again.
+   */
+  private async loadScreen(route: Route): Promise<boolean> {
     const page = this.pages[route]
-    if (typeof page.screen === 'function' || this.loadedScreens.has(route)) return
+    if (typeof page.screen === 'function' || this.loadedScreens.has(route)) return true
     // the view is fetched at the same time, not after the model has arrived
-    const [screen] = await Promise.all([page.screen.load(), page.view()])
+    const screen = await Promise.all([page.screen.load(), page.view()]).then(
+      ([model]) => model,
+      (failure: unknown) => {
+        const { log, ui } = this.context!.platform
+        log.log(`screen code fail ${route} ${failureText(failure)}`)
+        ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
+        return undefined
+      },
+    )
+    if (!screen) return false
     this.loadedScreens.set(route, screen)
+    return true
   }
 
   /**
