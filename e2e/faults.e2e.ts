@@ -343,9 +343,10 @@ for (const screen of SCREENS) {
     for (const fault of FAULTS) {
       test(fault.name, async ({ page, context, service }) => {
         const counts = (): Counts => ({ coins: ledgerBalance(service), ...screen.counts?.(service) })
-        if (fault.late) await page.clock.install()
         await screen.open(page, service)
         const before = counts()
+        // the page's own time runs on until the fault, so the launch has run its course
+        if (fault.late) await page.clock.install()
 
         const { spoiled, release } = await injectOnce(page, screen.path, fault)
         await fault.before?.(context)
