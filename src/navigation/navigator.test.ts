@@ -544,7 +544,7 @@ describe('fetching a screen ahead', () => {
     let loads = 0
     const about = lazyScreen(async () => {
       loads++
-      return recorderFor('pages/set/about') as ScreenClass
+      return recorderFor('pages/set/about')
     })
     const navigator = start({ 'pages/set/about': about })
     navigator.prefetch('pages/set/about')
