@@ -119,6 +119,8 @@ for (const [route, open, over] of SCREENS) {
     await page.waitForLoadState('networkidle')
     // the opening animation over, so colours are measured as they stay
     await expect(page.locator('.screen-enter-active')).toHaveCount(0)
+    // and a passing notice gone: caught mid-fade its colours are neither of its own
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
     // one heading names the screen
     await expect(shownScreen(page).getByRole('heading', { level: 1 })).toHaveCount(1)
     const { violations } = await new AxeBuilder({ page }).exclude('.screen:not(.current)').analyze()
