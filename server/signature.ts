@@ -1,8 +1,9 @@
 // Checks that a request was signed by the app with the shared key and is not a replay.
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import { CLOCK_REFUSAL, REPLAY_REFUSAL } from '../contract/refusals'
 import { requestIdTime, signatureOf, type WireFields } from '../contract/sign'
 import type { Db } from './db'
+import { sha256Hex } from './digest'
 
 /** How far a request id's time may lie from the service's clock, either way. */
 const REQUEST_WINDOW_MS = 10 * 60 * 1000
@@ -24,10 +25,6 @@ export function signatureProblem(fields: WireFields, keys: AppKeys, now: number)
   if (sentAt === undefined) return '请求标识无效'
   if (Math.abs(sentAt - now) > REQUEST_WINDOW_MS) return CLOCK_REFUSAL
   return undefined
-}
-
-function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex')
 }
 
 function sameText(a: string, b: string): boolean {

@@ -1,7 +1,8 @@
 // SMS verification codes: six digits, valid five minutes, a few tries. How many are sent is
 // limited per number, per requesting device and address, and per WeChat newcomer.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db'
+import { sha256Hex } from './digest'
 import { BadInput, Refusal } from './errors'
 import type { SmsSender } from './providers'
 
@@ -24,7 +25,7 @@ export function checkMobile(mobile: string): string {
 }
 
 function digestOf(mobile: string, code: string): string {
-  return createHash('sha256').update(`${mobile}:${code}`).digest('hex')
+  return sha256Hex(`${mobile}:${code}`)
 }
 
 /** Who asks for a code: the common `udid` and the address the request came from. */

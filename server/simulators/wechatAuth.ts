@@ -1,9 +1,10 @@
 // Development stand-in for WeChat sign-in: it authorises a chosen WeChat person and issues a
 // one-use code, which "/api/account/login/upwd" must present with that person's openId.
-import { createHash, randomBytes } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
 import { DEMO_USER } from '../db/seed/core'
+import { sha256Hex } from '../digest'
 import { Refusal } from '../errors'
 import { mediaPath } from '../media'
 import type { WechatSignIn } from '../providers'
@@ -55,10 +56,6 @@ function personFor(openId: string): WechatPerson | undefined {
   }
 }
 
-function digestOf(code: string): string {
-  return createHash('sha256').update(code).digest('hex')
-}
-
 /** Spends a code: it must be unused, recent and issued for this openId (when the app names one). */
 export function wechatSignInSimulator(db: Db): WechatSignIn {
   return {
@@ -67,12 +64,12 @@ export function wechatSignInSimulator(db: Db): WechatSignIn {
         .prepare(
           'SELECT open_id AS openId, union_id AS unionId, expires_at AS expiresAt, used_at AS usedAt FROM wechat_codes WHERE code_hash = ?',
         )
-        .get(digestOf(code)) as
+        .get(sha256Hex(code)) as
         { openId: string; unionId: string; expiresAt: number; usedAt: number | null } | undefined
       if (!row || (openId !== '' && row.openId !== openId) || row.usedAt !== null || row.expiresAt <= now) {
         throw new Refusal('微信授权无效或已过期，请重新授权')
       }
-      db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, digestOf(code))
+      db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256Hex(code))
       const person = personFor(row.openId)
       return {
         openId: row.openId,
@@ -94,7 +91,7 @@ export function routes(app: FastifyInstance): void {
     const code = randomBytes(24).toString('base64url')
     app.deps.db
       .prepare('INSERT INTO wechat_codes (code_hash, open_id, union_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(digestOf(code), person.openId, person.unionId, app.deps.clock() + WECHAT_CODE_TTL_MS)
+      .run(sha256Hex(code), person.openId, person.unionId, app.deps.clock() + WECHAT_CODE_TTL_MS)
     return { code, ...person }
   })
 }
