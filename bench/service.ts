@@ -9,6 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { mergeFields, newRequestId, signFields, wireJson } from '../contract/sign'
+import { sha256Hex } from '../server/digest'
 import { loadSettings } from '../server/settings'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -39,7 +40,7 @@ function signedBody(fields: Record<string, unknown>): string {
     token: '',
     userId: '',
   }
-  return wireJson(signFields(mergeFields(common, fields), settings.appKey))
+  return wireJson(signFields(mergeFields(common, fields), settings.appKey, sha256Hex))
 }
 
 const SIGNED: Target = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { sha256Hex } from '../server/digest'
 import vectors from './fixtures/sign-vectors.json'
 import {
   fieldText,
@@ -6,6 +7,7 @@ import {
   newRequestId,
   requestIdTime,
   signFields,
+  signFieldsLater,
   signingText,
   wireJson,
   type CommonFields,
@@ -23,7 +25,7 @@ describe('signing vectors', () => {
   it.each(cases)('$name', (vector) => {
     const fields = vector.fields
     expect(signingText(fields, vectors.appKey)).toBe(vector.signingText)
-    const body = signFields(fields, vectors.appKey)
+    const body = signFields(fields, vectors.appKey, sha256Hex)
     expect(body.sign).toBe(vector.sign)
     // the body travels in the signing order, `sign` last
     const sentNames = [...wireJson(body).matchAll(/"([^"]*)":/g)].map((match) => match[1])
@@ -33,13 +35,20 @@ describe('signing vectors', () => {
     expect(JSON.parse(wireJson(body))).toEqual(body)
   })
 
+  it('signs alike with a digest that answers later', async () => {
+    for (const vector of cases) {
+      const later = await signFieldsLater(vector.fields, vectors.appKey, async (text) => sha256Hex(text))
+      expect(later).toEqual(signFields(vector.fields, vectors.appKey, sha256Hex))
+    }
+  })
+
   it('signs the same fields in any order alike', () => {
     const reversed = Object.fromEntries(Object.entries(cases[1]!.fields).reverse())
-    expect(signFields(reversed, vectors.appKey).sign).toBe(cases[1]!.sign)
+    expect(signFields(reversed, vectors.appKey, sha256Hex).sign).toBe(cases[1]!.sign)
   })
 
   it('leaves the signature empty when no value is signed', () => {
-    expect(signFields({ a: '', b: '' }, 'key').sign).toBe('')
+    expect(signFields({ a: '', b: '' }, 'key', sha256Hex).sign).toBe('')
   })
 })
 
@@ -86,7 +95,7 @@ describe('merging', () => {
   })
 
   it('keeps empty values in the body but out of the signing text', () => {
-    const body = signFields(mergeFields(common, { remark: '' }), 'k')
+    const body = signFields(mergeFields(common, { remark: '' }), 'k', sha256Hex)
     expect(body).toHaveProperty('remark', '')
     expect(signingText(body, 'k')).not.toContain('remark')
     expect(signingText(body, 'k')).not.toContain('token=')

@@ -1,7 +1,7 @@
 // The wire contract that the app and the reference service share: how a request's
-// fields become text, in which order they travel and how they are signed.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+// fields become text, in which order they travel and how they are signed. The digest is each
+// side's own (SHA-256 of the UTF-8 bytes, as 64 lowercase hex digits): the service's is Node's,
+// the app's the browser's WebCrypto, so this module carries none.
 
 /** A request's fields as they travel: every value is text. */
 export type WireFields = Record<string, string>
@@ -72,33 +72,42 @@ export function signingText(fields: WireFields, appKey: string): string {
   return text === '' ? '' : `${text}appKey=${appKey}`
 }
 
-/** SHA-256 of the UTF-8 bytes, as 64 lowercase hex digits. */
-export function digest(text: string): string {
-  return bytesToHex(sha256(utf8ToBytes(text)))
-}
+/** SHA-256 of a text's UTF-8 bytes as 64 lowercase hex digits, now or (WebCrypto) later. */
+export type Digest<Hex extends string | Promise<string> = string> = (text: string) => Hex
 
-/**
- * The signature of a field set, the empty text when nothing is signed. The service passes its
- * native digest, which gives the same hex several times faster.
- */
-export function signatureOf(
+/** The signature of a field set, the empty text when nothing is signed. */
+export function signatureOf<Hex extends string | Promise<string>>(
   fields: WireFields,
   appKey: string,
-  hash: (text: string) => string = digest,
-): string {
+  digest: Digest<Hex>,
+): Hex | '' {
   const text = signingText(fields, appKey)
-  return text === '' ? '' : hash(text)
+  return text === '' ? '' : digest(text)
 }
 
 /**
  * The fields in normalised order with `sign` last. Send them with `wireJson`: as an object they
  * keep that order only while no name is made of digits alone.
  */
-export function signFields(fields: WireFields, appKey: string): WireFields {
+export function withSignature(fields: WireFields, sign: string): WireFields {
   const ordered: WireFields = {}
   for (const name of orderedNames(fields)) ordered[name] = fields[name] ?? ''
-  ordered.sign = signatureOf(fields, appKey)
+  ordered.sign = sign
   return ordered
+}
+
+/** The fields signed with a digest that answers at once. */
+export function signFields(fields: WireFields, appKey: string, digest: Digest): WireFields {
+  return withSignature(fields, signatureOf(fields, appKey, digest))
+}
+
+/** The fields signed with a digest that answers later. */
+export async function signFieldsLater(
+  fields: WireFields,
+  appKey: string,
+  digest: Digest<Promise<string>>,
+): Promise<WireFields> {
+  return withSignature(fields, await signatureOf(fields, appKey, digest))
 }
 
 /** The JSON body of a signed field set: the fields in normalised order, `sign` last. */
@@ -127,8 +136,15 @@ export function newRequestId(
 export function uuidText(bytes: Uint8Array, version: number): string {
   bytes[6] = (version << 4) | ((bytes[6] ?? 0) & 0x0f)
   bytes[8] = 0x80 | ((bytes[8] ?? 0) & 0x3f)
-  const hex = bytesToHex(bytes)
+  const hex = hexOf(bytes)
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
+/** Bytes as lowercase hex, two digits each. */
+export function hexOf(bytes: Uint8Array): string {
+  let hex = ''
+  for (const byte of bytes) hex += byte.toString(16).padStart(2, '0')
+  return hex
 }
 
 const UUID_V7 = /^([0-9a-f]{8})-([0-9a-f]{4})-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/

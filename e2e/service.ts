@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../contract/paths'
 import { mergeFields, newRequestId, signFields, wireJson } from '../contract/sign'
 import { buildApp } from '../server/app'
+import { sha256Hex } from '../server/digest'
 import { migrate, openDb, seed, type Db } from '../server/db'
 import { DEMO_USER } from '../server/db/seed/core'
 import { issueSession } from '../server/session'
@@ -91,7 +92,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
         token: session?.token ?? '',
         userId: session?.userId ?? '',
       }
-      const body = signFields(mergeFields(common, fields), settings.appKey)
+      const body = signFields(mergeFields(common, fields), settings.appKey, sha256Hex)
       const response = await fetch(`http://127.0.0.1:${port}${apiPath}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

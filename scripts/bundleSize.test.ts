@@ -8,10 +8,10 @@ import { build, type Manifest } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const KB = 1024
-// The entry's goal is 50 KB; it holds Vue (30 KB with KeepAlive), the shell, the request signing
-// and the kept offline replies and is at 56.6 KB, so this guards what was reached until those
-// move out of it.
-const BUDGET = { entryJs: 58 * KB, entryCss: 10 * KB, lazyChunk: 25 * KB }
+// The entry's goal is 50 KB; with the signature's digest left to WebCrypto it is at 51.5 KB (Vue
+// with KeepAlive is 30 of them), so this guards what was reached until the kept offline replies
+// leave it too.
+const BUDGET = { entryJs: 52 * KB, entryCss: 10 * KB, lazyChunk: 25 * KB }
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-size-'))
 let manifest: Manifest

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newRequestId, signatureOf, type WireFields } from '../contract/sign'
+import { sha256Hex } from './digest'
 import { testApp, type Session, type TestApp } from './testing'
 
 const PROFILE = '/api/account/getUserInfo'
@@ -108,7 +109,7 @@ describe('signed requests', () => {
   it('refuses a body whose values are not all texts, or that is no object', async () => {
     const body: Record<string, unknown> = t.body({}, { session: userA })
     body.pageIndex = 1
-    body.sign = signatureOf(body as WireFields, t.settings.appKey)
+    body.sign = signatureOf(body as WireFields, t.settings.appKey, sha256Hex)
     expect(await t.postRaw(PROFILE, body)).toMatchObject({ result: false, msg: 'pageIndex必须是文本' })
     expect(await t.postRaw(PROFILE, ['a'])).toMatchObject({ result: false })
   })

@@ -15,6 +15,7 @@ import {
 } from '../contract/paths'
 import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
 import { buildApp } from './app'
+import { sha256Hex } from './digest'
 import { migrate, openDb, seed, type Db } from './db'
 import { DEMO_USER } from './db/seed/core'
 import type { Providers, SmsSender } from './providers'
@@ -129,7 +130,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       userId: sign.session?.userId ?? '',
       ...sign.common,
     }
-    return signFields(mergeFields(common, fields), sign.appKey ?? settings.appKey)
+    return signFields(mergeFields(common, fields), sign.appKey ?? settings.appKey, sha256Hex)
   }
 
   async function postRaw(url: string, payload: unknown, from?: string): Promise<ApiResponse<unknown>> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { signatureOf, signingText } from '../../contract/sign'
+import { sha256Hex } from '../../server/digest'
 import { createFake, flush, type Fake } from '../platform/fake'
 import type { PickedImage } from '../platform/types'
 import { clientTypeOf, TransportError } from './api'
@@ -31,7 +32,7 @@ describe('request building', () => {
       'sign',
     ])
     expect(body).toMatchObject({ appId: settings.appId, deviceInfo: '', version: '1.0.6', clientType: '4' })
-    expect(body.sign).toBe(signatureOf(body, settings.appKey))
+    expect(body.sign).toBe(signatureOf(body, settings.appKey, sha256Hex))
     expect(fake.http.requests[0]!.timeoutMs).toBe(20000)
   })
 
@@ -42,12 +43,14 @@ describe('request building', () => {
       articleId: 12,
       userId: 'someone-else',
     } as never)
+    await flush()
     const body = lastBody()
     expect(body).toMatchObject({ token: 'tk-1', userId: '7', articleId: '12' })
   })
 
-  it('sends empty values but leaves them out of the signing text', () => {
+  it('sends empty values but leaves them out of the signing text', async () => {
     void fake.context.api.post('/api/sms/validCode', { mobile: '' })
+    await flush()
     const body = lastBody()
     expect(body.mobile).toBe('')
     expect(signingText(body, settings.appKey)).not.toMatch(/mobile=|token=|userId=/)
@@ -55,9 +58,10 @@ describe('request building', () => {
 
   it('keeps the device identifier for later requests only', async () => {
     void fake.context.api.post('/api/account/openApp')
-    expect(lastBody().udid).toBe('')
     await flush()
+    expect(lastBody().udid).toBe('')
     void fake.context.api.post('/api/account/openApp')
+    await flush()
     expect(lastBody().udid).toBe('device-1')
   })
 
@@ -93,12 +97,20 @@ describe('replies', () => {
     await expect(fake.context.api.post('/api/account/getUserInfo')).resolves.toBe('Bad Gateway')
   })
 
-  it('on a transport failure logs, hides loading, stops the pull-down and rejects', async () => {
-    fake.http.respond('/api/article/getArticleList', new Error('offline'))
+  it.each([
+    ['the request fails', 1, () => fake.http.respond('/api/article/getArticleList', new Error('offline'))],
+    [
+      "the digest's code cannot be fetched",
+      0,
+      () => (fake.platform.crypto.sha256Hex = () => Promise.reject(new TypeError('Failed to fetch'))),
+    ],
+  ])('when %s, logs, hides loading, stops the pull-down and rejects', async (_case, sent, fail) => {
+    fail()
     fake.platform.ui.showLoading({ title: '加载中' })
     await expect(
       fake.context.api.post('/api/article/getArticleList', { typeId: 0, pageIndex: 1, pageSize: 10 }),
     ).rejects.toBeInstanceOf(TransportError)
+    expect(fake.http.requests).toHaveLength(sent)
     expect(fake.ui.loading).toBe(false)
     expect(fake.nav.pullDownStops).toBe(1)
     expect(fake.logs.some((line) => line.startsWith('request fail'))).toBe(true)

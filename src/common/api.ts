@@ -1,7 +1,7 @@
 // The service client: every call is a signed POST carrying the common fields.
 import type { ApiPath, ApiResponse, DataOf, RequestOf, UploadReply } from '../../contract/paths'
 import { UPLOAD_PATH } from '../../contract/paths'
-import { mergeFields, newRequestId, signFields, type CommonFields } from '../../contract/sign'
+import { mergeFields, newRequestId, signFieldsLater, type CommonFields } from '../../contract/sign'
 import type { PickedImage, Platform } from '../platform/types'
 import { failureText } from './failureText'
 import type { KeptReplies } from './keptReplies'
@@ -68,7 +68,7 @@ export function clientTypeOf(osName: string): string {
 }
 
 export function createApi({ platform, storage, settings, kept, stopPullDownRefresh }: ApiDeps): ApiClient {
-  const { http, device, log, ui } = platform
+  const { http, device, log, ui, crypto } = platform
   const keptTimes = new WeakMap<object, number>()
 
   /** Only once the device itself says it is offline: a failure on a live network stays as quiet as ever. */
@@ -100,9 +100,11 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
 
   async function post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
     refreshDeviceId()
-    const body = signFields(mergeFields(commonFields(), data), settings.appKey)
+    const fields = mergeFields(commonFields(), data)
     let reply
     try {
+      // a digest that cannot be had (its code did not arrive) is a request that could not go
+      const body = await signFieldsLater(fields, settings.appKey, crypto.sha256Hex)
       reply = await http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
     } catch (failure) {
       log.log(`request fail ${failureText(failure)}`)

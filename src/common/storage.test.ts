@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFake, type Fake } from '../platform/fake'
+import { createFake, flush, type Fake } from '../platform/fake'
 
 let fake: Fake
 beforeEach(() => {
@@ -58,11 +58,12 @@ describe('clearing', () => {
     expect([...fake.storage.values.keys()].sort()).toEqual(['iosOrderSn', 'receiptData'])
   })
 
-  it('is followed by a request with an empty udid and session', () => {
+  it('is followed by a request with an empty udid and session', async () => {
     fake.context.storage.set('_udid', 'dev')
     fake.context.storage.set('token', 'tk')
     fake.context.storage.clear()
     void fake.context.api.post('/api/account/openApp')
+    await flush()
     expect(fake.http.requests[0]!.body).toMatchObject({ udid: '', token: '', userId: '' })
   })
 })

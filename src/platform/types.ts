@@ -196,6 +196,11 @@ export interface EventsPort {
   emit(name: string, payload: unknown): void
 }
 
+export interface CryptoPort {
+  /** SHA-256 of the text's UTF-8 bytes as 64 lowercase hex digits. */
+  sha256Hex: (text: string) => Promise<string>
+}
+
 export interface LogPort {
   log(line: string): void
 }
@@ -212,5 +217,6 @@ export interface Platform {
   media: MediaPort
   system: SystemPort
   events: EventsPort
+  crypto: CryptoPort
   log: LogPort
 }

@@ -330,6 +330,7 @@ describe('paging', () => {
     }
     const screen = await open()
     screen.selectCategory(7)
+    await flush()
     // the requests: exhibition, page 1 of "最新", page 1 of 7
     replies[2]!(feed(3, 1, SUBS_7))
     replies[1]!(feed(10, 5))

@@ -103,7 +103,7 @@ describe('choosing a coupon', () => {
 })
 
 describe('choosing on the real screen stack', () => {
-  it('replaces the coupon screen once, however often the coupon is tapped', () => {
+  it('replaces the coupon screen once, however often the coupon is tapped', async () => {
     const platform = createFakePlatform()
     platform.storage.values.set('couponList', TABS)
     // the screens' code given at once, so that navigation runs without waiting for it
@@ -123,6 +123,7 @@ describe('choosing on the real screen stack', () => {
       ['pages/payment/submitOrder', { coupon: '12', value: '5' }],
     ])
     // one checkout was opened: it asked for its order once
+    await flush()
     expect(platform.http.sent('/api/account/getCouponNum')).toHaveLength(1)
   })
 })

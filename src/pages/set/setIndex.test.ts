@@ -122,6 +122,7 @@ describe('settings screen', () => {
       vi.advanceTimersByTime(1)
       expect(fake.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/public/login' }])
       void fake.context.api.post('/api/account/openApp')
+      await flush()
       expect(fake.http.requests.at(-1)!.body).toMatchObject({ token: '', userId: '' })
     })
 

@@ -12,8 +12,9 @@ afterEach(() => {
 })
 
 describe('version screen', () => {
-  it('asks for the update with the bundle id and version code', () => {
+  it('asks for the update with the bundle id and version code', async () => {
     openScreen(VersionScreen, fake)
+    await flush()
     expect(fake.http.sent('/api/home/init')).toEqual([
       expect.objectContaining({ bundlerId: 'com.qimo.shuge', versionCode: '106' }),
     ])

@@ -19,6 +19,7 @@ import {
   type WechatPayOrder,
   type WechatProfile,
 } from '../types'
+import { scriptCrypto } from '../web/scriptDigest'
 
 /** An entry of a cache directory cleared entry by entry; the last two fail to resolve or to go. */
 export type FakeCacheEntry = 'file' | 'directory' | 'unresolvable' | 'undeletable directory'
@@ -290,6 +291,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       copyText: ({ text }) => (record.copied.push(text), Promise.resolve()),
     },
     events: createEventChannel(),
+    crypto: { ...scriptCrypto },
     log: { log: (line) => void logs.push(line) },
   }
 

@@ -2,6 +2,7 @@
 // before the app mounts, so creating the platform waits for it.
 import { createEventChannel } from '../events'
 import type { LogPort, Platform } from '../types'
+import { createWebCrypto } from '../web/crypto'
 import { createWebKeptStore } from '../web/kept'
 import { createWebUi } from '../web/ui'
 import { createNativeDevice } from './device'
@@ -29,6 +30,7 @@ export async function createNativePlatform(): Promise<Platform> {
     media: createNativeMedia(),
     system: createNativeSystem(),
     events: createEventChannel(),
+    crypto: createWebCrypto(),
     log,
   }
 }

@@ -3,6 +3,7 @@
 import { settings } from '../../common/settings'
 import { createEventChannel } from '../events'
 import type { OauthPort, PaymentPort, Platform, SharePort } from '../types'
+import { createWebCrypto } from './crypto'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebKeptStore } from './kept'
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
     media: createWebMedia(),
     system: createWebSystem(),
     events: createEventChannel(),
+    crypto: createWebCrypto(),
     log: { log: (line) => console.log(line) },
     share: lazyPort<SharePort>(() => import('../simulated/share').then((m) => m.createSimulatedShare())),
     oauth: lazyPort<OauthPort>(() =>
