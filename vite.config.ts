@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { firstScreenChunks } from './build/firstScreenChunks'
 import { precompress } from './build/precompress'
 import { pwa } from './build/pwa'
 import { vantWithoutIconFont } from './build/vantWithoutIconFont'
@@ -29,6 +30,23 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 600,
     // every browser the app runs in knows modulepreload; without it a link is only a missed head start
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: firstScreenChunks(import.meta.dirname, {
+            // with what every start fetches once a screen is up: notices, dialogs, the offline line
+            signin: [
+              'src/pages/public/login.ts',
+              'src/pages/public/login.vue',
+              'src/platform/web/toast.ts',
+              'src/platform/web/dialog.ts',
+              'src/navigation/KeptLine.vue',
+            ],
+            home: ['src/pages/home/home.ts', 'src/pages/home/home.vue'],
+          }),
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -55,6 +55,26 @@ describe('the build', () => {
     expect(native).toEqual([])
   })
 
+  // each file is a round trip on a slow network, and only six go at a time
+  it.each([
+    { chunk: 'signin', scripts: 2, styles: 1 },
+    { chunk: 'home', scripts: 3, styles: 2 },
+  ])('brings the $chunk screen in a few files beside the entry', ({ chunk, scripts, styles }) => {
+    const key = Object.keys(manifest).find((name) => manifest[name]!.name === chunk && !name.endsWith('.css'))
+    expect(key, `a chunk named ${chunk}`).toBeDefined()
+    const needed = new Set<string>()
+    const add = (name: string) => {
+      if (needed.has(name) || manifest[name]!.isEntry) return
+      needed.add(name)
+      for (const imported of manifest[name]!.imports ?? []) add(imported)
+    }
+    add(key!)
+    const files = [...needed].map((name) => manifest[name]!.file)
+    expect(files.length, files.join(', ')).toBeLessThanOrEqual(scripts)
+    const css = [...needed].flatMap((name) => manifest[name]!.css ?? [])
+    expect(css.length, css.join(', ')).toBeLessThanOrEqual(styles)
+  })
+
   it('keeps every lazy chunk within its gzip budget', () => {
     const lazy = Object.values(manifest)
       .filter((chunk) => !chunk.isEntry && chunk.file.endsWith('.js'))
