@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { firstScreenChunks } from './build/firstScreenChunks'
 import { precompress } from './build/precompress'
+import { prerender } from './build/prerender'
 import { pwa } from './build/pwa'
 import { vantWithoutIconFont } from './build/vantWithoutIconFont'
 
@@ -17,7 +18,7 @@ const rpx: PostcssPlugin = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantWithoutIconFont(), pwa(mode), precompress()],
+  plugins: [vue(), vantWithoutIconFont(), prerender(mode), pwa(mode), precompress()],
   css: { postcss: { plugins: [rpx] } },
   define: {
     // every component is written with <script setup>: the options API only weighs on the entry
@@ -58,7 +59,13 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['contract/**/*.test.ts', 'src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'contract/**/*.test.ts',
+      'src/**/*.test.ts',
+      'server/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
     // Vant's components import their CSS: let Vite handle them instead of Node

@@ -10,7 +10,8 @@ import { loadSettings } from './settings'
 import { testApp } from './testing'
 
 const CRITICAL_CSS = '.login{color:#222}'
-const INDEX = `<!doctype html><html><head><title>栖墨书阁</title><style>${CRITICAL_CSS}</style></head><body></body></html>`
+const INDEX = `<!doctype html><html><head><title>栖墨书阁</title><style>${CRITICAL_CSS}</style></head><body><!--first-screen--><div id="app"></div></body></html>`
+const FIRST_SCREENS = { 'wechat+browse+phone': '<div id="first-screen">微信登录 随便看看 手机号登录</div>' }
 const ASSET = 'console.log("栖墨书阁");'.repeat(200)
 
 describe('serving the built app', () => {
@@ -20,6 +21,7 @@ describe('serving the built app', () => {
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX)
+    fs.writeFileSync(path.join(dir, 'first-screen.json'), JSON.stringify(FIRST_SCREENS))
     fs.mkdirSync(path.join(dir, 'assets'))
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), ASSET)
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(ASSET))
@@ -68,6 +70,11 @@ describe('serving the built app', () => {
     const { body } = await app.inject({ method: 'GET', url: '/' })
     const block = /<script type="application\/json" id="sign-in-switches">(.*?)<\/script><\/head>/.exec(body)
     expect(JSON.parse(block?.[1] ?? 'null')).toEqual({ mobileLogin: '1', wxLogin: 1, displayHomePage: 1 })
+  })
+
+  it('draws the prerendered sign-in screen of those switches into its slot', async () => {
+    const { body } = await app.inject({ method: 'GET', url: '/' })
+    expect(body).toContain('<body><div id="first-screen">微信登录 随便看看 手机号登录</div><div id="app">')
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // The built app: its page for every app address (never cached, under its Content-Security-Policy,
-// with the sign-in switches written in so the first screen draws them at once), and its hashed
-// assets, cached for a year and sent as the build precompressed them.
+// with the sign-in switches written in and the prerendered sign-in screen that offers those ways,
+// so the first screen draws them at once), and its hashed assets, cached for a year and sent as
+// the build precompressed them.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -8,9 +9,11 @@ import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SignInSwitches } from '../contract/paths'
+import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, SWITCHES_ELEMENT_ID } from '../src/common/servedPage'
+import { signInWays, signInWaysKey } from '../src/pages/public/signInWays'
 
-/** The id of the data block that carries the switches; the app reads it by this id. */
-export const SWITCHES_ELEMENT_ID = 'sign-in-switches'
+/** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
+export type FirstScreens = Record<string, string>
 
 export interface AppPage {
   html: string
@@ -54,11 +57,24 @@ export function contentSecurityPolicy(html: string): string {
   ].join('; ')
 }
 
-/** The built page with the switches as a data block, which no policy runs. */
-export function appPage(builtHtml: string, switches: SignInSwitches): AppPage {
+/**
+ * The built page with the switches as a data block, which no policy runs, and the sign-in screen
+ * drawn with the ways they turn on (the page keeps its slot empty when the build drew none).
+ */
+export function appPage(
+  builtHtml: string,
+  switches: SignInSwitches,
+  firstScreens: FirstScreens = {},
+): AppPage {
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
-  const html = builtHtml.replace('</head>', `${block}</head>`)
+  const firstScreen = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
+  const html = builtHtml.replace('</head>', `${block}</head>`).replace(FIRST_SCREEN_SLOT, () => firstScreen)
   return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
+}
+
+function readFirstScreens(distDir: string): FirstScreens {
+  const file = path.join(distDir, FIRST_SCREEN_FILE)
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as FirstScreens) : {}
 }
 
 type Encoding = 'br' | 'gzip' | 'identity'
@@ -78,7 +94,7 @@ export function serveApp(
 ): ((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | undefined {
   const indexFile = path.join(distDir, 'index.html')
   if (!fs.existsSync(indexFile)) return undefined
-  const page = appPage(fs.readFileSync(indexFile, 'utf8'), switches)
+  const page = appPage(fs.readFileSync(indexFile, 'utf8'), switches, readFirstScreens(distDir))
   const bodies: Record<Encoding, Buffer> = {
     identity: Buffer.from(page.html),
     br: zlib.brotliCompressSync(page.html),

@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
+import { dropFirstScreen } from './common/servedPage'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { Navigator } from './navigation/navigator'
@@ -34,8 +35,12 @@ shell.config.errorHandler = (failure) => {
 shell.mount('#app')
 
 navigator.start(context)
-// with a stored session the sign-in screen moves straight on to the feed: its code comes along now
-if (context.storage.isSignedIn()) navigator.prefetch('pages/home/home')
+// with a stored session the sign-in screen moves straight on to the feed: its code comes along
+// now, and the page's prerendered sign-in goes, as the live screen shows none either
+if (context.storage.isSignedIn()) {
+  dropFirstScreen()
+  navigator.prefetch('pages/home/home')
+}
 // a step back in the page's history closes the screen (and an open dialog), in the shells too
 bindBrowserBack(navigator, window.history, window)
 
@@ -44,7 +49,11 @@ bindBrowserBack(navigator, window.history, window)
 const app = new App(context)
 void navigator
   .settled()
-  .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))))
+  .then(() => {
+    // the live sign-in screen takes the place of the prerendered one, unless its code never came
+    if (!navigator.current) dropFirstScreen()
+    return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))
+  })
   .then(() => app.launch())
 app.onShow()
 if (native) native.bindNativeShell(app, navigator, platform.log)

@@ -83,6 +83,52 @@ describe('opening', () => {
     await open()
     expect(fake.nav.calls).toEqual([])
   })
+
+  it.each([
+    [{ token: 't', userId: 5 }, true],
+    [{ token: 't' }, false],
+  ])('with %j stored, moving on to the feed is %s', async (stored, movingOn) => {
+    for (const [key, value] of Object.entries(stored)) fake.storage.values.set(key, value)
+    expect((await open()).movingOn).toBe(movingOn)
+  })
+})
+
+describe('switches written into the page', () => {
+  const servedPage = (text: string) => ({
+    getElementById: (id: string) => (id === 'sign-in-switches' ? { textContent: text } : null),
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('offers their ways at once and asks the service for nothing', () => {
+    vi.stubGlobal('document', servedPage('{"mobileLogin":"1","wxLogin":0,"displayHomePage":"1"}'))
+    const { screen } = openScreen(LoginScreen, fake)
+    expect([screen.showPhoneLink, screen.showWechatButton, screen.showBrowseButton]).toEqual([
+      true,
+      false,
+      true,
+    ])
+    expect(fake.http.sent('/api/home/alternative')).toEqual([])
+  })
+
+  it.each(['{"mobileLogin":"1"', '{"mobileLogin":"1","wxLogin":1}', 'null', ''])(
+    'asks the service when the block reads %j',
+    async (text) => {
+      vi.stubGlobal('document', servedPage(text))
+      fake.http.respond(
+        '/api/home/alternative',
+        switches({ mobileLogin: '0', wxLogin: 1, displayHomePage: 0 }),
+      )
+      const screen = await open()
+      expect(fake.http.sent('/api/home/alternative')).toHaveLength(1)
+      expect([screen.showPhoneLink, screen.showWechatButton, screen.showBrowseButton]).toEqual([
+        false,
+        true,
+        false,
+      ])
+    },
+  )
 })
 
 describe('controls', () => {

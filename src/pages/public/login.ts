@@ -3,39 +3,61 @@ import type { SignInSwitches } from '../../../contract/paths'
 import { failureMessage, failureText } from '../../common/failureText'
 import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
-import { isOne } from '../../common/wire'
+import { servedSwitches } from '../../common/servedPage'
 import type { WechatProfile } from '../../platform/types'
+import { signInWays, WECHAT, type SignInProvider, type SignInWays } from './signInWays'
 
-export interface SignInProvider {
-  name: string
-  id: 'weixin'
-}
-
-const WECHAT: SignInProvider = { name: '微信登录', id: 'weixin' }
+/** What the sign-in view draws and calls: the live screen, or its prerendered picture. */
+export type LoginView = Pick<
+  LoginScreen,
+  | 'providerList'
+  | 'movingOn'
+  | 'showWechatButton'
+  | 'showBrowseButton'
+  | 'showPhoneLink'
+  | 'signInWithWechat'
+  | 'browse'
+  | 'openPhoneSignIn'
+  | 'openAgreement'
+>
 
 export class LoginScreen extends Screen {
   providerList: SignInProvider[] = []
   ioswxLogin: SignInSwitches['wxLogin'] = 0
   showMobileLogin: SignInSwitches['mobileLogin'] = '0'
   displayHomePage: SignInSwitches['displayHomePage'] = 0
+  /** With a stored session the screen moves straight on to the feed and offers nothing meanwhile. */
+  movingOn = false
   hasUserInfo = false
   userInfo: WechatProfile | Record<string, never> = {}
 
+  private get ways(): SignInWays {
+    return signInWays({
+      mobileLogin: this.showMobileLogin,
+      wxLogin: this.ioswxLogin,
+      displayHomePage: this.displayHomePage,
+    })
+  }
   get showWechatButton(): boolean {
-    return isOne(this.ioswxLogin)
+    return this.ways.wechat
   }
   get showBrowseButton(): boolean {
-    return isOne(this.displayHomePage)
+    return this.ways.browse
   }
-  /** Only the text "1" turns the phone link on. */
   get showPhoneLink(): boolean {
-    return this.showMobileLogin === '1'
+    return this.ways.phone
   }
 
   override onLoad(): void {
     this.providerList = [WECHAT]
-    if (this.storage.isSignedIn()) this.nav.switchTab('/pages/home/home')
-    void this.loadSwitches()
+    if (this.storage.isSignedIn()) {
+      this.movingOn = true
+      this.nav.switchTab('/pages/home/home')
+    }
+    // the service writes them into the page, so the first drawing already offers the right ways
+    const served = servedSwitches()
+    if (served) this.useSwitches(served)
+    else void this.loadSwitches()
   }
 
   private async loadSwitches(): Promise<void> {
@@ -44,9 +66,13 @@ export class LoginScreen extends Screen {
       void this.platform.ui.modal({ title: '初始化失败', showCancel: false })
       return
     }
-    this.showMobileLogin = res.data.mobileLogin
-    this.ioswxLogin = res.data.wxLogin
-    this.displayHomePage = res.data.displayHomePage
+    this.useSwitches(res.data)
+  }
+
+  private useSwitches(switches: SignInSwitches): void {
+    this.showMobileLogin = switches.mobileLogin
+    this.ioswxLogin = switches.wxLogin
+    this.displayHomePage = switches.displayHomePage
   }
 
   browse(): void {

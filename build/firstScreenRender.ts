@@ -1,0 +1,47 @@
+// Server-side rendering of the sign-in screen's view, once for every combination of ways in. The
+// prerender bundles this module for Node and runs it at build time.
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { FIRST_SCREEN_ID } from '../src/common/servedPage'
+import type { LoginView } from '../src/pages/public/login'
+import LoginPage from '../src/pages/public/login.vue'
+import { everySignInWays, signInWaysKey, WECHAT, type SignInWays } from '../src/pages/public/signInWays'
+
+// the picture answers nothing: taps wait for the live screen
+const idle = () => undefined
+
+function pictureOf(ways: SignInWays): LoginView {
+  return {
+    providerList: [WECHAT],
+    movingOn: false,
+    showWechatButton: ways.wechat,
+    showBrowseButton: ways.browse,
+    showPhoneLink: ways.phone,
+    signInWithWechat: () => Promise.resolve(),
+    browse: idle,
+    openPhoneSignIn: idle,
+    openAgreement: idle,
+  }
+}
+
+/**
+ * The screen as the live app draws it, in a frame over the app's column. Marked disabled, so that
+ * neither a screen reader nor a test takes its buttons for ones that work yet.
+ */
+export function renderFirstScreen(ways: SignInWays): Promise<string> {
+  const app = createSSRApp({
+    render: () =>
+      h('div', { id: FIRST_SCREEN_ID, class: 'first-screen', 'aria-disabled': 'true' }, [
+        h(LoginPage, { model: pictureOf(ways) }),
+      ]),
+  })
+  return renderToString(app)
+}
+
+/** Every combination's screen by its key. */
+export async function renderFirstScreens(): Promise<Record<string, string>> {
+  const screens = await Promise.all(
+    everySignInWays().map(async (ways) => [signInWaysKey(ways), await renderFirstScreen(ways)] as const),
+  )
+  return Object.fromEntries(screens)
+}

@@ -1,0 +1,92 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { firstScreenFiles, prerenderedPage } from './prerender'
+
+function chunk(
+  fileName: string,
+  fields: { imports?: string[]; css?: string[]; modules?: string[]; entry?: boolean },
+) {
+  return {
+    type: 'chunk',
+    fileName,
+    isEntry: fields.entry ?? false,
+    imports: fields.imports ?? [],
+    moduleIds: fields.modules ?? [],
+    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
+  } as unknown as Rollup.OutputChunk
+}
+
+describe("the first screen's files", () => {
+  it('are the sign-in chunks and what they import, without what the entry brings', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', { entry: true, imports: ['assets/vue.js'], css: ['assets/index.css'] }),
+        chunk('assets/vue.js', {}),
+        chunk('assets/login.js', {
+          modules: ['/app/src/pages/public/login.ts'],
+          imports: ['assets/screen.js', 'assets/vue.js'],
+        }),
+        chunk('assets/login-view.js', {
+          modules: ['/app/src/pages/public/login.vue'],
+          imports: ['assets/button.js'],
+          css: ['assets/login.css', 'assets/index.css'],
+        }),
+        chunk('assets/button.js', { css: ['assets/button.css'] }),
+        chunk('assets/screen.js', {}),
+        chunk('assets/home.js', { modules: ['/app/src/pages/home/home.ts'], css: ['assets/home.css'] }),
+      ].map((output) => [output.fileName, output]),
+    )
+    const files = firstScreenFiles(bundle)
+    expect(files.scripts.sort()).toEqual([
+      'assets/button.js',
+      'assets/login-view.js',
+      'assets/login.js',
+      'assets/screen.js',
+    ])
+    expect(files.styles.sort()).toEqual(['assets/button.css', 'assets/login.css'])
+  })
+})
+
+describe('the prerendered page', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-prerender-'))
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
+  fs.mkdirSync(path.join(dir, 'assets'))
+  fs.writeFileSync(path.join(dir, 'assets', 'index.css'), 'html{margin:0}.tab-bar{color:red}')
+  fs.writeFileSync(path.join(dir, 'assets', 'login.css'), '.login{color:#222}.phone{color:blue}')
+  const built =
+    '<!doctype html><html><head><title>栖墨书阁</title><script type="module" crossorigin src="/assets/index.js"></script>' +
+    '<link rel="stylesheet" crossorigin href="/assets/index.css"></head><body><div id="app"></div></body></html>'
+  const screens = {
+    'wechat+browse+phone': '<div id="first-screen"><div class="login">栖于笔墨，游于书阁</div></div>',
+  }
+  const page = () =>
+    prerenderedPage(built, screens, { scripts: ['assets/login.js'], styles: ['assets/login.css'] }, dir, '/')
+
+  it("inlines the rules the screen uses, and the frame's own", async () => {
+    const [, css] = /<style>(.*?)<\/style>/.exec(await page()) ?? []
+    expect(css).toContain('.login{color:#222}')
+    expect(css).toContain('html{margin:0}')
+    expect(css).toContain('.first-screen{')
+    expect(css).not.toContain('.tab-bar')
+    expect(css).not.toContain('.phone')
+  })
+
+  it('keeps every style sheet out of the head, at the end of the body', async () => {
+    const html = await page()
+    const [head = '', body = ''] = html.split('</head>')
+    expect(head).not.toContain('rel="stylesheet"')
+    expect(body).toMatch(
+      /<link rel="stylesheet" crossorigin href="\/assets\/index.css"><link rel="stylesheet" crossorigin href="\/assets\/login.css"><\/body>/,
+    )
+  })
+
+  it("preloads the screen's chunks and leaves the slot for the screen before the app", async () => {
+    const html = await page()
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/login.js"></head>')
+    expect(html).toContain('<body><!--first-screen--><div id="app"></div>')
+    expect(html).not.toContain('栖于笔墨')
+  })
+})

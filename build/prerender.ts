@@ -1,0 +1,175 @@
+// The sign-in screen drawn into the page at build time, so that its text is in the first paint
+// before any script has run: the view rendered on the server for every combination of ways in
+// (the service writes the one its switches turn on into the page's slot), the styles it needs
+// inlined and every style sheet moved out of the way of the first paint, the screen's own code
+// fetched beside the entry.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import Beasties from 'beasties'
+import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT } from '../src/common/servedPage'
+import { signInWaysKey } from '../src/pages/public/signInWays'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** The modules of the first screen, whose chunks (and theirs) the page fetches at once. */
+const FIRST_SCREEN_MODULES = /[\\/]src[\\/]pages[\\/]public[\\/]login\.(ts|vue)$/
+
+const ALL_WAYS = signInWaysKey({ wechat: true, browse: true, phone: true })
+
+type Chunk = Rollup.OutputChunk
+
+interface FirstScreenFiles {
+  scripts: string[]
+  styles: string[]
+}
+
+/** Every chunk `roots` import outright, themselves included. */
+function staticGraph(roots: Chunk[], chunks: Map<string, Chunk>): Set<Chunk> {
+  const seen = new Set<Chunk>()
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk)) return
+    seen.add(chunk)
+    for (const name of chunk.imports) {
+      const imported = chunks.get(name)
+      if (imported) visit(imported)
+    }
+  }
+  roots.forEach(visit)
+  return seen
+}
+
+/** The first screen's scripts and style sheets that the entry does not already bring. */
+export function firstScreenFiles(bundle: Rollup.OutputBundle): FirstScreenFiles {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((output): output is Chunk => output.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  )
+  const all = [...chunks.values()]
+  const entryGraph = staticGraph(
+    all.filter((chunk) => chunk.isEntry),
+    chunks,
+  )
+  const screenGraph = staticGraph(
+    all.filter((chunk) => chunk.moduleIds.some((id) => FIRST_SCREEN_MODULES.test(id))),
+    chunks,
+  )
+  const own = [...screenGraph].filter((chunk) => !entryGraph.has(chunk))
+  const entryStyles = new Set(
+    [...entryGraph].flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
+  )
+  return {
+    scripts: own.map((chunk) => chunk.fileName),
+    styles: [...new Set(own.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].filter(
+      (file) => !entryStyles.has(file),
+    ),
+  }
+}
+
+/** Bundles the view for Node next to the project's packages, and renders every combination. */
+async function renderFirstScreens(config: ResolvedConfig): Promise<Record<string, string>> {
+  const outDir = path.join(config.root, 'node_modules', '.cache', 'qimo-first-screen')
+  await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    // the same view compiler as the app's, so the view's scoped style names match its styles
+    plugins: [vue()],
+    build: { ssr: path.join(here, 'firstScreenRender.ts'), outDir, emptyOutDir: true, minify: false },
+    ssr: { noExternal: ['vant', /^@vant\//] },
+  })
+  const rendered = (await import(
+    `${pathToFileURL(path.join(outDir, 'firstScreenRender.js')).href}?${Date.now()}`
+  )) as typeof import('./firstScreenRender')
+  return rendered.renderFirstScreens()
+}
+
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*>\s*/g
+
+function stylesheetLink(base: string, file: string): string {
+  return `<link rel="stylesheet" crossorigin href="${base}${file}">`
+}
+
+/** The rules of the page's style sheets that the screen in it uses, by Beasties. */
+async function criticalCss(page: string, outDir: string, base: string): Promise<string> {
+  const beasties = new Beasties({
+    path: outDir,
+    publicPath: base,
+    // only the inlined rules are kept from this pass
+    preload: 'body',
+    pruneSource: false,
+    reduceInlineStyles: false,
+    mergeStylesheets: true,
+    inlineFonts: false,
+    logLevel: 'warn',
+  })
+  const inlined = await beasties.process(page)
+  return [...inlined.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css).join('')
+}
+
+/**
+ * The built page: the critical styles inline, the style sheets at the end of the body (they no
+ * longer hold back the first paint; the app's scripts still wait for them), the first screen's
+ * chunks preloaded, and the slot for the prerendered screen.
+ */
+export async function prerenderedPage(
+  builtHtml: string,
+  screens: Record<string, string>,
+  files: FirstScreenFiles,
+  outDir: string,
+  base: string,
+): Promise<string> {
+  const sheets = [
+    ...(builtHtml.match(STYLESHEET_LINK) ?? []).map((link) => link.trim()),
+    ...files.styles.map((file) => stylesheetLink(base, file)),
+  ]
+  const withoutSheets = builtHtml.replace(STYLESHEET_LINK, '')
+  const probe = withoutSheets
+    .replace('</head>', `${sheets.join('')}</head>`)
+    .replace('<div id="app">', `${screens[ALL_WAYS] ?? ''}<div id="app">`)
+  const frameCss = fs
+    .readFileSync(path.join(here, 'firstScreen.css'), 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s*([{}:;,])\s*/g, '$1')
+    .trim()
+  const css = (await criticalCss(probe, outDir, base)) + frameCss
+  const preloads = files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
+  return withoutSheets
+    .replace('</head>', `<style>${css}</style>${preloads.join('')}</head>`)
+    .replace('<div id="app">', `${FIRST_SCREEN_SLOT}<div id="app">`)
+    .replace('</body>', `${sheets.join('')}</body>`)
+}
+
+export function prerender(mode: string): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'qimo-prerender',
+    apply: 'build',
+    // the phone shells carry their own page, without the service's switches in it
+    applyToEnvironment: (environment) => mode !== 'native' && environment.name === 'client',
+    configResolved(resolved) {
+      config = resolved
+    },
+    writeBundle: {
+      sequential: true,
+      async handler(options, bundle) {
+        const outDir = options.dir ?? path.resolve(config.root, config.build.outDir)
+        const indexFile = path.join(outDir, 'index.html')
+        const screens = await renderFirstScreens(config)
+        const page = await prerenderedPage(
+          fs.readFileSync(indexFile, 'utf8'),
+          screens,
+          firstScreenFiles(bundle),
+          outDir,
+          config.base,
+        )
+        fs.writeFileSync(indexFile, page)
+        fs.writeFileSync(path.join(outDir, FIRST_SCREEN_FILE), JSON.stringify(screens))
+      },
+    },
+  }
+}

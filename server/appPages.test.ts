@@ -1,0 +1,46 @@
+import crypto from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import { appPage } from './appPages'
+
+const BUILT =
+  '<html><head><style>.a{color:red}</style></head><body><!--first-screen--><div id="app"></div></body></html>'
+const SCREENS = {
+  none: '<div id="first-screen">none</div>',
+  wechat: '<div id="first-screen">wechat</div>',
+  'browse+phone': '<div id="first-screen">browse+phone</div>',
+  'wechat+browse+phone': '<div id="first-screen">all $& $1</div>',
+}
+
+describe('the app page', () => {
+  it.each([
+    [{ mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }, 'none'],
+    [{ mobileLogin: 1, wxLogin: '1', displayHomePage: '0' }, 'wechat'],
+    [{ mobileLogin: '1', wxLogin: 0, displayHomePage: 1 }, 'browse+phone'],
+  ])('with the switches %j holds the screen that offers %s', (switches, shown) => {
+    const { html } = appPage(BUILT, switches, SCREENS)
+    expect(html).toContain(`<body><div id="first-screen">${shown}</div><div id="app">`)
+  })
+
+  it('writes a screen in as it is, whatever replacement marks it holds', () => {
+    const { html } = appPage(BUILT, { mobileLogin: '1', wxLogin: 1, displayHomePage: 1 }, SCREENS)
+    expect(html).toContain('<div id="first-screen">all $& $1</div>')
+  })
+
+  it('leaves the slot empty when the build drew no screen, and the app draws its own', () => {
+    const { html } = appPage(BUILT, { mobileLogin: '1', wxLogin: 0, displayHomePage: 0 }, SCREENS)
+    expect(html).toContain('<body><div id="app">')
+    expect(appPage(BUILT, { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }).html).toContain(
+      '<body><div id="app">',
+    )
+  })
+
+  it('allows the inline styles by their hash, the screen in place', () => {
+    const { contentSecurityPolicy } = appPage(
+      BUILT,
+      { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 },
+      SCREENS,
+    )
+    const hash = crypto.createHash('sha256').update('.a{color:red}').digest('base64')
+    expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)
+  })
+})

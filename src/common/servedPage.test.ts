@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import { dropFirstScreen, servedSwitches } from './servedPage'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the switches written into the page', () => {
+  const writeBlock = (text: string) => {
+    document.body.innerHTML = `<script type="application/json" id="sign-in-switches">${text}</script>`
+  }
+
+  it('reads them as the service wrote them, numbers and texts alike', () => {
+    writeBlock('{"mobileLogin":"1","wxLogin":1,"displayHomePage":"0"}')
+    expect(servedSwitches()).toEqual({ mobileLogin: '1', wxLogin: 1, displayHomePage: '0' })
+  })
+
+  it.each([
+    ['no block', undefined],
+    ['an empty block', ''],
+    ['broken JSON', '{"mobileLogin":'],
+    ['a missing switch', '{"mobileLogin":"1","wxLogin":1}'],
+    ['a switch of another kind', '{"mobileLogin":"1","wxLogin":true,"displayHomePage":1}'],
+    ['no object', '"1"'],
+  ])('gives nothing for %s', (_case, text) => {
+    if (text !== undefined) writeBlock(text)
+    expect(servedSwitches()).toBeUndefined()
+  })
+
+  it('gives nothing without a page (the native shells carry their own)', () => {
+    expect(servedSwitches(undefined)).toBeUndefined()
+  })
+})
+
+describe('the prerendered screen', () => {
+  it('leaves the page, and the rest of the page stays', () => {
+    document.body.innerHTML = '<div id="first-screen"><p>栖于笔墨，游于书阁</p></div><div id="app"></div>'
+    dropFirstScreen()
+    expect(document.body.innerHTML).toBe('<div id="app"></div>')
+    dropFirstScreen()
+    expect(document.body.innerHTML).toBe('<div id="app"></div>')
+  })
+})

@@ -1,0 +1,47 @@
+// What the service writes into the app's page beside the built app: the sign-in switches as a
+// data block, and a picture of the sign-in screen that shows before any script has run.
+import type { SignInSwitches } from '../../contract/paths'
+
+/** The id of the data block that carries the switches. */
+export const SWITCHES_ELEMENT_ID = 'sign-in-switches'
+
+/** The id of the prerendered sign-in screen; the live screen takes its place once it has drawn. */
+export const FIRST_SCREEN_ID = 'first-screen'
+
+/** Where the built page leaves room for the prerendered screen. */
+export const FIRST_SCREEN_SLOT = '<!--first-screen-->'
+
+/** The build's file of prerendered sign-in screens, one for each combination of ways in. */
+export const FIRST_SCREEN_FILE = 'first-screen.json'
+
+type PageDocument = Pick<Document, 'getElementById'>
+
+function isSwitches(value: unknown): value is SignInSwitches {
+  if (typeof value !== 'object' || value === null) return false
+  const fields = value as Record<string, unknown>
+  return ['mobileLogin', 'wxLogin', 'displayHomePage'].every((name) =>
+    ['string', 'number'].includes(typeof fields[name]),
+  )
+}
+
+/**
+ * The switches written into the page, or undefined where there are none (the phone shells carry
+ * their own page) or they cannot be read: the screen then asks the service.
+ */
+export function servedSwitches(
+  page: PageDocument | undefined = globalThis.document,
+): SignInSwitches | undefined {
+  const text = page?.getElementById(SWITCHES_ELEMENT_ID)?.textContent
+  if (!text) return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return isSwitches(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Takes the prerendered screen out of the page (nothing happens when there is none). */
+export function dropFirstScreen(page: PageDocument | undefined = globalThis.document): void {
+  page?.getElementById(FIRST_SCREEN_ID)?.remove()
+}
