@@ -24,7 +24,7 @@ async function choosePictures(page: Page, tile: string, files: string[]): Promis
 
 /** The number on the message button's badge, or null without one. */
 async function unreadBadge(page: Page): Promise<number | null> {
-  const badge = page.getByRole('button', { name: '消息' }).locator('.van-badge')
+  const badge = page.getByRole('button', { name: '消息' }).locator('.badge')
   return (await badge.count()) === 0 ? null : Number(await badge.innerText())
 }
 

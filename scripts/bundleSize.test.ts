@@ -8,10 +8,10 @@ import { build, type Manifest } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 const KB = 1024
-// The entry's goal is 50 KB; with the signature's digest left to WebCrypto it is at 51.5 KB (Vue
-// with KeepAlive is 30 of them), so this guards what was reached until the kept offline replies
-// leave it too.
-const BUDGET = { entryJs: 52 * KB, entryCss: 10 * KB, lazyChunk: 25 * KB }
+// What the first screen waits for: Vue with KeepAlive (30 KB), the shell, the navigator and the
+// service client. Request signing uses the browser's own digest and the shell draws its bars
+// without the UI kit, which the screens bring in their own chunks.
+const BUDGET = { entryJs: 50 * KB, entryCss: 10 * KB, lazyChunk: 25 * KB }
 
 const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-size-'))
 let manifest: Manifest

@@ -59,7 +59,7 @@ describe('Shell', () => {
     expect(shown().find('header').exists()).toBe(false)
     expect(shown().find('.probe-view').exists()).toBe(true)
     expect(wrapper.find('.app-column').attributes('style')).toContain('--status-bar-height: 20px')
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    expect(wrapper.find('[role=tablist]').exists()).toBe(false)
   })
 
   it('draws the title, the back arrow, and a title the screen sets', async () => {
@@ -86,10 +86,16 @@ describe('Shell', () => {
     shown = await settle()
     // the name holds the count the badge shows
     const messages = shown.find('button[aria-label="消息 3"]')
-    expect(messages.find('.van-badge').text()).toBe('3')
+    expect(messages.find('.badge').text()).toBe('3')
     await shown.find('button[aria-label="设置"]').trigger('click')
     await messages.trigger('click')
     expect(probe().taps).toEqual([0, 1])
+    // an empty badge text is a dot
+    probe().badge('')
+    shown = await settle()
+    const dot = shown.find('button[aria-label="消息"] .badge')
+    expect([dot.classes('dot'), dot.text()]).toEqual([true, ''])
+    expect(shown.find('button[aria-label="设置"] .badge').exists()).toBe(false)
   })
 
   it('draws the text button of the recharge screen', async () => {
@@ -103,20 +109,26 @@ describe('Shell', () => {
     expect(probe().taps).toEqual([0])
   })
 
-  it('shows the tab bar on tab screens only, and switches tabs from it', async () => {
+  it('shows the tab bar on tab screens only, and switches tabs from it by tap or Enter', async () => {
     const { navigator, wrapper, settle } = await mountShell()
     navigator.switchTab('/pages/home/home')
     await settle()
-    const tabs = wrapper.findAll('.van-tabbar-item')
+    const tabs = wrapper.findAll('[role=tab]')
     expect(tabs.map((tab) => tab.text())).toEqual(['内容', '课程', '我的'])
-    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('内容')
+    expect(wrapper.find('[role=tab][aria-selected=true]').text()).toBe('内容')
     await tabs[1]!.trigger('click')
     await settle()
     expect(navigator.current!.route).toBe('pages/curriculum/index')
-    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('课程')
+    expect(wrapper.find('[role=tab][aria-selected=true]').text()).toBe('课程')
+    // a tab is reached and chosen from the keyboard too
+    await tabs[2]!.trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(navigator.current!.route).toBe('pages/user/index')
+    navigator.switchTab('/pages/curriculum/index')
+    await settle()
     navigator.push('/pages/curriculum/curriculum?id=1')
     await settle()
-    expect(wrapper.find('.van-tabbar').exists()).toBe(false)
+    expect(wrapper.find('[role=tablist]').exists()).toBe(false)
   })
 
   it('keeps every open screen alive but only the top one in the page', async () => {
