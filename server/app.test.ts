@@ -171,6 +171,8 @@ describe('compressing replies', () => {
     expect(compressed.headers['content-encoding']).toBe('gzip')
     const plain = await send({})
     expect(plain.headers['content-encoding']).toBeUndefined()
+    // the list is sent as bytes kept from an earlier request: still typed as JSON
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8')
     expect(JSON.parse(zlib.gunzipSync(compressed.rawPayload).toString())).toEqual(plain.json())
     expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
     await t.close()

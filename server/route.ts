@@ -11,6 +11,23 @@ import { sessionMatches } from './session'
 import type { Settings } from './settings'
 import { REPLAY_MESSAGE, signatureProblem } from './signature'
 
+/**
+ * A successful reply serialized once, for answers kept in memory: each request that gets it is
+ * sent the same bytes instead of serializing the data again.
+ */
+export class SerializedReply<D> {
+  readonly body: Buffer
+
+  constructor(data: D) {
+    this.body = Buffer.from(JSON.stringify(envelope(true, data ?? null)))
+  }
+}
+
+/** What a handler answers: the reply's `data`, or a reply serialized before. */
+export type Answer<D> = D | SerializedReply<D>
+
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
   request.outcome = false
   return reply.send(envelope(false, null, refusal.message, refusal.operateCode))
@@ -59,7 +76,7 @@ export function route<P extends ApiPath>(
   app: FastifyInstance,
   path: P,
   options: { auth: Auth },
-  handler: (ctx: RouteContext<P>) => DataOf<P> | Promise<DataOf<P>>,
+  handler: (ctx: RouteContext<P>) => Answer<DataOf<P>> | Promise<Answer<DataOf<P>>>,
 ): void {
   app.post(path, async (request, reply) => {
     const { deps } = app
@@ -84,9 +101,10 @@ export function route<P extends ApiPath>(
         },
         paging: () => pagingOf(new Fields(raw)),
       }
-      const data = await handler(ctx)
+      const answer = await handler(ctx)
       request.outcome = true
-      return reply.send(envelope(true, data ?? null))
+      if (answer instanceof SerializedReply) return reply.type(JSON_TYPE).send(answer.body)
+      return reply.send(envelope(true, answer ?? null))
     } catch (failure) {
       if (failure instanceof Refusal) return refuse(request, reply, failure)
       throw failure

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newRequestId, signatureOf, type WireFields } from '../contract/sign'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { newRequestId, requestIdTime, signatureOf, type WireFields } from '../contract/sign'
+import { migrate, MIGRATIONS_DIR, openDb } from './db'
 import { sha256Hex } from './digest'
-import { testApp, type Session, type TestApp } from './testing'
+import { ReplayGuard, requestIdFloor } from './signature'
+import { TEST_START, testApp, type Session, type TestApp } from './testing'
 
 const PROFILE = '/api/account/getUserInfo'
 
@@ -147,8 +152,41 @@ describe('replay memory', () => {
     t.clock.advance(11 * 60_000)
     await t.post('/api/home/alternative')
     t.app.deps.replays.flush()
-    const oldest = t.db.prepare('SELECT MIN(id_time) FROM request_ids').pluck().get() as number
-    expect(t.clock() - oldest).toBeLessThanOrEqual(10 * 60_000)
+    const ids = t.db.prepare('SELECT id FROM request_ids').pluck().all() as string[]
+    expect(ids.map((id) => t.clock() - (requestIdTime(id) ?? 0))).toEqual([0])
     await t.close()
+  })
+
+  it('keeps the ids a database held before their table took its present form', () => {
+    const db = openDb(':memory:')
+    const earlier = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-migrations-'))
+    for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '006')) {
+      fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(earlier, name))
+    }
+    migrate(db, earlier)
+    const id = newRequestId(TEST_START)
+    db.prepare('INSERT INTO request_ids (id, id_time) VALUES (?, ?)').run(id, TEST_START)
+    migrate(db)
+    expect(new ReplayGuard(db).firstUse(id, TEST_START)).toBe(false)
+    fs.rmSync(earlier, { recursive: true })
+  })
+})
+
+describe('requestIdFloor', () => {
+  it.each([
+    ['the first moment', 0, '00000000-0000'],
+    ['2024-05-20 02:00 UTC', TEST_START, '018f93ba-2100'],
+    ['the last moment 48 bits hold', 2 ** 48 - 1, 'ffffffff-ffff'],
+  ])('writes %s as the leading text of its ids', (_case, time, floor) => {
+    expect(requestIdFloor(time)).toBe(floor)
+  })
+
+  it('sorts after every id sent earlier and before every id sent at that moment or later', () => {
+    const floor = requestIdFloor(TEST_START)
+    for (let i = 0; i < 50; i++) {
+      expect(newRequestId(TEST_START - 1) < floor).toBe(true)
+      expect(newRequestId(TEST_START) > floor).toBe(true)
+      expect(newRequestId(TEST_START + 1) > floor).toBe(true)
+    }
   })
 })

@@ -34,6 +34,15 @@ function sameText(a: string, b: string): boolean {
 }
 
 /**
+ * The text every request id sent at or after the moment sorts after: its time in the fixed-width
+ * hex a UUID v7 text begins with ("0194f1a2-b3c4").
+ */
+export function requestIdFloor(time: number): string {
+  const hex = Math.max(0, Math.floor(time)).toString(16).padStart(12, '0')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}`
+}
+
+/**
  * Remembers the request ids accepted within the window, in the database so a restart keeps them.
  * Ids accepted during one turn of the event loop are written together in one transaction right
  * after it (a commit per request cost more than the rest of a signed request); until then the
@@ -44,15 +53,15 @@ export class ReplayGuard {
   private readonly insert
   private readonly prune
   private readonly writePending
-  private pending = new Map<string, number>()
+  private pending = new Set<string>()
   private lastPrune = 0
 
   constructor(private readonly db: Db) {
     this.known = db.prepare('SELECT 1 FROM request_ids WHERE id = ?').pluck()
-    this.insert = db.prepare('INSERT OR IGNORE INTO request_ids (id, id_time) VALUES (?, ?)')
-    this.prune = db.prepare('DELETE FROM request_ids WHERE id_time < ?')
-    this.writePending = db.transaction((entries: Map<string, number>) => {
-      for (const [id, time] of entries) this.insert.run(id, time)
+    this.insert = db.prepare('INSERT OR IGNORE INTO request_ids (id) VALUES (?)')
+    this.prune = db.prepare('DELETE FROM request_ids WHERE id < ?')
+    this.writePending = db.transaction((ids: Set<string>) => {
+      for (const id of ids) this.insert.run(id)
     })
   }
 
@@ -60,21 +69,21 @@ export class ReplayGuard {
   firstUse(requestId: string, now: number): boolean {
     if (now - this.lastPrune > PRUNE_EVERY_MS) {
       // An id older than the window is refused by its time, so its row is no longer needed.
-      this.prune.run(now - REQUEST_WINDOW_MS)
+      this.prune.run(requestIdFloor(now - REQUEST_WINDOW_MS))
       this.lastPrune = now
     }
     if (this.pending.has(requestId) || this.known.get(requestId) !== undefined) return false
     if (this.pending.size === 0) setImmediate(() => this.flush())
-    this.pending.set(requestId, requestIdTime(requestId) ?? now)
+    this.pending.add(requestId)
     return true
   }
 
   /** Writes the ids accepted since the last write; the service calls it again when it closes. */
   flush(): void {
     if (this.pending.size === 0 || !this.db.open) return
-    const entries = this.pending
-    this.pending = new Map()
-    this.writePending(entries)
+    const ids = this.pending
+    this.pending = new Set()
+    this.writePending(ids)
   }
 }
 

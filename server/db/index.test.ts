@@ -1,3 +1,7 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { TEST_START } from '../testing'
 import { migrate, openDb, seed } from '.'
@@ -20,6 +24,22 @@ describe('database', () => {
     expect(db.prepare(sql).get()).toEqual({ a: 1, b: 'x' })
     expect(db.prepare(sql).raw().get()).toEqual([1, 'x'])
     expect(db.prepare(sql).all()).toEqual([{ a: 1, b: 'x' }])
+  })
+
+  it('holds its file for itself while open, and keeps what it wrote once closed', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-db-'))
+    const file = path.join(dir, 'qimo.sqlite')
+    const db = openDb(file)
+    migrate(db)
+    db.prepare('INSERT INTO request_ids (id) VALUES (?)').run('kept')
+    const other = new Database(file, { timeout: 0 })
+    expect(() => other.prepare('SELECT COUNT(*) FROM request_ids').get()).toThrow(/locked/)
+    other.close()
+    db.close()
+    const reopened = openDb(file)
+    expect(reopened.prepare('SELECT id FROM request_ids').pluck().all()).toEqual(['kept'])
+    reopened.close()
+    fs.rmSync(dir, { recursive: true })
   })
 
   it('applies each migration once, in file-name order', () => {

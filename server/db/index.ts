@@ -7,7 +7,7 @@ import Database from 'better-sqlite3'
 export type Db = Database.Database
 
 const here = path.dirname(fileURLToPath(import.meta.url))
-const MIGRATIONS_DIR = path.join(here, 'migrations')
+export const MIGRATIONS_DIR = path.join(here, 'migrations')
 const SEED_DIR = path.join(here, 'seed')
 
 /** Seeds run in this order; each once per database. */
@@ -44,7 +44,12 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   cacheStatements(db)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    // The service is the file's only user. Holding its lock for the whole connection, set before
+    // the first WAL access, leaves out WAL's shared-memory locks: a statement costs a tenth.
+    db.pragma('locking_mode = EXCLUSIVE')
+    db.pragma('journal_mode = WAL')
+  }
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

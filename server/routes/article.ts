@@ -13,7 +13,7 @@ import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
 import { courseById } from '../courses'
 import { Refusal } from '../errors'
-import { route } from '../route'
+import { route, SerializedReply } from '../route'
 import { siteTexts } from '../siteTexts'
 import { VersionedCache } from '../versionedCache'
 import { addLike } from '../likes'
@@ -59,7 +59,7 @@ function commentsOf(db: Db, articleId: number, userId: number | undefined): Arti
 }
 
 export function routes(app: FastifyInstance): void {
-  const articleLists = new VersionedCache<DataOf<'/api/article/getArticleList'>>(() =>
+  const articleLists = new VersionedCache<SerializedReply<DataOf<'/api/article/getArticleList'>>>(() =>
     app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
   )
   route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => {
@@ -80,7 +80,7 @@ export function routes(app: FastifyInstance): void {
     const { db } = ctx
     const typeId = ctx.fields.int('typeId', { min: 0 })
     const { pageSize, offset, page } = ctx.paging()
-    // The busiest call of the app: answered from memory until an article, comment or category changes.
+    // The busiest call of the app: its bytes are kept until an article, comment or category changes.
     return articleLists.get(`${typeId}/${pageSize}/${offset}`, () => {
       let filter = ''
       let subCategories: ArticleCategory[] = []
@@ -98,7 +98,7 @@ export function routes(app: FastifyInstance): void {
       const items = db
         .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
         .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
-      return { contentRespPage: page(items, total), acticleTypeList: subCategories }
+      return new SerializedReply({ contentRespPage: page(items, total), acticleTypeList: subCategories })
     })
   })
 
