@@ -1,21 +1,23 @@
 // `npm run bench`: throughput and latency of the service under load from loopback. The service
-// runs in its own process on a fresh database; autocannon drives it with keep-alive connections,
-// and every signed request gets its own requestId and signature as it leaves. Compares a signed
-// article-list call with a trivial route of the same server in the same run. Prints figures only.
+// runs in its own process on a fresh database; autocannon drives it with keep-alive connections
+// from several worker threads, and every signed request gets its own requestId and signature as
+// it leaves. Compares a signed article-list call with a trivial route of the same server in the
+// same run. Prints figures only, with the CPU the service and the load generator used: the
+// service near one whole core, the generator well under its workers' cores, means the figure
+// is the service's.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { mergeFields, newRequestId, signFields, wireJson } from '../contract/sign'
-import { sha256Hex } from '../server/digest'
-import { loadSettings } from '../server/settings'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64)
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const settings = loadSettings()
+/** Signing in one thread took as long as the service's own work: the load comes from several. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
+const here = path.dirname(fileURLToPath(import.meta.url))
+const root = path.resolve(here, '..')
 
 /** Goals: the signed list keeps at least this share of the trivial route's rate, under this p99. */
 const MIN_RATIO = 0.5
@@ -25,33 +27,22 @@ interface Target {
   label: string
   method: 'GET' | 'POST'
   path: string
-  /** A new body for every request. */
-  body?: () => string
-}
-
-function signedBody(fields: Record<string, unknown>): string {
-  const common = {
-    appId: settings.appId,
-    deviceInfo: '',
-    udid: 'bench-device',
-    requestId: newRequestId(),
-    version: '1.0.6',
-    clientType: '2',
-    token: '',
-    userId: '',
-  }
-  return wireJson(signFields(mergeFields(common, fields), settings.appKey, sha256Hex))
+  /** Modules the load workers load: a new signed body for every request, and the reply check. */
+  signed?: { setupRequest: string; verifyBody: string }
 }
 
 const SIGNED: Target = {
   label: 'signed getArticleList',
   method: 'POST',
   path: '/api/article/getArticleList',
-  body: () => signedBody({ typeId: 0, pageIndex: 1, pageSize: 10 }),
+  signed: {
+    setupRequest: path.join(here, 'signedListRequest.cts'),
+    verifyBody: path.join(here, 'signedListReply.cts'),
+  },
 }
 const TRIVIAL: Target = { label: 'trivial GET /health', method: 'GET', path: '/health' }
 
-async function startService(): Promise<{ port: number; stop: () => void }> {
+async function startService(): Promise<{ port: number; pid: number; stop: () => void }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-bench-'))
   // The request log goes to a file: read through a pipe here, it would take the load generator's time.
   const logFile = path.join(dataDir, 'service.log')
@@ -66,6 +57,7 @@ async function startService(): Promise<{ port: number; stop: () => void }> {
   const port = await Promise.race([exited, listeningPort(logFile)])
   return {
     port,
+    pid: child.pid ?? 0,
     stop: () => {
       child.kill()
       fs.rmSync(dataDir, { recursive: true, force: true })
@@ -87,45 +79,71 @@ interface Figures {
   perSecond: number
   p50: number
   p99: number
+  /** CPU time used per second of the run, in cores: the service's process and this one's. */
+  serviceCores: number
+  loadCores: number
 }
 
-async function load(port: number, target: Target, seconds: number): Promise<Figures> {
-  let failures = 0
+const CLOCK_TICKS_PER_SECOND = 100
+
+/** CPU seconds a process has used (user and system), from /proc. */
+function processCpuSeconds(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? []
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND
+}
+
+async function load(
+  service: { port: number; pid: number },
+  target: Target,
+  seconds: number,
+): Promise<Figures> {
+  const serviceStart = processCpuSeconds(service.pid)
+  const loadStart = process.cpuUsage()
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${service.port}`,
     connections: CONNECTIONS,
+    workers: WORKERS,
     duration: seconds,
+    // with workers it takes a module's path, like setupRequest (its types know only a function)
+    ...(target.signed
+      ? { verifyBody: target.signed.verifyBody as unknown as autocannon.Options['verifyBody'] }
+      : {}),
     requests: [
       {
         method: target.method,
         path: target.path,
-        headers: target.body ? { 'content-type': 'application/json' } : {},
-        setupRequest: (request) => (target.body ? { ...request, body: target.body() } : request),
-        onResponse: (status, body) => {
-          if (status !== 200 || (target.body && !(JSON.parse(body) as { result: boolean }).result)) failures++
-        },
+        ...(target.signed
+          ? { headers: { 'content-type': 'application/json' }, setupRequest: target.signed.setupRequest }
+          : {}),
       },
     ],
   })
+  const loadUsed = process.cpuUsage(loadStart)
   return {
     requests: result.requests.total,
-    failures: failures + result.errors + result.non2xx,
+    failures: result.mismatches + result.errors + result.non2xx,
     perSecond: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
+    serviceCores: (processCpuSeconds(service.pid) - serviceStart) / result.duration,
+    loadCores: (loadUsed.user + loadUsed.system) / 1e6 / result.duration,
   }
 }
 
 const service = await startService()
 try {
-  console.log(`service bench: autocannon, ${CONNECTIONS} connections, ${SECONDS} s per route, loopback`)
+  console.log(
+    `service bench: autocannon, ${CONNECTIONS} connections from ${WORKERS} workers, ${SECONDS} s per route, loopback` +
+      ` (load average ${os.loadavg()[0]?.toFixed(1)})`,
+  )
   const measure = async (target: Target): Promise<Figures> => {
-    await load(service.port, target, 2)
-    const figures = await load(service.port, target, SECONDS)
+    await load(service, target, 2)
+    const figures = await load(service, target, SECONDS)
     console.log(
       `${target.label.padEnd(24)} ${figures.perSecond.toFixed(0).padStart(7)} req/s` +
         `  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms` +
-        `  (${figures.requests} requests, ${figures.failures} failed)`,
+        `  (${figures.requests} requests, ${figures.failures} failed;` +
+        ` CPU: service ${figures.serviceCores.toFixed(2)}, load ${figures.loadCores.toFixed(2)} cores)`,
     )
     return figures
   }
