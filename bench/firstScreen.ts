@@ -10,6 +10,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { startService, type JourneyService } from '../e2e/service'
+import { SESSION_MARK } from '../src/common/servedPage'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL = 1.1
@@ -42,6 +43,8 @@ const TARGETS: Target[] = [
     label: "home feed's first card (stored session)",
     prepare: async (page, service) => {
       const { token, userId } = service.session()
+      // as the app leaves it once it has run with the session
+      await page.context().addCookies([{ name: SESSION_MARK, value: '1', url: service.url }])
       await page.addInitScript(
         (values) => {
           for (const [key, value] of Object.entries(values))

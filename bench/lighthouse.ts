@@ -9,6 +9,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { startService } from '../e2e/service'
+import { SESSION_MARK } from '../src/common/servedPage'
 
 const GOALS = { performance: 100, accessibility: 95, 'best-practices': 100 }
 const METRICS = [
@@ -40,6 +41,8 @@ try {
       await page.goto(`${service.url}/media/cover/sign-in.svg`)
       await page.evaluate(`for (const [key, value] of Object.entries(${JSON.stringify(target.storage)}))
         localStorage.setItem('qimo:' + key, JSON.stringify(value))`)
+      // as the app leaves it once it has run with the session
+      await page.context().addCookies([{ name: SESSION_MARK, value: '1', url: service.url }])
       await page.close()
       await browser.close()
     }

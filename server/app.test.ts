@@ -77,6 +77,21 @@ describe('serving the built app', () => {
     expect(body).toContain('<body><div id="first-screen">微信登录 随便看看 手机号登录</div><div id="app">')
   })
 
+  it.each(['br', 'identity'])(
+    'leaves the sign-in screen out for a page whose cookie marks a stored session (%s)',
+    async (encoding) => {
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/',
+        headers: { cookie: 'lang=zh; qimo-session=1', 'accept-encoding': encoding },
+      })
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(reply.rawPayload).toString() : reply.body
+      expect(body).toContain('<body><div id="app">')
+      expect(body).toContain('id="sign-in-switches"')
+      expect(reply.headers.vary).toBe('accept-encoding, cookie')
+    },
+  )
+
   it.each([
     ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => zlib.gunzipSync(body)],

@@ -1,7 +1,7 @@
 // The built app: its page for every app address (never cached, under its Content-Security-Policy,
-// with the sign-in switches written in and the prerendered sign-in screen that offers those ways,
-// so the first screen draws them at once), and its hashed assets, cached for a year and sent as
-// the build precompressed them.
+// with the sign-in switches written in and, unless a cookie marks a stored session, the prerendered
+// sign-in screen that offers those ways, so the first screen draws them at once), and its hashed
+// assets, cached for a year and sent as the build precompressed them.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -9,7 +9,12 @@ import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SignInSwitches } from '../contract/paths'
-import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, SWITCHES_ELEMENT_ID } from '../src/common/servedPage'
+import {
+  FIRST_SCREEN_FILE,
+  FIRST_SCREEN_SLOT,
+  isSessionMarked,
+  SWITCHES_ELEMENT_ID,
+} from '../src/common/servedPage'
 import { signInWays, signInWaysKey } from '../src/pages/public/signInWays'
 
 /** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
@@ -86,6 +91,22 @@ function preferredEncoding(request: FastifyRequest): Encoding {
   return 'identity'
 }
 
+interface EncodedPage {
+  contentSecurityPolicy: string
+  bodies: Record<Encoding, Buffer>
+}
+
+function encodedPage(page: AppPage): EncodedPage {
+  return {
+    contentSecurityPolicy: page.contentSecurityPolicy,
+    bodies: {
+      identity: Buffer.from(page.html),
+      br: zlib.brotliCompressSync(page.html),
+      gzip: zlib.gzipSync(page.html, { level: 9 }),
+    },
+  }
+}
+
 /** Serves the app from the build folder; answers the page for `isAppPage` addresses too. */
 export function serveApp(
   app: FastifyInstance,
@@ -94,21 +115,20 @@ export function serveApp(
 ): ((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | undefined {
   const indexFile = path.join(distDir, 'index.html')
   if (!fs.existsSync(indexFile)) return undefined
-  const page = appPage(fs.readFileSync(indexFile, 'utf8'), switches, readFirstScreens(distDir))
-  const bodies: Record<Encoding, Buffer> = {
-    identity: Buffer.from(page.html),
-    br: zlib.brotliCompressSync(page.html),
-    gzip: zlib.gzipSync(page.html, { level: 9 }),
-  }
+  const builtHtml = fs.readFileSync(indexFile, 'utf8')
+  const signedOut = encodedPage(appPage(builtHtml, switches, readFirstScreens(distDir)))
+  // with a stored session the app goes straight on to the feed: no sign-in screen to show meanwhile
+  const signedIn = encodedPage(appPage(builtHtml, switches))
   const sendPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const page = isSessionMarked(request.headers.cookie) ? signedIn : signedOut
     const encoding = preferredEncoding(request)
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('vary', 'accept-encoding')
+      .header('vary', 'accept-encoding, cookie')
       .header('content-security-policy', page.contentSecurityPolicy)
-      .send(bodies[encoding])
+      .send(page.bodies[encoding])
   }
   app.get('/', sendPage)
   app.get('/index.html', sendPage)

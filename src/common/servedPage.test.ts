@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { dropFirstScreen, servedSwitches } from './servedPage'
+import { dropFirstScreen, isSessionMarked, markSession, servedSwitches } from './servedPage'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -40,5 +40,26 @@ describe('the prerendered screen', () => {
     expect(document.body.innerHTML).toBe('<div id="app"></div>')
     dropFirstScreen()
     expect(document.body.innerHTML).toBe('<div id="app"></div>')
+  })
+})
+
+describe('the session mark', () => {
+  it.each([
+    ['qimo-session=1', true],
+    ['theme=dark; qimo-session=1; lang=zh', true],
+    ['qimo-session=', false],
+    ['qimo-session=10', false],
+    ['old-qimo-session=1', false],
+    ['', false],
+    [undefined, false],
+  ])('a Cookie header %j marks a session: %s', (header, marked) => {
+    expect(isSessionMarked(header)).toBe(marked)
+  })
+
+  it('is set and ended for the whole app, and read back as it was left', () => {
+    markSession(document, true)
+    expect(isSessionMarked(document.cookie)).toBe(true)
+    markSession(document, false)
+    expect(isSessionMarked(document.cookie)).toBe(false)
   })
 })

@@ -1,5 +1,7 @@
 // What the service writes into the app's page beside the built app: the sign-in switches as a
-// data block, and a picture of the sign-in screen that shows before any script has run.
+// data block, and a picture of the sign-in screen that shows before any script has run. And what
+// the page tells the service in return: whether a session is stored, so that the page of someone
+// signed in holds no sign-in screen (the app moves straight on to the feed).
 import type { SignInSwitches } from '../../contract/paths'
 
 /** The id of the data block that carries the switches. */
@@ -13,6 +15,9 @@ export const FIRST_SCREEN_SLOT = '<!--first-screen-->'
 
 /** The build's file of prerendered sign-in screens, one for each combination of ways in. */
 export const FIRST_SCREEN_FILE = 'first-screen.json'
+
+/** The cookie that marks a stored session; it holds nothing but "1". */
+export const SESSION_MARK = 'qimo-session'
 
 type PageDocument = Pick<Document, 'getElementById'>
 
@@ -44,4 +49,16 @@ export function servedSwitches(
 /** Takes the prerendered screen out of the page (nothing happens when there is none). */
 export function dropFirstScreen(page: PageDocument | undefined = globalThis.document): void {
   page?.getElementById(FIRST_SCREEN_ID)?.remove()
+}
+
+/** Sets or ends the session mark, for every address of the app. */
+export function markSession(page: Pick<Document, 'cookie'>, signedIn: boolean): void {
+  page.cookie = signedIn
+    ? `${SESSION_MARK}=1; Path=/; Max-Age=31536000; SameSite=Strict`
+    : `${SESSION_MARK}=; Path=/; Max-Age=0; SameSite=Strict`
+}
+
+/** Whether a request's Cookie header carries the session mark. */
+export function isSessionMarked(cookieHeader: string | undefined): boolean {
+  return (cookieHeader ?? '').split(';').some((cookie) => cookie.trim() === `${SESSION_MARK}=1`)
 }

@@ -1,10 +1,19 @@
 // The app's keys in the page's localStorage, as JSON, apart from anything else the page keeps.
+// Whether they hold a session is mirrored in a cookie, from which the service knows before any
+// script runs that the page needs no sign-in screen.
+import { markSession } from '../../common/servedPage'
+import { AppStorage } from '../../common/storage'
 import type { StoragePort } from '../types'
 
 const PREFIX = 'qimo:'
 
-export function createWebStorage(local: Storage = window.localStorage): StoragePort {
-  return {
+const SESSION_KEYS: readonly string[] = ['token', 'userId']
+
+export function createWebStorage(
+  local: Storage = window.localStorage,
+  page: Pick<Document, 'cookie'> = document,
+): StoragePort {
+  const port: StoragePort = {
     get(key) {
       const text = local.getItem(PREFIX + key)
       return text === null ? undefined : (JSON.parse(text) as unknown)
@@ -14,6 +23,21 @@ export function createWebStorage(local: Storage = window.localStorage): StorageP
     },
     remove(key) {
       local.removeItem(PREFIX + key)
+    },
+  }
+  const stored = new AppStorage(port)
+  const mark = () => markSession(page, stored.isSignedIn())
+  // the mark follows the storage at every start, whatever changed either in between
+  mark()
+  return {
+    get: (key) => port.get(key),
+    set(key, value) {
+      port.set(key, value)
+      if (SESSION_KEYS.includes(key)) mark()
+    },
+    remove(key) {
+      port.remove(key)
+      if (SESSION_KEYS.includes(key)) mark()
     },
   }
 }
