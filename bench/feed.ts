@@ -2,20 +2,27 @@
 // with synthetic pages of 10 through route interception; the feed is grown page by page to 1,000
 // cards, then scrolled by wheel at 1,600 and at 5,000 px/s. Prints the longest task while a page
 // is added, the longest task while scrolling, and the page's element count. Figures only.
+// `npm run bench:feed -- --trace` also records a browser trace of each phase and prints what its
+// tasks of 50 ms or more spent their time on (tracing slows the page: its figures are not the goal's).
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../e2e/service'
 
 const CARDS = 1000
 const PAGE_SIZE = 10
 const GOALS = { scrollTaskMs: 50, addTaskMs: 100, elements: 1500 }
+/** The browser reports tasks of this length or more; a shorter one is none. */
+const LONG_TASK_MS = 50
+const TRACE = process.argv.includes('--trace')
 
 const distDir = path.resolve('dist')
 if (!fs.existsSync(path.join(distDir, 'index.html')))
   spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
 process.env.E2E_APP_DIR = distDir
+
+const cardTitle = (id: number) => `第${id}篇 栖墨书阁长列表`
 
 function syntheticPage(pageIndex: number, picture: string): string {
   const items = Array.from({ length: PAGE_SIZE }, (_, slot) => {
@@ -23,7 +30,7 @@ function syntheticPage(pageIndex: number, picture: string): string {
     return {
       id,
       imgUrl: picture,
-      title: `第${id}篇 栖墨书阁长列表`,
+      title: cardTitle(id),
       commentNum: id % 7,
       readNum: id * 3,
       createDate: 1716170400000 - id * 60000,
@@ -55,7 +62,16 @@ async function longestTaskDuring(page: Page, action: () => Promise<void>): Promi
   })
 }
 
-const cardCount = (page: Page) => page.locator('.screen.current .card').count()
+/** Whether the card of this id (the synthetic pages number them from 1) is drawn; a long list draws only what is near the viewport. */
+const cardDrawn = (page: Page, id: number) =>
+  page.waitForFunction(
+    (title) =>
+      [...document.querySelectorAll('.screen.current .card-title')].some(
+        (card) => card.textContent === title,
+      ),
+    cardTitle(id),
+    { timeout: 20_000 },
+  )
 const elementCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length)
 
 async function wheel(page: Page, pxPerSecond: number, seconds: number, direction: 1 | -1): Promise<void> {
@@ -65,6 +81,83 @@ async function wheel(page: Page, pxPerSecond: number, seconds: number, direction
     await page.waitForTimeout(frame)
   }
 }
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  tid: number
+  args?: { data?: { type?: string } }
+}
+
+/** An event's kind; a dispatched DOM event is told by its type. */
+const kindOf = (event: TraceEvent) =>
+  event.args?.data?.type ? `${event.name} ${event.args.data.type}` : event.name
+
+async function readTrace(cdp: CDPSession, stream: string): Promise<TraceEvent[]> {
+  let text = ''
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream })
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data
+    if (chunk.eof) break
+  }
+  await cdp.send('IO.close', { handle: stream })
+  return (JSON.parse(text) as { traceEvents: TraceEvent[] }).traceEvents
+}
+
+/**
+ * Runs the action under a browser trace (with --trace) and prints, for the page's tasks of 50 ms
+ * or more, the time of the work directly under them by kind (script, style, layout, paint, ...).
+ */
+async function traced(cdp: CDPSession, label: string, action: () => Promise<void>): Promise<void> {
+  if (!TRACE) return action()
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
+  )
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    transferMode: 'ReturnAsStream',
+  })
+  await action()
+  await cdp.send('Tracing.end')
+  const events = (await readTrace(cdp, await done)).filter((event) => event.ph === 'X' && event.dur)
+  const main = events.find(
+    (event) => event.name === 'RunTask' && (event.dur ?? 0) >= LONG_TASK_MS * 1000,
+  )?.tid
+  const long = events.filter(
+    (event) => event.tid === main && event.name === 'RunTask' && (event.dur ?? 0) >= LONG_TASK_MS * 1000,
+  )
+  // the outermost events inside a task: each counted once, not again through what it holds
+  const kindsIn = (task: TraceEvent, into = new Map<string, number>()) => {
+    const end = task.ts + (task.dur ?? 0)
+    let reached = task.ts
+    for (const event of events) {
+      if (event.tid !== main || event === task || event.ts < reached || event.ts >= end) continue
+      into.set(kindOf(event), (into.get(kindOf(event)) ?? 0) + (event.dur ?? 0) / 1000)
+      reached = event.ts + (event.dur ?? 0)
+    }
+    return into
+  }
+  const top = (kinds: Map<string, number>) =>
+    [...kinds]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+      .join(', ')
+  const all = new Map<string, number>()
+  for (const task of long) kindsIn(task, all)
+  const total = long.reduce((sum, task) => sum + (task.dur ?? 0) / 1000, 0)
+  console.log(
+    `  traced ${label}: ${long.length} tasks of ${LONG_TASK_MS} ms or more, ${total.toFixed(0)} ms in all`,
+  )
+  if (long.length === 0) return
+  const longest = long.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a))
+  console.log(`    all of them: ${top(all)}`)
+  console.log(`    the longest, ${((longest.dur ?? 0) / 1000).toFixed(0)} ms: ${top(kindsIn(longest))}`)
+}
+
+const longestText = (ms: number) => (ms === 0 ? `none of ${LONG_TASK_MS} ms or more` : `${ms.toFixed(0)} ms`)
 
 const service = await startService()
 const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
@@ -82,44 +175,53 @@ try {
   )
   await page.goto(service.url)
   await page.locator('.screen.current .card').first().waitFor()
+  // a launch shows the notice popup once; its mask would take the wheel, as it takes a thumb
+  const confirm = page.getByRole('button', { name: '确认' })
+  await confirm.waitFor({ timeout: 5_000 }).then(
+    () => confirm.click(),
+    () => undefined,
+  )
+  await confirm.waitFor({ state: 'hidden' })
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.mouse.move(195, 500)
 
   let longestAdd = 0
   let mostElements = await elementCount(page)
-  for (let count = await cardCount(page); count < CARDS;) {
-    const before = count
-    longestAdd = Math.max(
-      longestAdd,
-      await longestTaskDuring(page, async () => {
-        // the feed's own scrolling area; the list asks for its next page near its end
-        await page.evaluate(() => {
-          const area = document.querySelector('.screen.current .list-area')
-          area?.scrollTo({ top: area.scrollHeight })
-        })
-        await page.waitForFunction(
-          (seen) => document.querySelectorAll('.screen.current .card').length > seen,
-          before,
-          {
-            timeout: 20_000,
-          },
-        )
-      }),
-    )
-    count = await cardCount(page)
-    mostElements = Math.max(mostElements, await elementCount(page))
-  }
+  await traced(cdp, 'adding pages', async () => {
+    for (let loaded = PAGE_SIZE; loaded < CARDS; loaded += PAGE_SIZE) {
+      longestAdd = Math.max(
+        longestAdd,
+        await longestTaskDuring(page, async () => {
+          // the feed's own scrolling area; the list asks for its next page near its end, and the
+          // first card of that page is drawn just below the last one in sight
+          await page.evaluate(() => {
+            const area = document.querySelector('.screen.current .list-area')
+            area?.scrollTo({ top: area.scrollHeight })
+          })
+          await cardDrawn(page, loaded + 1)
+        }),
+      )
+      mostElements = Math.max(mostElements, await elementCount(page))
+    }
+  })
   console.log(`feed: ${CARDS} cards in pages of ${PAGE_SIZE}, CPU 4x`)
   console.log(
-    `longest task while a page is added: ${longestAdd.toFixed(0)} ms (goal <= ${GOALS.addTaskMs} ms)`,
+    `longest task while a page is added: ${longestText(longestAdd)} (goal <= ${GOALS.addTaskMs} ms)`,
   )
   console.log(`most elements in the page: ${mostElements} (goal < ${GOALS.elements})`)
+  const scrollTop = () =>
+    page.evaluate(() => document.querySelector('.screen.current .list-area')?.scrollTop ?? 0)
   await page.evaluate(() => document.querySelector('.screen.current .list-area')?.scrollTo({ top: 0 }))
   for (const speed of [1600, 5000]) {
-    const longest = await longestTaskDuring(page, () => wheel(page, speed, 3, 1))
+    const from = await scrollTop()
+    let longest = 0
+    await traced(cdp, `scrolling at ${speed} px/s`, async () => {
+      longest = await longestTaskDuring(page, () => wheel(page, speed, 3, 1))
+    })
+    const scrolled = (await scrollTop()) - from
     console.log(
-      `longest task scrolling at ${speed} px/s: ${longest.toFixed(0)} ms (goal <= ${GOALS.scrollTaskMs} ms)`,
+      `longest task scrolling at ${speed} px/s: ${longestText(longest)} over ${scrolled.toFixed(0)} px (goal <= ${GOALS.scrollTaskMs} ms)`,
     )
   }
 } finally {

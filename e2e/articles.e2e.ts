@@ -1,7 +1,7 @@
 // Reading: the home feed, the reader with its likes, comments, collecting and sharing, and the
 // collection under 我的.
 import type { Locator, Page } from '@playwright/test'
-import { expect, openSignedIn, readNotice, shownScreen, signInByPhone, test } from './fixtures'
+import { expect, feedCard, openSignedIn, readNotice, shownScreen, signInByPhone, test } from './fixtures'
 
 // a screen playing its way out is not the one on show
 const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
@@ -13,7 +13,7 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await signInByPhone(page, service, '13912345678')
   await readNotice(page)
   await expect(page.getByText('* 根据发表时间实时排名')).toBeVisible()
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 1)).toBeVisible()
 
   // a category, then one of its sub-categories
   const categories = page.getByRole('tablist', { name: '文章分类' })
@@ -25,15 +25,17 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await expect(cards(page).first()).toContainText('字帖')
 
   // the newest articles, scrolled to their second page
+  // more than the sub-category's three
   await categories.getByRole('tab', { name: '最新' }).click()
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 4)).toBeAttached()
   await current(page)
     .locator('.list-area')
     .evaluate((area) => area.scrollTo(0, area.scrollHeight))
-  await expect(cards(page)).toHaveCount(20)
 
-  // an article of the second page
-  const card = cards(page).nth(10)
+  // the first article of the second page
+  const card = feedCard(page, 11)
+  await expect(card).toBeVisible()
+  await expect(feedCard(page, 21)).toHaveCount(0)
   const title = (await card.locator('.card-title').innerText()).trim()
   await card.click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
@@ -118,8 +120,36 @@ test('without a network the placeholder offers the settings, and "重试" loads 
   await expect(placeholder).toBeHidden()
   // the first header data of this launch brings the notice popup
   await readNotice(page)
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 1)).toBeVisible()
   await expect(
     page.getByRole('tablist', { name: '文章分类' }).getByRole('tab', { name: '最新' }),
   ).toBeVisible()
+})
+
+test('back from an article the feed is where it was left, on the card that was opened', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await readNotice(page)
+  const area = current(page).locator('.list-area')
+  // a thumb's way down the feed, past the first screenful
+  await area.hover()
+  for (let step = 0; step < 12; step += 1) await page.mouse.wheel(0, 120)
+  const card = feedCard(page, 6)
+  await expect(card).toBeVisible()
+  const title = (await card.locator('.card-title').innerText()).trim()
+  const scrolled = await area.evaluate((element) => element.scrollTop)
+  expect(scrolled).toBeGreaterThan(0)
+  const shownAt = (await card.boundingBox())?.y
+
+  await card.click()
+  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+
+  await expect(card).toBeVisible()
+  await expect(card.locator('.card-title')).toHaveText(title)
+  await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBe(scrolled)
+  expect((await card.boundingBox())?.y).toBe(shownAt)
 })

@@ -5,7 +5,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import type { ApiPath } from '../contract/paths'
 import { DEMO_USER } from '../server/db/seed/core'
-import { expect, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { expect, feedCard, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 /** The app's time-out for a service call (the platform's 20 s). */
@@ -105,7 +105,7 @@ async function openFeed(page: Page, service: JourneyService): Promise<void> {
   const notice = page.getByRole('dialog', { name: '公告提醒' })
   await notice.getByRole('button', { name: '确认' }).click()
   await expect(notice).toBeHidden()
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 1)).toBeVisible()
 }
 
 /** Opens a screen and goes back from it, so that its code is loaded. */
@@ -170,7 +170,7 @@ const SCREENS: ScreenCase[] = [
     },
     async retry(page) {
       await pullDown(page)
-      await expect(cards(page)).toHaveCount(10)
+      await expect(feedCard(page, 1)).toBeVisible()
     },
   },
   {

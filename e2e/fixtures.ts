@@ -71,6 +71,14 @@ export async function openSignedIn(page: Page, service: JourneyService, mobile?:
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
 }
 
+/**
+ * The home feed's card at this place, counted from 1. A long list draws only the cards near what
+ * is in sight, so a card further on is there once the feed has been scrolled to it.
+ */
+export function feedCard(page: Page, place: number) {
+  return page.locator(`.screen.current article.card[aria-posinset="${place}"]`)
+}
+
 /** Signs in by phone and SMS code, as someone the service may not have seen yet; lands on the 内容 tab. */
 export async function signInByPhone(page: Page, service: JourneyService, mobile: string): Promise<void> {
   await openApp(page)

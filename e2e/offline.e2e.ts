@@ -1,7 +1,7 @@
 // Offline: after one visit the app opens without a network and shows what was read, while
 // anything the reader writes still needs the network.
 import type { Page } from '@playwright/test'
-import { expect, readNotice, shownScreen, signInByPhone, test } from './fixtures'
+import { expect, feedCard, readNotice, shownScreen, signInByPhone, test } from './fixtures'
 
 // a screen playing its way out is not the one on show
 const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
@@ -49,7 +49,7 @@ test('what was read opens without a network; a comment waits for it; back online
 }) => {
   await signInByPhone(page, service, '13912345679')
   await readNotice(page)
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 1)).toBeVisible()
   // the worker has taken the page over
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
 
@@ -67,7 +67,7 @@ test('what was read opens without a network; a comment waits for it; back online
   await page.reload()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
   await readNotice(page)
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 1)).toBeVisible()
   await expect(current(page).getByText('离线内容')).toBeVisible()
 
   expect(await openCard(page, 0)).toBe(read)
@@ -93,5 +93,5 @@ test('what was read opens without a network; a comment waits for it; back online
   await context.setOffline(false)
   expect((await fresh).ok()).toBe(true)
   await expect(current(page).getByText('离线内容')).toBeHidden()
-  await expect(cards(page)).toHaveCount(10)
+  await expect(feedCard(page, 1)).toBeVisible()
 })

@@ -1,26 +1,23 @@
 // A paged list asks for its next page when the user reaches its end; a page too short to fill
 // the screen leaves nothing to scroll, so the end could never be reached and the rest of the
 // list would stay out of sight. This asks on until the screen is full or the list has ended.
-import { nextTick, watch, type Ref } from 'vue'
+import { nextTick, watch } from 'vue'
 import type { PagedListState } from '../common/pagedList'
+import { scrollingAncestor } from './scrollArea'
 
 /** Distance from the end, in px, that counts as reached (as the screen's own bottom-reached). */
 const REACH = 50
 
-function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node
-  }
-  return undefined
-}
-
 /** `rows` is the element the list's rows are drawn in: its end in sight means the end is reached. */
-export function useFillScreen(rows: Ref<HTMLElement | undefined>, list: () => PagedListState<unknown>): void {
+export function useFillScreen(
+  rows: () => HTMLElement | undefined,
+  list: () => PagedListState<unknown>,
+): void {
   watch(
     () => [list().items.length, list().state],
     async () => {
       await nextTick()
-      const element = rows.value
+      const element = rows()
       const area = element && scrollingAncestor(element)
       // a hidden screen measures nothing: it does not count as unfilled
       if (!area || area.clientHeight === 0 || list().state !== 'more') return

@@ -67,6 +67,11 @@ export class HomeScreen extends Screen {
     return this.list.items
   }
 
+  /** How many articles the feed holds once it has ended; -1 while more may follow. */
+  get feedLength(): number {
+    return this.list.state === 'none' && !this.list.pending ? this.newsList.length : -1
+  }
+
   get typeId(): Id {
     return this.tabType === 2 ? this.tabChildIndex : this.tabIndex
   }
