@@ -251,6 +251,8 @@ describe('paging', () => {
     await reachEnd(screen)
     expect(asked().length).toBe(more ? 2 : 1)
     expect(screen.list.state).toBe(more ? 'more' : 'none')
+    // the feed's length, as its cards tell it, is known once it has ended
+    expect(screen.feedLength).toBe(more ? -1 : count)
   })
 
   it('ends the list after a full page 3 of 3 and shows "沒有更多文章"', async () => {
@@ -279,6 +281,7 @@ describe('paging', () => {
     void screen.list.next()
     expect([screen.list.state, screen.endText, screen.newsList.length]).toEqual(['none', '沒有更多文章', 10])
     expect(fake.ui.loading).toBe(true)
+    expect(screen.feedLength).toBe(-1)
   })
 
   it('counts a reply without items as an empty page', async () => {

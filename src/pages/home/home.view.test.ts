@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { NoticeBar, Swipe } from 'vant'
 import { createFake, type Fake } from '../../platform/fake'
 import { mountScreen } from '../../platform/fake/mountScreen'
 import { HomeScreen } from './home'
@@ -60,7 +61,12 @@ describe('home view', () => {
     const wrapper = await render('', 3)
     expect(wrapper.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['最新', '书画'])
     expect(wrapper.text()).toContain('* 根据发表时间实时排名')
-    expect(wrapper.findAll('article.card')).toHaveLength(3)
+    const cards = wrapper.findAll('article.card')
+    expect(cards.map((card) => [card.attributes('aria-posinset'), card.attributes('aria-setsize')])).toEqual([
+      ['1', '3'],
+      ['2', '3'],
+      ['3', '3'],
+    ])
     expect(wrapper.find('article.card').text()).toContain('30人阅读')
     wrapper.unmount()
   })
@@ -90,6 +96,41 @@ describe('home view', () => {
     expect((wrapper.props('model') as HomeScreen).noticeVisible).toBe(false)
     await vi.waitFor(() => expect(popup.style.display).toBe('none'))
     wrapper.unmount()
+  })
+
+  it('rests the carousel and the notice line while they are out of sight', async () => {
+    const observed = new Map<Element, IntersectionObserverCallback>()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: IntersectionObserverCallback) {}
+        observe(element: Element) {
+          observed.set(element, this.report)
+        }
+        unobserve(element: Element) {
+          observed.delete(element)
+        }
+        disconnect() {}
+      },
+    )
+    const wrapper = await render('新课上线', 3)
+    const sight = async (element: Element, isIntersecting: boolean) => {
+      observed.get(element)!([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver)
+      await flushPromises()
+    }
+    const carousel = wrapper.findComponent(Swipe)
+    const line = wrapper.findComponent(NoticeBar)
+    expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([2000, true])
+
+    await sight(carousel.element, false)
+    await sight(wrapper.find('.notice').element, false)
+    expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([0, false])
+
+    await sight(carousel.element, true)
+    await sight(wrapper.find('.notice').element, true)
+    expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([2000, true])
+    wrapper.unmount()
+    vi.unstubAllGlobals()
   })
 
   it('covers the screen with the placeholder while nothing could be loaded', async () => {
