@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, KeepAlive, nextTick, reactive, ref } from 'vue'
+import { h, KeepAlive, nextTick, reactive, ref } from 'vue'
 import VirtualRows from './VirtualRows.vue'
 
 /** The scrolling area's height and every row's, in px: happy-dom lays nothing out. */
@@ -32,7 +32,7 @@ afterEach(() => {
 
 /** A list of articles in a scrolling area; the slot notes each row it draws. */
 function listOf(items: Article[]) {
-  return defineComponent({
+  return {
     setup: () => () =>
       h('div', { class: 'area', style: 'overflow-y: auto' }, [
         h(
@@ -46,7 +46,7 @@ function listOf(items: Article[]) {
           },
         ),
       ]),
-  })
+  }
 }
 
 const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.title').map((row) => row.text())
@@ -99,7 +99,7 @@ describe('virtual rows', () => {
     const shown = ref(true)
     const List = listOf(reactive(articles(1, 100)))
     const wrapper = mount(
-      defineComponent({ setup: () => () => h(KeepAlive, null, shown.value ? [h(List)] : []) }),
+      { setup: () => () => h(KeepAlive, null, shown.value ? [h(List)] : []) },
       { attachTo: document.body },
     )
     await flushPromises()

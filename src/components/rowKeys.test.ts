@@ -13,7 +13,7 @@ describe('row keys', () => {
   })
 
   it('a list that grew keeps the keys it had and numbers repeats across its pages', () => {
-    const keys = new RowKeys((item: { id: number }) => item.id)
+    const keys = new RowKeys((item: { id: number | string }) => item.id)
     const items = articles(1, 2)
     const first = [...keys.of(items)]
     items.push(...articles(2, 3))
@@ -21,7 +21,7 @@ describe('row keys', () => {
   })
 
   it('a new list (a reload) or a shorter one starts the count of repeats over', () => {
-    const keys = new RowKeys((item: { id: number }) => item.id)
+    const keys = new RowKeys((item: { id: number | string }) => item.id)
     keys.of(articles(2, 2, 2))
     expect(keys.of(articles(2, 9))).toEqual(['2', '9'])
     const items = articles(4, 4, 4)

@@ -122,11 +122,11 @@ describe('home view', () => {
     const line = wrapper.findComponent(NoticeBar)
     expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([2000, true])
 
-    await sight(carousel.element, false)
+    await sight(carousel.element as Element, false)
     await sight(wrapper.find('.notice').element, false)
     expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([0, false])
 
-    await sight(carousel.element, true)
+    await sight(carousel.element as Element, true)
     await sight(wrapper.find('.notice').element, true)
     expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([2000, true])
     wrapper.unmount()
