@@ -9,6 +9,7 @@ import { bindBrowserBack } from './navigation/browserBack'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
+import { OPENING_REQUESTS } from './pages/home/feedRequests'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import './styles/global.css'
@@ -36,10 +37,12 @@ shell.mount('#app')
 
 navigator.start(context)
 // with a stored session the sign-in screen moves straight on to the feed: its code comes along
-// now, and the page's prerendered sign-in goes, as the live screen shows none either
+// now, and so do the requests it opens with, instead of after its code has arrived; the page's
+// prerendered sign-in goes, as the live screen shows none either
 if (context.storage.isSignedIn()) {
   dropFirstScreen()
   navigator.prefetch('pages/home/home')
+  context.headStart.send(OPENING_REQUESTS)
 }
 // a step back in the page's history closes the screen (and an open dialog), in the shells too
 bindBrowserBack(navigator, window.history, window)
@@ -52,6 +55,8 @@ void navigator
   .then(() => {
     // the live sign-in screen takes the place of the prerendered one, unless its code never came
     if (!navigator.current) dropFirstScreen()
+    // the first screens are open: what they did not take is not theirs
+    context.headStart.drop()
     return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))
   })
   .then(() => app.launch())

@@ -3,6 +3,7 @@ import { markRaw } from 'vue'
 import type { Navigation } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { createApi, type ApiClient } from './api'
+import { HeadStart } from './headStart'
 import { KeptReplies } from './keptReplies'
 import { createRemoteLogin, type RemoteLogin } from './remoteLogin'
 import type { AppSettings } from './settings'
@@ -17,6 +18,8 @@ export interface AppContext {
   kept: KeptReplies
   store: AppStore
   api: ApiClient
+  /** Requests sent ahead of the screen that will read them. */
+  headStart: HeadStart
   nav: Navigation
   remoteLogin: RemoteLogin
 }
@@ -24,19 +27,23 @@ export interface AppContext {
 export function createAppContext(platform: Platform, settings: AppSettings, nav: Navigation): AppContext {
   const storage = new AppStorage(platform.storage)
   const kept = new KeptReplies(platform.kept, platform.log)
-  return markRaw({
-    platform,
-    settings,
-    storage,
-    kept,
-    store: createStore(storage),
-    api: createApi({
+  const headStart = new HeadStart(
+    createApi({
       platform,
       storage,
       settings,
       kept,
       stopPullDownRefresh: () => nav.stopPullDownRefresh(),
     }),
+  )
+  return markRaw({
+    platform,
+    settings,
+    storage,
+    kept,
+    store: createStore(storage),
+    api: headStart.client,
+    headStart,
     nav,
     remoteLogin: createRemoteLogin({ ui: platform.ui, storage, kept, nav }),
   })

@@ -5,9 +5,9 @@ import { articleUrl, courseUrl } from '../../common/links'
 import { PagedList } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne, sameId } from '../../common/wire'
+import { articlePage, EXHIBITION, FEED_PAGE_SIZE, LATEST_ID } from './feedRequests'
 
-const PAGE_SIZE = 10
-const LATEST: ArticleCategory = { id: 0, title: '最新' }
+const LATEST: ArticleCategory = { id: LATEST_ID, title: '最新' }
 /** The end text shows only under a list of at least this many articles. */
 const END_TEXT_MIN_ITEMS = 3
 
@@ -43,7 +43,7 @@ export class HomeScreen extends Screen {
    * and a later page shows the end text meanwhile); a refused page keeps it so until a reset.
    */
   readonly list = new PagedList<ArticleSummary, FeedPage>((pageIndex) => this.fetchPage(pageIndex), {
-    pageSize: PAGE_SIZE,
+    pageSize: FEED_PAGE_SIZE,
     whilePending: 'none',
     onPage: (page) => this.showSubCategories(page.subCategories),
   })
@@ -53,8 +53,9 @@ export class HomeScreen extends Screen {
     const statusBar = this.platform.device.statusBarHeight
     this.listTop = (statusBar === 20 ? 140 : 150) + statusBar
     this.placeholder.start()
-    void this.loadExhibition()
+    // the first card waits for the articles only
     void this.list.reload()
+    void this.loadExhibition()
   }
 
   override onUnload(): void {
@@ -146,7 +147,7 @@ export class HomeScreen extends Screen {
   }
 
   private async loadExhibition(): Promise<void> {
-    const res = await this.post('/api/home/exhibitionList')
+    const res = await this.post(EXHIBITION.url)
     if (!res.result) return this.remoteLogin(res)
     const data = res.data
     this.tabBars = [LATEST, ...(data.titleList ?? [])]
@@ -165,11 +166,8 @@ export class HomeScreen extends Screen {
   private async fetchPage(pageIndex: number): Promise<FeedPage | null> {
     // no touch mask: the list's own footer says it is loading, and a mask restyles the whole page
     this.platform.ui.showLoading({ title: '加载中', mask: false })
-    const res = await this.request('/api/article/getArticleList', {
-      typeId: this.typeId,
-      pageIndex,
-      pageSize: PAGE_SIZE,
-    })
+    const { url, data } = articlePage(this.typeId, pageIndex)
+    const res = await this.request(url, data)
     this.platform.ui.hideLoading()
     if (!res.result) {
       this.remoteLogin(res)

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFake, flush, type Fake } from '../platform/fake'
+
+let fake: Fake
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = createFake()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const LIST = '/api/article/getArticleList'
+const PAGE_1 = { typeId: 0, pageIndex: 1, pageSize: 10 }
+const reply = (title: string) => ({ result: true, data: { title } })
+
+describe('a request sent ahead', () => {
+  it('is taken by the same post, which sends nothing more', async () => {
+    fake.http.respond(LIST, reply('ahead'), reply('again'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    await flush()
+    await expect(fake.context.api.post(LIST, { ...PAGE_1 })).resolves.toEqual(reply('ahead'))
+    expect(fake.http.sent(LIST)).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'other fields', post: { ...PAGE_1, pageIndex: 2 } },
+    { case: 'another category', post: { ...PAGE_1, typeId: 7 } },
+  ])('is not taken by a post with $case', async ({ post }) => {
+    fake.http.respond(LIST, reply('ahead'), reply('own'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    await expect(fake.context.api.post(LIST, post)).resolves.toEqual(reply('own'))
+    expect(fake.http.sent(LIST).map(({ pageIndex, typeId }) => [typeId, pageIndex])).toEqual([
+      ['0', '1'],
+      [post.typeId, post.pageIndex].map(String),
+    ])
+  })
+
+  it('is taken once: the next same post asks the service', async () => {
+    fake.http.respond(LIST, reply('ahead'), reply('fresh'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    await fake.context.api.post(LIST, PAGE_1)
+    await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('fresh'))
+    expect(fake.http.sent(LIST)).toHaveLength(2)
+  })
+
+  it('is not taken once dropped', async () => {
+    fake.http.respond(LIST, reply('ahead'), reply('fresh'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    fake.context.headStart.drop()
+    await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('fresh'))
+  })
+
+  it('that got no reply is sent again by the post that takes it', async () => {
+    fake.http.respond(LIST, new Error('connection reset'), reply('second try'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    await flush()
+    await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('second try'))
+    expect(fake.http.sent(LIST)).toHaveLength(2)
+  })
+
+  it('leaves in the order given', async () => {
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }, { url: '/api/home/exhibitionList' }])
+    await flush()
+    expect(fake.http.requests.map(({ path }) => path)).toEqual([LIST, '/api/home/exhibitionList'])
+  })
+})

@@ -1,0 +1,47 @@
+// Requests sent before the screen that reads them has its code: with a stored session the feed's
+// first requests leave beside the feed's code instead of after it. The screen's own post of the
+// very same request takes the reply, once; if that request got no reply, the post goes out anew.
+import type { ApiPath, ApiResponse, RequestOf } from '../../contract/paths'
+import type { ApiClient } from './api'
+
+export interface EarlyRequest<P extends ApiPath = ApiPath> {
+  url: P
+  data?: RequestOf<P>
+}
+
+const keyOf = (url: ApiPath, data: unknown) => `${url} ${JSON.stringify(data ?? {})}`
+
+export class HeadStart {
+  private readonly started = new Map<string, Promise<ApiResponse<unknown>>>()
+
+  /** The client every screen posts through: it takes a reply sent ahead before it asks anew. */
+  readonly client: ApiClient
+
+  constructor(private readonly api: ApiClient) {
+    this.client = {
+      ...api,
+      post: (url, data) => {
+        const key = keyOf(url, data)
+        const started = this.started.get(key) as ReturnType<typeof api.post<typeof url>> | undefined
+        if (!started) return api.post(url, data)
+        this.started.delete(key)
+        return started.catch(() => api.post(url, data))
+      },
+    }
+  }
+
+  /** Sends the requests now, in this order, for a screen about to open. */
+  send(requests: readonly EarlyRequest[]): void {
+    for (const { url, data } of requests) {
+      const reply = this.api.post(url, data)
+      // whoever takes it handles its failure; nobody may, if the screen does not open after all
+      reply.catch(() => undefined)
+      this.started.set(keyOf(url, data), reply)
+    }
+  }
+
+  /** Drops what no screen took: a later opening asks the service afresh. */
+  drop(): void {
+    this.started.clear()
+  }
+}
