@@ -18,10 +18,25 @@ const sentPaths = () => fake.http.requests.map((request) => request.path)
 const update = (data: object, result = true) => ({ result, data, msg: '', operateCode: 0 })
 
 describe('launch', () => {
-  it('stores the notice flag, locks portrait and sends the three calls in order', async () => {
+  it('stores the notice flag at the start, before any request', () => {
+    fake.storage.values.set('isShowNotice', false)
+    app.start()
+    expect(fake.storage.values.get('isShowNotice')).toBe(true)
+    expect(sentPaths()).toEqual([])
+  })
+
+  it('leaves the notice flag to the screens that read it since the start', async () => {
+    app.start()
+    // the feed showed its notice once already
+    fake.storage.values.set('isShowNotice', false)
     app.launch()
     await flush()
-    expect(fake.storage.values.get('isShowNotice')).toBe(true)
+    expect(fake.storage.values.get('isShowNotice')).toBe(false)
+  })
+
+  it('locks portrait and sends the three calls in order', async () => {
+    app.launch()
+    await flush()
     expect(fake.record.portraitLocked).toBe(true)
     expect(sentPaths()).toEqual(LAUNCH_PATHS)
     expect(fake.http.sent('/api/home/init')[0]).toMatchObject({

@@ -7,12 +7,19 @@ export class App {
   constructor(private readonly context: AppContext) {}
 
   /**
-   * Once per run, beside the opening of the first screen. The requests go out one after the
-   * other without waiting; each reply is handled whenever it arrives.
+   * Once per run, before the first screen opens: the per-start value that the feed reads when its
+   * replies arrive, which may be before `launch` (they can be sent ahead of its code).
+   */
+  start(): void {
+    this.context.storage.set('isShowNotice', true)
+  }
+
+  /**
+   * Once per run after `start`, beside the opening of the first screen. The requests go out one
+   * after the other without waiting; each reply is handled whenever it arrives.
    */
   launch(): void {
-    const { storage, platform, api, settings } = this.context
-    storage.set('isShowNotice', true)
+    const { platform, api, settings, storage } = this.context
     this.replayApplePurchase()
     platform.system.lockPortrait().catch(ignore)
     api.post('/api/account/openApp').catch(ignore)

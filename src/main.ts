@@ -35,6 +35,8 @@ shell.config.errorHandler = (failure) => {
 }
 shell.mount('#app')
 
+const app = new App(context)
+app.start()
 navigator.start(context)
 // with a stored session the sign-in screen moves straight on to the feed: its code comes along
 // now, and so do the requests it opens with, instead of after its code has arrived; the page's
@@ -49,7 +51,6 @@ bindBrowserBack(navigator, window.history, window)
 
 // The launch requests do not decide the first screen: they leave once it has drawn, so that its
 // code and styles have the connections to themselves.
-const app = new App(context)
 void navigator
   .settled()
   .then(() => {
