@@ -1,6 +1,6 @@
 // Time and connection limits, so a client that sends part of a request and then waits cannot
 // hold a connection and its buffer for ever.
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { UPLOAD_PATH } from '../contract/paths'
 import type { Settings } from './settings'
 
@@ -20,25 +20,43 @@ function isUpload(url: string): boolean {
 /**
  * A request's body must have arrived within the body time-out (an upload's, which its handler
  * reads, before it is answered within the upload time-out); otherwise its connection is closed.
+ * One sweep looks over the requests still waiting, instead of a timer each: setting and clearing
+ * a timer for every request that carries a body cost more than the rest of this check.
  */
 export function limitRequests(app: FastifyInstance, limits: Limits): void {
   app.server.maxConnections = limits.maxConnections
   app.server.headersTimeout = Math.min(limits.bodyTimeoutMs, limits.uploadTimeoutMs)
-  const deadlines = new WeakMap<FastifyRequest, NodeJS.Timeout>()
+  const waiting = new Map<FastifyRequest, { deadline: number; reply: FastifyReply }>()
+  // a connection is closed at most a quarter of the shorter time-out late
+  const sweepEveryMs = Math.min(1000, limits.bodyTimeoutMs / 4, limits.uploadTimeoutMs / 4)
+  let sweeper: NodeJS.Timeout | undefined
+
+  function sweep(): void {
+    const now = Date.now()
+    for (const [request, { deadline, reply }] of waiting) {
+      if (reply.raw.writableFinished || request.raw.destroyed) waiting.delete(request)
+      else if (now >= deadline) {
+        waiting.delete(request)
+        request.raw.destroy()
+      }
+    }
+    if (waiting.size === 0) {
+      clearInterval(sweeper)
+      sweeper = undefined
+    }
+  }
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.raw.complete) return
-    const timer = setTimeout(
-      () => request.raw.destroy(),
-      isUpload(request.url) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs,
-    )
-    timer.unref()
-    deadlines.set(request, timer)
-    reply.raw.once('close', () => clearTimeout(timer))
+    const timeout = isUpload(request.url) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs
+    waiting.set(request, { deadline: Date.now() + timeout, reply })
+    sweeper ??= setInterval(sweep, sweepEveryMs).unref()
   })
 
   // The body is parsed by now; an upload's body is still to be read by its handler.
   app.addHook('preHandler', async (request) => {
-    if (!isUpload(request.url)) clearTimeout(deadlines.get(request))
+    if (!isUpload(request.url)) waiting.delete(request)
   })
+
+  app.addHook('onClose', () => clearInterval(sweeper))
 }
