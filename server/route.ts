@@ -71,6 +71,32 @@ function sessionUser(fields: WireFields, deps: Deps, now: number, auth: Auth): n
   return userId
 }
 
+/** The context a handler gets; a class, so its methods are shared and a request makes no closures. */
+class SignedCall<P extends ApiPath> implements RouteContext<P> {
+  readonly db: Db
+  readonly settings: Settings
+
+  constructor(
+    readonly fields: Fields<P>,
+    readonly userId: number | undefined,
+    readonly now: number,
+    readonly deps: Deps,
+    readonly request: FastifyRequest,
+  ) {
+    this.db = deps.db
+    this.settings = deps.settings
+  }
+
+  user(): number {
+    if (this.userId === undefined) throw this.fields.raw.userId ? EXPIRED : NO_USER
+    return this.userId
+  }
+
+  paging(): Paging {
+    return pagingOf(new Fields(this.fields.raw))
+  }
+}
+
 /** Registers a signed POST path; the handler answers the reply's `data` or throws a Refusal. */
 export function route<P extends ApiPath>(
   app: FastifyInstance,
@@ -87,21 +113,7 @@ export function route<P extends ApiPath>(
       if (problem !== undefined) throw new Refusal(problem)
       if (!deps.replays.firstUse(raw.requestId ?? '', now)) throw new Refusal(REPLAY_MESSAGE)
       const userId = sessionUser(raw, deps, now, options.auth)
-      const ctx: RouteContext<P> = {
-        fields: new Fields<P>(raw),
-        userId,
-        now,
-        db: deps.db,
-        settings: deps.settings,
-        deps,
-        request,
-        user() {
-          if (userId === undefined) throw raw.userId ? EXPIRED : NO_USER
-          return userId
-        },
-        paging: () => pagingOf(new Fields(raw)),
-      }
-      const answer = await handler(ctx)
+      const answer = await handler(new SignedCall<P>(new Fields<P>(raw), userId, now, deps, request))
       request.outcome = true
       if (answer instanceof SerializedReply) return reply.type(JSON_TYPE).send(answer.body)
       return reply.send(envelope(true, answer ?? null))
