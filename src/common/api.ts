@@ -4,7 +4,7 @@ import { UPLOAD_PATH } from '../../contract/paths'
 import { mergeFields, newRequestId, signFieldsLater, type CommonFields } from '../../contract/sign'
 import type { PickedImage, Platform } from '../platform/types'
 import { failureText } from './failureText'
-import type { KeptReplies } from './keptReplies'
+import type { KeptRepliesApi } from './lazyKeptReplies'
 import { TIMEOUTS, type AppSettings } from './settings'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
@@ -56,7 +56,7 @@ interface ApiDeps {
   platform: Platform
   storage: AppStorage
   settings: AppSettings
-  kept: KeptReplies
+  kept: KeptRepliesApi
   /** Stops the current screen's pull-down refresh indicator. */
   stopPullDownRefresh: () => void
 }

@@ -4,7 +4,7 @@ import type { Navigation } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { createApi, type ApiClient } from './api'
 import { HeadStart } from './headStart'
-import { KeptReplies } from './keptReplies'
+import { lazyKeptReplies, type KeptRepliesApi } from './lazyKeptReplies'
 import { createRemoteLogin, type RemoteLogin } from './remoteLogin'
 import type { AppSettings } from './settings'
 import { AppStorage } from './storage'
@@ -15,7 +15,7 @@ export interface AppContext {
   settings: AppSettings
   storage: AppStorage
   /** Replies kept on the device for reading offline. */
-  kept: KeptReplies
+  kept: KeptRepliesApi
   store: AppStore
   api: ApiClient
   /** Requests sent ahead of the screen that will read them. */
@@ -24,9 +24,16 @@ export interface AppContext {
   remoteLogin: RemoteLogin
 }
 
-export function createAppContext(platform: Platform, settings: AppSettings, nav: Navigation): AppContext {
+export function createAppContext(
+  platform: Platform,
+  settings: AppSettings,
+  nav: Navigation,
+  kept: KeptRepliesApi = lazyKeptReplies(
+    () => import('./keptReplies').then((module) => new module.KeptReplies(platform.kept, platform.log)),
+    platform.log,
+  ),
+): AppContext {
   const storage = new AppStorage(platform.storage)
-  const kept = new KeptReplies(platform.kept, platform.log)
   const headStart = new HeadStart(
     createApi({
       platform,

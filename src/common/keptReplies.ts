@@ -3,6 +3,7 @@
 import type { ApiPath, ApiResponse, ArticleSummary, Page } from '../../contract/paths'
 import type { KeptStorePort, LogPort } from '../platform/types'
 import { failureText } from './failureText'
+import { KEPT_KINDS, keepsRepliesOf, type KeptKind } from './keptPaths'
 import { equalsNumber, isOne } from './wire'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -16,18 +17,9 @@ export const KEPT_LIMITS = {
   articleAgeMs: 30 * DAY_MS,
 }
 
-type Kind = 'home' | 'feed' | 'article'
-
-const KINDS: Partial<Record<ApiPath, Kind>> = {
-  '/api/home/exhibitionList': 'home',
-  '/api/article/getArticleList': 'feed',
-  '/api/article/getArticleInfo': 'article',
-  '/api/article/getArticleConmment': 'article',
-}
-
 interface IndexEntry {
   key: string
-  kind: Kind
+  kind: KeptKind
   /** The article's id, or the category's for a feed page. */
   owner: string
   savedAt: number
@@ -49,10 +41,6 @@ type Fields = Record<string, unknown> | undefined
 
 const INDEX_KEY = 'index'
 const emptyIndex = (): KeptIndex => ({ entries: [], collected: [] })
-
-export function keepsRepliesOf(path: ApiPath): boolean {
-  return KINDS[path] !== undefined
-}
 
 /** Path and the screen's own fields in name order: the common fields change with every request. */
 export function keptKey(path: ApiPath, data: Fields): string {
@@ -86,7 +74,7 @@ export class KeptReplies {
   remember(path: ApiPath, data: Fields, reply: ApiResponse<unknown>): Promise<void> {
     if (reply?.result !== true) return Promise.resolve()
     const collected = collectedChange(path, data, reply)
-    const kind = KINDS[path]
+    const kind = KEPT_KINDS[path]
     if (!kind && !collected) return Promise.resolve()
     // the screen may change the reply it was given before the write below runs
     const copy = kind ? structuredClone(reply) : reply
@@ -122,7 +110,13 @@ export class KeptReplies {
     return (await this.run('size', (index) => Promise.resolve(totalBytes(index.entries)))) ?? 0
   }
 
-  private async keep(index: KeptIndex, kind: Kind, path: ApiPath, data: Fields, reply: ApiResponse<unknown>) {
+  private async keep(
+    index: KeptIndex,
+    kind: KeptKind,
+    path: ApiPath,
+    data: Fields,
+    reply: ApiResponse<unknown>,
+  ) {
     const key = keptKey(path, data)
     const savedAt = this.now()
     const value: KeptReply = { reply, savedAt }

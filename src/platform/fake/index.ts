@@ -1,6 +1,7 @@
 // A platform for tests: records every call and answers from a script.
 import { reactive } from 'vue'
 import { createAppContext, type AppContext } from '../../common/context'
+import { KeptReplies } from '../../common/keptReplies'
 import type { Screen, ScreenClass } from '../../common/screen'
 import { settings as appSettings, type AppSettings } from '../../common/settings'
 import type { Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
@@ -313,7 +314,9 @@ export type Fake = ReturnType<typeof createFakePlatform> & {
 export function createFake(settings: AppSettings = appSettings): Fake {
   const fake = createFakePlatform(settings.base_url)
   const nav = new FakeNav()
-  return { ...fake, nav, context: createAppContext(fake.platform, settings, nav) }
+  // the kept replies' code at once, so that a test need not wait for it to be fetched
+  const kept = new KeptReplies(fake.platform.kept, fake.platform.log)
+  return { ...fake, nav, context: createAppContext(fake.platform, settings, nav, kept) }
 }
 
 /** Creates a screen on the fake as the navigator does (reactive), loads it with the query and shows it. */
