@@ -79,7 +79,7 @@ describe('the prerendered page', () => {
     const [head = '', body = ''] = html.split('</head>')
     expect(head).not.toContain('rel="stylesheet"')
     expect(body).toMatch(
-      /<link rel="stylesheet" crossorigin href="\/assets\/index.css"><link rel="stylesheet" crossorigin href="\/assets\/login.css"><\/body>/,
+      /<link rel="stylesheet" fetchpriority="low" crossorigin href="\/assets\/index.css"><link rel="stylesheet" fetchpriority="low" crossorigin href="\/assets\/login.css"><\/body>/,
     )
   })
 

@@ -90,8 +90,14 @@ async function renderFirstScreens(config: ResolvedConfig): Promise<Record<string
 
 const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*>\s*/g
 
+/**
+ * The style sheets are not needed for the first paint, only before the app draws (its scripts wait
+ * for them): they need not go before the scripts.
+ */
+const LOW_PRIORITY = 'fetchpriority="low"'
+
 function stylesheetLink(base: string, file: string): string {
-  return `<link rel="stylesheet" crossorigin href="${base}${file}">`
+  return `<link rel="stylesheet" ${LOW_PRIORITY} crossorigin href="${base}${file}">`
 }
 
 /** The rules of the page's style sheets that the screen in it uses, by Beasties. */
@@ -124,7 +130,9 @@ export async function prerenderedPage(
   base: string,
 ): Promise<string> {
   const sheets = [
-    ...(builtHtml.match(STYLESHEET_LINK) ?? []).map((link) => link.trim()),
+    ...(builtHtml.match(STYLESHEET_LINK) ?? []).map((link) =>
+      link.trim().replace('<link rel="stylesheet"', `<link rel="stylesheet" ${LOW_PRIORITY}`),
+    ),
     ...files.styles.map((file) => stylesheetLink(base, file)),
   ]
   const withoutSheets = builtHtml.replace(STYLESHEET_LINK, '')
