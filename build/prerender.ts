@@ -21,7 +21,7 @@ const ALL_WAYS = signInWaysKey({ wechat: true, browse: true, phone: true })
 
 type Chunk = Rollup.OutputChunk
 
-interface FirstScreenFiles {
+export interface FirstScreenFiles {
   scripts: string[]
   styles: string[]
 }
@@ -41,8 +41,11 @@ function staticGraph(roots: Chunk[], chunks: Map<string, Chunk>): Set<Chunk> {
   return seen
 }
 
-/** The first screen's scripts and style sheets that the entry does not already bring. */
-export function firstScreenFiles(bundle: Rollup.OutputBundle): FirstScreenFiles {
+/** The scripts and style sheets of a screen's `modules` that the entry does not already bring. */
+export function firstScreenFiles(
+  bundle: Rollup.OutputBundle,
+  modules: RegExp = FIRST_SCREEN_MODULES,
+): FirstScreenFiles {
   const chunks = new Map(
     Object.values(bundle)
       .filter((output): output is Chunk => output.type === 'chunk')
@@ -54,7 +57,7 @@ export function firstScreenFiles(bundle: Rollup.OutputBundle): FirstScreenFiles 
     chunks,
   )
   const screenGraph = staticGraph(
-    all.filter((chunk) => chunk.moduleIds.some((id) => FIRST_SCREEN_MODULES.test(id))),
+    all.filter((chunk) => chunk.moduleIds.some((id) => modules.test(id))),
     chunks,
   )
   const own = [...screenGraph].filter((chunk) => !entryGraph.has(chunk))

@@ -13,6 +13,10 @@ const CRITICAL_CSS = '.login{color:#222}'
 const INDEX = `<!doctype html><html><head><title>栖墨书阁</title><style>${CRITICAL_CSS}</style></head><body><!--first-screen--><div id="app"></div></body></html>`
 const FIRST_SCREENS = { 'wechat+browse+phone': '<div id="first-screen">微信登录 随便看看 手机号登录</div>' }
 const ASSET = 'console.log("栖墨书阁");'.repeat(200)
+const FEED_FILES = { scripts: ['/assets/home-abc.js'], styles: ['/assets/home-abc.css'] }
+const FEED_PRELOADS =
+  '<link rel="modulepreload" crossorigin href="/assets/home-abc.js">' +
+  '<link rel="preload" as="style" crossorigin href="/assets/home-abc.css">'
 
 describe('serving the built app', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-dist-'))
@@ -22,6 +26,7 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX)
     fs.writeFileSync(path.join(dir, 'first-screen.json'), JSON.stringify(FIRST_SCREENS))
+    fs.writeFileSync(path.join(dir, 'feed-files.json'), JSON.stringify(FEED_FILES))
     fs.mkdirSync(path.join(dir, 'assets'))
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), ASSET)
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(ASSET))
@@ -91,6 +96,14 @@ describe('serving the built app', () => {
       expect(reply.headers.vary).toBe('accept-encoding, cookie')
     },
   )
+
+  it.each([
+    ["fetches the feed's files at once for a stored session", 'qimo-session=1', true],
+    ['leaves them to the sign-in for anyone else', 'lang=zh', false],
+  ])('%s', async (_name, cookie, preloaded) => {
+    const { body } = await app.inject({ method: 'GET', url: '/', headers: { cookie } })
+    expect(body.includes(`${FEED_PRELOADS}<script type="application/json"`)).toBe(preloaded)
+  })
 
   it.each([
     ['br', (body: Buffer) => zlib.brotliDecompressSync(body)],

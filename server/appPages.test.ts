@@ -44,3 +44,27 @@ describe('the app page', () => {
     expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)
   })
 })
+
+describe('the preloads of a page', () => {
+  const switches = { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }
+
+  it('fetch the scripts as modules and the style sheets without applying them', () => {
+    const { html } = appPage(BUILT, switches, {}, { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] })
+    expect(html).toContain(
+      '<link rel="modulepreload" crossorigin href="/assets/a.js">' +
+        '<link rel="preload" as="style" crossorigin href="/assets/a.css">',
+    )
+    expect(html).not.toContain('rel="stylesheet"')
+  })
+
+  it('write an address as text, never as markup', () => {
+    const { html } = appPage(
+      BUILT,
+      switches,
+      {},
+      { scripts: ['/assets/"><script>x</script>.js'], styles: [] },
+    )
+    expect(html).toContain('href="/assets/&#34;&#62;&#60;script&#62;x&#60;/script&#62;.js"')
+    expect(html).not.toContain('<script>x')
+  })
+})

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SignInSwitches } from '../contract/paths'
 import {
+  FEED_FILES_FILE,
   FIRST_SCREEN_FILE,
   FIRST_SCREEN_SLOT,
   isSessionMarked,
@@ -19,6 +20,14 @@ import { signInWays, signInWaysKey } from '../src/pages/public/signInWays'
 
 /** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
 export type FirstScreens = Record<string, string>
+
+/** Files a page fetches at once, beside the entry, as the build listed them. */
+export interface Preloads {
+  scripts: string[]
+  styles: string[]
+}
+
+const NO_PRELOADS: Preloads = { scripts: [], styles: [] }
 
 export interface AppPage {
   html: string
@@ -62,24 +71,42 @@ export function contentSecurityPolicy(html: string): string {
   ].join('; ')
 }
 
+/** Fetched, not applied: the app applies the style sheets when it draws the screen they belong to. */
+function preloadLinks({ scripts, styles }: Preloads): string {
+  const escaped = (href: string) => href.replace(/[&"<>]/g, (mark) => `&#${mark.charCodeAt(0)};`)
+  return [
+    ...scripts.map((href) => `<link rel="modulepreload" crossorigin href="${escaped(href)}">`),
+    ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${escaped(href)}">`),
+  ].join('')
+}
+
 /**
  * The built page with the switches as a data block, which no policy runs, and the sign-in screen
- * drawn with the ways they turn on (the page keeps its slot empty when the build drew none).
+ * drawn with the ways they turn on (the page keeps its slot empty when the build drew none), and
+ * links that fetch the files of the screen it will open at once.
  */
 export function appPage(
   builtHtml: string,
   switches: SignInSwitches,
   firstScreens: FirstScreens = {},
+  preloads: Preloads = NO_PRELOADS,
 ): AppPage {
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
   const firstScreen = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
-  const html = builtHtml.replace('</head>', `${block}</head>`).replace(FIRST_SCREEN_SLOT, () => firstScreen)
+  const html = builtHtml
+    .replace('</head>', () => `${preloadLinks(preloads)}${block}</head>`)
+    .replace(FIRST_SCREEN_SLOT, () => firstScreen)
   return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
 }
 
 function readFirstScreens(distDir: string): FirstScreens {
   const file = path.join(distDir, FIRST_SCREEN_FILE)
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as FirstScreens) : {}
+}
+
+function readFeedFiles(distDir: string): Preloads {
+  const file = path.join(distDir, FEED_FILES_FILE)
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads) : NO_PRELOADS
 }
 
 type Encoding = 'br' | 'gzip' | 'identity'
@@ -117,8 +144,9 @@ export function serveApp(
   if (!fs.existsSync(indexFile)) return undefined
   const builtHtml = fs.readFileSync(indexFile, 'utf8')
   const signedOut = encodedPage(appPage(builtHtml, switches, readFirstScreens(distDir)))
-  // with a stored session the app goes straight on to the feed: no sign-in screen to show meanwhile
-  const signedIn = encodedPage(appPage(builtHtml, switches))
+  // with a stored session the app goes straight on to the feed: no sign-in screen to show meanwhile,
+  // and the feed's code comes beside the entry
+  const signedIn = encodedPage(appPage(builtHtml, switches, {}, readFeedFiles(distDir)))
   const sendPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const page = isSessionMarked(request.headers.cookie) ? signedIn : signedOut
     const encoding = preferredEncoding(request)

@@ -16,6 +16,9 @@ export const FIRST_SCREEN_SLOT = '<!--first-screen-->'
 /** The build's file of prerendered sign-in screens, one for each combination of ways in. */
 export const FIRST_SCREEN_FILE = 'first-screen.json'
 
+/** The build's list of the feed's files, which the page of a stored session fetches at once. */
+export const FEED_FILES_FILE = 'feed-files.json'
+
 /** The cookie that marks a stored session; it holds nothing but "1". */
 export const SESSION_MARK = 'qimo-session'
 
