@@ -19,6 +19,7 @@ import { mediaRoutes } from './media'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import { limitRequests, serverTimeouts } from './requestLimits'
 import { safeHeaders, setSafeHeaders } from './safeHeaders'
+import { COMPRESSION } from './serializedReply'
 import type { Settings } from './settings'
 import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
@@ -85,7 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   app.decorate('deps', deps)
   // JSON replies and pictures drawn as SVG; the built app comes precompressed
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  await app.register(fastifyCompress, COMPRESSION)
   app.addHook('onClose', () => deps.replays.flush())
   app.decorateRequest('outcome', undefined)
 

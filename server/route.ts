@@ -9,24 +9,11 @@ import { envelope, Refusal, SESSION_EXPIRED } from './errors'
 import { digitsValue, Fields, pagingOf, wireFields, type Paging } from './fields'
 import { sessionMatches } from './session'
 import type { Settings } from './settings'
+import { SerializedReply } from './serializedReply'
 import { REPLAY_MESSAGE, signatureProblem } from './signature'
-
-/**
- * A successful reply serialized once, for answers kept in memory: each request that gets it is
- * sent the same bytes instead of serializing the data again.
- */
-export class SerializedReply<D> {
-  readonly body: Buffer
-
-  constructor(data: D) {
-    this.body = Buffer.from(JSON.stringify(envelope(true, data ?? null)))
-  }
-}
 
 /** What a handler answers: the reply's `data`, or a reply serialized before. */
 export type Answer<D> = D | SerializedReply<D>
-
-const JSON_TYPE = 'application/json; charset=utf-8'
 
 function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
   request.outcome = false
@@ -115,7 +102,7 @@ export function route<P extends ApiPath>(
       const userId = sessionUser(raw, deps, now, options.auth)
       const answer = await handler(new SignedCall<P>(new Fields<P>(raw), userId, now, deps, request))
       request.outcome = true
-      if (answer instanceof SerializedReply) return reply.type(JSON_TYPE).send(answer.body)
+      if (answer instanceof SerializedReply) return answer.send(request, reply)
       return reply.send(envelope(true, answer ?? null))
     } catch (failure) {
       if (failure instanceof Refusal) return refuse(request, reply, failure)
