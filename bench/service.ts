@@ -86,6 +86,10 @@ interface Figures {
 
 const CLOCK_TICKS_PER_SECOND = 100
 
+function serviceMicroseconds(figures: Figures): number {
+  return (figures.serviceCores / figures.perSecond) * 1e6
+}
+
 /** CPU seconds a process has used (user and system), from /proc. */
 function processCpuSeconds(pid: number): number {
   const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? []
@@ -143,7 +147,8 @@ try {
       `${target.label.padEnd(24)} ${figures.perSecond.toFixed(0).padStart(7)} req/s` +
         `  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms` +
         `  (${figures.requests} requests, ${figures.failures} failed;` +
-        ` CPU: service ${figures.serviceCores.toFixed(2)}, load ${figures.loadCores.toFixed(2)} cores)`,
+        ` CPU: service ${figures.serviceCores.toFixed(2)}, load ${figures.loadCores.toFixed(2)} cores;` +
+        ` ${serviceMicroseconds(figures).toFixed(0)} µs of service CPU a request)`,
     )
     return figures
   }
@@ -153,6 +158,11 @@ try {
   console.log(
     `signed/trivial throughput ${ratio.toFixed(2)} (goal >= ${MIN_RATIO})` +
       `, signed p99 ${signed.p99.toFixed(2)} ms (goal < ${MAX_P99_MS} ms)`,
+  )
+  // On a busy machine the service waits for a core as well as for work: its CPU per request
+  // is the steadier comparison.
+  console.log(
+    `trivial/signed service CPU a request ${(serviceMicroseconds(trivial) / serviceMicroseconds(signed)).toFixed(2)}`,
   )
 } finally {
   service.stop()
