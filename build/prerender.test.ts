@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { firstScreenFiles, prerenderedPage } from './prerender'
+import { firstScreenFiles, prerenderedPage, withoutUnusedProperties } from './prerender'
 
 function chunk(
   fileName: string,
@@ -54,8 +54,11 @@ describe('the prerendered page', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-prerender-'))
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
   fs.mkdirSync(path.join(dir, 'assets'))
-  fs.writeFileSync(path.join(dir, 'assets', 'index.css'), 'html{margin:0}.tab-bar{color:red}')
-  fs.writeFileSync(path.join(dir, 'assets', 'login.css'), '.login{color:#222}.phone{color:blue}')
+  fs.writeFileSync(
+    path.join(dir, 'assets', 'index.css'),
+    'html{margin:0}.tab-bar{color:red}:root:root{--ink:#222}:root{--unused:1px}',
+  )
+  fs.writeFileSync(path.join(dir, 'assets', 'login.css'), '.login{color:var(--ink)}.phone{color:blue}')
   const built =
     '<!doctype html><html><head><title>栖墨书阁</title><script type="module" crossorigin src="/assets/index.js"></script>' +
     '<link rel="stylesheet" crossorigin href="/assets/index.css"></head><body><div id="app"></div></body></html>'
@@ -67,8 +70,10 @@ describe('the prerendered page', () => {
 
   it("inlines the rules the screen uses, and the frame's own", async () => {
     const [, css] = /<style>(.*?)<\/style>/.exec(await page()) ?? []
-    expect(css).toContain('.login{color:#222}')
+    expect(css).toContain('.login{color:var(--ink)}')
+    expect(css).toContain(':root:root{--ink:#222}')
     expect(css).toContain('html{margin:0}')
+    expect(css).not.toContain('--unused')
     expect(css).toContain('.first-screen{')
     expect(css).not.toContain('.tab-bar')
     expect(css).not.toContain('.phone')
@@ -88,5 +93,30 @@ describe('the prerendered page', () => {
     expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/login.js"></head>')
     expect(html).toContain('<body><!--first-screen--><div id="app"></div>')
     expect(html).not.toContain('栖于笔墨')
+  })
+})
+
+describe('the inlined custom properties', () => {
+  it.each([
+    ['one read by a rule', ':root{--a:1px;--b:2px}.x{width:var(--a)}', ':root{--a:1px}.x{width:var(--a)}'],
+    [
+      'one read through another',
+      ':root{--a:var(--b);--b:var(--c, 0);--c:red;--d:blue}.x{color:var(--a)}',
+      ':root{--a:var(--b);--b:var(--c, 0);--c:red}.x{color:var(--a)}',
+    ],
+    [
+      'every definition of one read',
+      ':root{--a:red}:root:root{--a:blue}.x{color:var(--a)}',
+      ':root{--a:red}:root:root{--a:blue}.x{color:var(--a)}',
+    ],
+    [
+      'a root rule left with none',
+      '.x{margin:0}:root{--a:1px}:root{--b:2px}.y{top:var(--b)}',
+      '.x{margin:0}:root{--b:2px}.y{top:var(--b)}',
+    ],
+    ['plain declarations of the root', ':root{--a:1px;color-scheme:light}', ':root{color-scheme:light}'],
+    ['properties set outside the root', '.x{--a:1px}', '.x{--a:1px}'],
+  ])('keeps %s', (_case, css, kept) => {
+    expect(withoutUnusedProperties(css)).toBe(kept)
   })
 })

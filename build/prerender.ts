@@ -114,10 +114,61 @@ async function criticalCss(page: string, outDir: string, base: string): Promise<
     reduceInlineStyles: false,
     mergeStylesheets: true,
     inlineFonts: false,
+    // the app's own values over Vant's, whichever sheet comes first
+    allowRules: [/^:root:root$/],
     logLevel: 'warn',
   })
   const inlined = await beasties.process(page)
   return [...inlined.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(([, css]) => css).join('')
+}
+
+/** A rule for the root alone (`:root`, or `:root:root` to outrank a later sheet's). */
+const ROOT_BLOCK = /(?<=^|\})((?::root)+)\{([^{}]*)\}/g
+const VARIABLE_USE = /var\((--[\w-]+)/g
+
+function declarations(block: string): string[] {
+  return block.split(';').filter((declaration) => declaration.trim() !== '')
+}
+
+function propertyName(declaration: string): string {
+  return declaration.slice(0, declaration.indexOf(':')).trim()
+}
+
+function variablesRead(text: string): string[] {
+  return [...text.matchAll(VARIABLE_USE)].map(([, name = '']) => name)
+}
+
+/**
+ * The critical rules without the custom properties that none of them reads (Vant's sheets define
+ * some hundred and fifty): less for the first paint to parse. The full sheets bring them all.
+ */
+export function withoutUnusedProperties(css: string): string {
+  const values = new Map<string, string[]>()
+  for (const [, , body = ''] of css.matchAll(ROOT_BLOCK)) {
+    for (const declaration of declarations(body)) {
+      const name = propertyName(declaration)
+      if (name.startsWith('--')) values.set(name, [...(values.get(name) ?? []), declaration])
+    }
+  }
+  const withoutRootProperties = css.replace(ROOT_BLOCK, (_rule, _selector, body: string) =>
+    declarations(body)
+      .filter((declaration) => !propertyName(declaration).startsWith('--'))
+      .join(';'),
+  )
+  const used = new Set<string>()
+  const pending = variablesRead(withoutRootProperties)
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (used.has(name)) continue
+    used.add(name)
+    for (const value of values.get(name) ?? []) pending.push(...variablesRead(value.slice(name.length)))
+  }
+  return css.replace(ROOT_BLOCK, (_rule, selector: string, body: string) => {
+    const kept = declarations(body).filter((declaration) => {
+      const name = propertyName(declaration)
+      return !name.startsWith('--') || used.has(name)
+    })
+    return kept.length > 0 ? `${selector}{${kept.join(';')}}` : ''
+  })
 }
 
 /**
@@ -147,7 +198,7 @@ export async function prerenderedPage(
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/\s*([{}:;,])\s*/g, '$1')
     .trim()
-  const css = (await criticalCss(probe, outDir, base)) + frameCss
+  const css = withoutUnusedProperties((await criticalCss(probe, outDir, base)) + frameCss)
   const preloads = files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
   return withoutSheets
     .replace('</head>', `<style>${css}</style>${preloads.join('')}</head>`)

@@ -1,13 +1,28 @@
 // The sign-in screen drawn into the page: there before any script has run, with the ways the
 // service offers, and replaced by the live screen without a frame that shows both or neither.
 import type { Page } from '@playwright/test'
+import sharp from 'sharp'
 import { expect, openApp, openSignedIn, shownScreen, test } from './fixtures'
 
 const SLOGAN = '栖于笔墨，游于书阁'
 
-/** The page as it is before any script runs. */
+/**
+ * How many pixel channels of two screenshots differ by more than a rounding step (the last row of
+ * a fractional device scale may be blended differently).
+ */
+async function visibleDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [first, second] = await Promise.all([a, b].map((png) => sharp(png).raw().toBuffer()))
+  if (!first || !second || first.length !== second.length) return Number.POSITIVE_INFINITY
+  let differing = 0
+  for (let index = 0; index < first.length; index++) {
+    if (Math.abs(first[index]! - second[index]!) > 8) differing++
+  }
+  return differing
+}
+
+/** The page as its first paint shows it: before any script or style sheet has come. */
 async function openWithoutScripts(page: Page): Promise<void> {
-  await page.route('**/*.js', (route) => route.abort())
+  await page.route(/\.(js|css)$/, (route) => route.abort())
   await page.goto('/')
 }
 
@@ -18,6 +33,28 @@ test('the sign-in screen shows before any script has run, its buttons waiting fo
   await expect(page.getByText(SLOGAN)).toBeVisible()
   for (const way of ['微信登录', '随便看看', '手机号登录', '《服务协议》']) {
     await expect(page.getByRole('button', { name: way })).toBeDisabled()
+  }
+})
+
+test('the live screen looks exactly as the drawn one did, on a phone and on a wide window', async ({
+  page,
+  context,
+}) => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(viewport)
+    const drawn = await context.newPage()
+    await drawn.setViewportSize(viewport)
+    await openWithoutScripts(drawn)
+    const before = await drawn.screenshot()
+    await drawn.close()
+    await openApp(page)
+    await expect(page.locator('#first-screen')).toHaveCount(0)
+    await expect(page.locator('.screen.current .login')).toBeVisible()
+    const after = await page.screenshot()
+    expect(await visibleDifference(before, after), `${viewport.width}x${viewport.height}`).toBe(0)
   }
 })
 
