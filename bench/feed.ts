@@ -186,12 +186,12 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.mouse.move(195, 500)
 
-  let longestAdd = 0
+  /** The longest task while each page was added. */
+  const adds: number[] = []
   let mostElements = await elementCount(page)
   await traced(cdp, 'adding pages', async () => {
     for (let loaded = PAGE_SIZE; loaded < CARDS; loaded += PAGE_SIZE) {
-      longestAdd = Math.max(
-        longestAdd,
+      adds.push(
         await longestTaskDuring(page, async () => {
           // the feed's own scrolling area; the list asks for its next page near its end, and the
           // first card of that page is drawn just below the last one in sight
@@ -206,8 +206,12 @@ try {
     }
   })
   console.log(`feed: ${CARDS} cards in pages of ${PAGE_SIZE}, CPU 4x`)
+  const longestAdd = Math.max(...adds)
+  const sorted = [...adds].sort((a, b) => a - b)
+  const over = adds.filter((ms) => ms > GOALS.addTaskMs).length
   console.log(
-    `longest task while a page is added: ${longestText(longestAdd)} (goal <= ${GOALS.addTaskMs} ms)`,
+    `longest task while a page is added: ${longestText(longestAdd)} (goal <= ${GOALS.addTaskMs} ms); ` +
+      `per page: median ${longestText(sorted[Math.floor(sorted.length / 2)] ?? 0)}, ${over} of ${adds.length} over the goal`,
   )
   console.log(`most elements in the page: ${mostElements} (goal < ${GOALS.elements})`)
   const scrollTop = () =>

@@ -61,14 +61,15 @@ describe('virtual rows', () => {
   it('draw only the rows in sight and a few beyond, and follow the scroll', async () => {
     const wrapper = mount(listOf(reactive(articles(1, 1000))), { attachTo: document.body })
     await flushPromises()
-    // five rows in sight, three beyond
-    expect(titles(wrapper)).toEqual(articles(1, 8).map((article) => article.title))
+    // five rows in sight, and 200 px beyond each end: two rows
+    expect(titles(wrapper)).toEqual(articles(1, 7).map((article) => article.title))
     expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${1000 * ROW}px`)
 
     await scrollTo(wrapper.find('.area').element as HTMLElement, 50 * ROW)
-    expect(titles(wrapper)).toEqual(articles(48, 11).map((article) => article.title))
+    expect(titles(wrapper)).toEqual(articles(49, 9).map((article) => article.title))
+    // the fourth row drawn is the 52nd, at its place in the list
     const row = wrapper.findAll('.virtual-row')[3]!
-    expect(row.attributes('style')).toContain(`translateY(${(48 + 3 - 1) * ROW}px)`)
+    expect(row.attributes('style')).toContain(`translateY(${51 * ROW}px)`)
     wrapper.unmount()
   })
 
