@@ -1,7 +1,16 @@
 // Reading: the home feed, the reader with its likes, comments, collecting and sharing, and the
 // collection under 我的.
 import type { Locator, Page } from '@playwright/test'
-import { expect, feedCard, openSignedIn, readNotice, shownScreen, signInByPhone, test } from './fixtures'
+import {
+  expect,
+  feedCard,
+  openSignedIn,
+  readRows,
+  readNotice,
+  shownScreen,
+  signInByPhone,
+  test,
+} from './fixtures'
 
 // a screen playing its way out is not the one on show
 const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
@@ -21,13 +30,13 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await expect(categories.getByRole('tab', { name: '书法绘画' })).toHaveAttribute('aria-selected', 'true')
   await current(page).getByRole('button', { name: '书法入门' }).click()
   await expect(current(page).getByRole('button', { name: '书法入门' })).toBeHidden()
-  await expect(cards(page)).toHaveCount(3)
   await expect(cards(page).first()).toContainText('字帖')
+  await expect.poll(() => readRows(current(page).locator('.list-area'), cards(page))).toHaveLength(3)
 
   // the newest articles, scrolled to their second page
-  // more than the sub-category's three
+  // unlike the sub-category's three, the newest articles go on
   await categories.getByRole('tab', { name: '最新' }).click()
-  await expect(feedCard(page, 4)).toBeAttached()
+  await expect(feedCard(page, 1)).toHaveAttribute('aria-setsize', '-1')
   await current(page)
     .locator('.list-area')
     .evaluate((area) => area.scrollTo(0, area.scrollHeight))

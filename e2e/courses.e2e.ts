@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
-import { expect, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { expect, nav, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
@@ -110,17 +110,16 @@ test('the course tab lists every course to the end, and my courses lists the bou
   await expect(rows.first()).toContainText('书法入门')
   await expect(rows.first()).toContainText('免费')
   await expect(rows.filter({ hasText: '国画写意花鸟' })).toContainText('已购买')
-  await current(page)
-    .locator('.screen-body')
-    .evaluate((body) => body.scrollTo(0, body.scrollHeight))
-  await expect(rows).toHaveCount(9)
+  const body = current(page).locator('.screen-body')
+  await body.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+  await expect.poll(() => readRows(body, rows)).toHaveLength(9)
   await expect(current(page).getByText('没有更多课程了')).toBeVisible()
 
   // a tall screen that five courses do not fill asks for the next page by itself
   await page.setViewportSize({ width: 390, height: 844 })
   await tabBar(page).getByRole('tab', { name: '内容' }).click()
   await tabBar(page).getByRole('tab', { name: '课程' }).click()
-  await expect(rows).toHaveCount(9)
+  await expect.poll(() => readRows(body, rows)).toHaveLength(9)
   await page.screenshot({ path: 'test-results/catalogue.png' })
 
   await tabBar(page).getByRole('tab', { name: '我的' }).click()

@@ -1,6 +1,6 @@
 // What every journey starts from: its own service and a phone-sized page that fails the
 // journey on any error in the browser.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import type { RouteUrl, TabUrl } from '../src/navigation/routes'
 import { startService, type JourneyService } from './service'
 
@@ -77,6 +77,33 @@ export async function openSignedIn(page: Page, service: JourneyService, mobile?:
  */
 export function feedCard(page: Page, place: number) {
   return page.locator(`.screen.current article.card[aria-posinset="${place}"]`)
+}
+
+/**
+ * The texts of a list's rows from its top to its end, read as a user reads them: by scrolling the
+ * area through, since a long list draws only the rows near what is in sight. Reaching the end asks
+ * for the next page where the list does so: poll it (`expect.poll`) to read that page too. It
+ * leaves the list scrolled back to its top.
+ */
+export async function readRows(area: Locator, rows: Locator): Promise<string[]> {
+  const read = new Map<number, string>()
+  await area.evaluate((element) => element.scrollTo(0, 0))
+  for (let atEnd = false; !atEnd;) {
+    const drawn = await rows.evaluateAll((elements) =>
+      elements.map((row) => ({
+        index: Number(row.closest('[data-index]')?.getAttribute('data-index')),
+        text: row.textContent?.trim() ?? '',
+      })),
+    )
+    for (const { index, text } of drawn) read.set(index, text)
+    atEnd = await area.evaluate((element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
+      element.scrollBy(0, element.clientHeight / 2)
+      return end
+    })
+  }
+  await area.evaluate((element) => element.scrollTo(0, 0))
+  return [...read].sort(([a], [b]) => a - b).map(([, text]) => text)
 }
 
 /** Signs in by phone and SMS code, as someone the service may not have seen yet; lands on the 内容 tab. */

@@ -5,7 +5,7 @@ import path from 'node:path'
 import type { Page } from '@playwright/test'
 import { unreadCount } from '../server/inbox'
 import { pictureKind } from '../server/routes/upload'
-import { expect, openScreens, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { expect, openScreens, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
 
 const PNG = path.join(import.meta.dirname, 'pictures/brush.png')
 const JPEG = path.join(import.meta.dirname, 'pictures/seal.jpg')
@@ -54,17 +54,18 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
 
   const replies = page.getByRole('tabpanel', { name: '回复' })
   const cards = replies.locator('article')
-  await expect(cards).toHaveCount(5)
   await expect(cards.first()).toContainText('作者回复')
   await expect(cards.first()).toContainText('回复详情：谢谢指正，已在文中更正。')
   await expect(replies.getByText(/^今天 \d{1,2}:\d{2}$/).first()).toBeVisible()
   // the rest arrive when the end is reached
   await replies.evaluate((area) => area.scrollTo(0, area.scrollHeight))
-  await expect(cards).toHaveCount(9)
-  await expect(replies.getByText('课程标题:')).toHaveCount(1)
+  await expect.poll(() => readRows(replies, cards)).toHaveLength(9)
+  // one of them answers a comment on a course
+  expect((await readRows(replies, cards)).filter((text) => text.includes('课程标题:'))).toHaveLength(1)
 
   await page.getByRole('tab', { name: '通知' }).click()
-  await expect(page.getByRole('tabpanel', { name: '通知' }).locator('article')).toHaveCount(10)
+  const notices = page.getByRole('tabpanel', { name: '通知' })
+  await expect.poll(() => readRows(notices, notices.locator('article'))).toHaveLength(10)
   await expect(replies).toBeHidden()
 
   await page.goBack()
