@@ -29,20 +29,35 @@ const chromePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).tri
 const service = await startService()
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] })
 try {
-  const targets: { label: string; storage?: Record<string, unknown> }[] = [
+  const session = { ...service.session(), _hasLogin: true }
+  // A stored session means the app ran here before: measured as that return (its files in the
+  // browser's cache and service worker) and as a first visit with nothing cached, side by side.
+  const targets: { label: string; session?: 'returning' | 'cold' }[] = [
     { label: 'sign-in screen' },
-    { label: 'home feed (stored session)', storage: { ...service.session(), _hasLogin: true } },
+    { label: 'home feed (stored session, app files cached)', session: 'returning' },
+    { label: 'home feed (stored session, nothing cached)', session: 'cold' },
   ]
   for (const target of targets) {
-    if (target.storage) {
+    if (target.session) {
       // the stored session goes into the browser Lighthouse drives, which keeps it (no storage reset)
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
       const page = await browser.contexts()[0]!.newPage()
       await page.goto(`${service.url}/media/cover/sign-in.svg`)
-      await page.evaluate(`for (const [key, value] of Object.entries(${JSON.stringify(target.storage)}))
+      await page.evaluate(`for (const [key, value] of Object.entries(${JSON.stringify(session)}))
         localStorage.setItem('qimo:' + key, JSON.stringify(value))`)
       // as the app leaves it once it has run with the session
       await page.context().addCookies([{ name: SESSION_MARK, value: '1', url: service.url }])
+      if (target.session === 'returning') {
+        await page.goto(service.url)
+        await page.locator('.screen.current .card').first().waitFor()
+      } else {
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('Network.clearBrowserCache')
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: service.url,
+          storageTypes: 'service_workers,cache_storage',
+        })
+      }
       await page.close()
       await browser.close()
     }
@@ -52,7 +67,7 @@ try {
       logLevel: 'error',
       onlyCategories: Object.keys(GOALS),
       skipAudits: ['screenshot-thumbnails', 'final-screenshot', 'full-page-screenshot'],
-      disableStorageReset: target.storage !== undefined,
+      disableStorageReset: target.session !== undefined,
     })
     if (!result) throw new Error('Lighthouse gave no result')
     const { categories, audits } = result.lhr

@@ -71,6 +71,14 @@ describe('home view', () => {
     wrapper.unmount()
   })
 
+  it('keeps its headings in order: the screen name, then each card title one level under it', async () => {
+    const wrapper = await render('', 2)
+    const levels = wrapper.findAll('h1, h2, h3, h4').map((heading) => Number(heading.element.tagName[1]))
+    expect(levels.slice(0, 3)).toEqual([1, 2, 2])
+    expect(levels.every((level, index) => index === 0 || level <= levels[index - 1]! + 1)).toBe(true)
+    wrapper.unmount()
+  })
+
   it.each([
     [3, true],
     [2, false],
