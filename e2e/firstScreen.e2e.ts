@@ -58,6 +58,20 @@ test('the live screen looks exactly as the drawn one did, on a phone and on a wi
   }
 })
 
+test('nothing on the page shifts as its style sheets and the live screen arrive', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { __shifts: number[] }).__shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value)
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await openApp(page)
+  await expect(page.locator('.screen.current .login')).toBeVisible()
+  await expect(page.locator('#first-screen')).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([])
+})
+
 test.describe('a service that offers WeChat only', () => {
   test.use({ serviceEnv: { MOBILE_LOGIN: '0', WX_LOGIN: '1', DISPLAY_HOME_PAGE: '0' } })
 
