@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Rollup } from 'vite'
+import { chunk } from './bundleFixture'
 import { feedFiles } from './feedFiles'
-
-function chunk(
-  fileName: string,
-  fields: { imports?: string[]; css?: string[]; modules?: string[]; entry?: boolean },
-) {
-  return {
-    type: 'chunk',
-    fileName,
-    isEntry: fields.entry ?? false,
-    imports: fields.imports ?? [],
-    moduleIds: fields.modules ?? [],
-    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
-  } as unknown as Rollup.OutputChunk
-}
 
 describe("the feed's files", () => {
   it('are what the feed imports outright, less what the entry and the sign-in screen bring', () => {

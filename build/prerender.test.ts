@@ -2,22 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Rollup } from 'vite'
+import { chunk } from './bundleFixture'
 import { firstScreenFiles, prerenderedPage, withoutUnusedProperties } from './prerender'
-
-function chunk(
-  fileName: string,
-  fields: { imports?: string[]; css?: string[]; modules?: string[]; entry?: boolean },
-) {
-  return {
-    type: 'chunk',
-    fileName,
-    isEntry: fields.entry ?? false,
-    imports: fields.imports ?? [],
-    moduleIds: fields.modules ?? [],
-    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set() },
-  } as unknown as Rollup.OutputChunk
-}
 
 describe("the first screen's files", () => {
   it('are the sign-in chunks and what they import, without what the entry brings', () => {
