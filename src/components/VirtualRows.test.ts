@@ -30,21 +30,20 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** A list of articles in a scrolling area; the slot notes each row it draws. */
+/** A list of articles in a scrolling area; its row notes each row it draws. */
 function listOf(items: Article[]) {
   return {
     setup: () => () =>
       h('div', { class: 'area', style: 'overflow-y: auto' }, [
-        h(
-          VirtualRows<Article>,
-          { items, rowKey: 'id', estimate: ROW },
-          {
-            default: ({ item }: { item: Article }) => {
-              drawn.push(item.id)
-              return h('p', { class: 'title' }, item.title)
-            },
+        h(VirtualRows<Article>, {
+          items,
+          rowKey: 'id',
+          estimate: ROW,
+          drawRow: ({ item }: { item: Article }) => {
+            drawn.push(item.id)
+            return h('p', { class: 'title' }, item.title)
           },
-        ),
+        }),
       ]),
   }
 }
