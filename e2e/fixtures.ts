@@ -87,7 +87,10 @@ export function feedCard(page: Page, place: number) {
  */
 export async function readRows(area: Locator, rows: Locator): Promise<string[]> {
   const read = new Map<number, string>()
-  await area.evaluate((element) => element.scrollTo(0, 0))
+  await area.evaluate(async (element) => {
+    element.scrollTo(0, 0)
+    for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
+  })
   for (let atEnd = false; !atEnd;) {
     const drawn = await rows.evaluateAll((elements) =>
       elements.map((row) => ({
@@ -96,9 +99,11 @@ export async function readRows(area: Locator, rows: Locator): Promise<string[]> 
       })),
     )
     for (const { index, text } of drawn) read.set(index, text)
-    atEnd = await area.evaluate((element) => {
+    // the rows come with the scroll event, in the next frame: read them after it
+    atEnd = await area.evaluate(async (element) => {
       const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1
       element.scrollBy(0, element.clientHeight / 2)
+      for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
       return end
     })
   }
