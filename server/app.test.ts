@@ -102,7 +102,7 @@ describe('serving the built app', () => {
     ['leaves them to the sign-in for anyone else', 'lang=zh', false],
   ])('%s', async (_name, cookie, preloaded) => {
     const { body } = await app.inject({ method: 'GET', url: '/', headers: { cookie } })
-    expect(body.includes(`${FEED_PRELOADS}<script type="application/json"`)).toBe(preloaded)
+    expect(body.includes(`${FEED_PRELOADS}</body>`)).toBe(preloaded)
   })
 
   it.each([

@@ -94,8 +94,10 @@ export function appPage(
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
   const firstScreen = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
   const html = builtHtml
-    .replace('</head>', () => `${preloadLinks(preloads)}${block}</head>`)
+    .replace('</head>', () => `${block}</head>`)
     .replace(FIRST_SCREEN_SLOT, () => firstScreen)
+    // last: the style sheets before them hold back the entry, so they take the connections first
+    .replace('</body>', () => `${preloadLinks(preloads)}</body>`)
   return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
 }
 
