@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { startService } from '../e2e/service'
+import { envelope } from '../server/errors'
 
 const CARDS = 1000
 const PAGE_SIZE = 10
@@ -36,12 +37,9 @@ function syntheticPage(pageIndex: number, picture: string): string {
       createDate: 1716170400000 - id * 60000,
     }
   })
-  return JSON.stringify({
-    result: true,
-    msg: '',
-    operateCode: 0,
-    data: { contentRespPage: { items, totalPages: CARDS / PAGE_SIZE }, acticleTypeList: [] },
-  })
+  return JSON.stringify(
+    envelope(true, { contentRespPage: { items, totalPages: CARDS / PAGE_SIZE }, acticleTypeList: [] }),
+  )
 }
 
 /** The longest task (ms) observed while the action ran, by the browser's long-task timing. */

@@ -12,10 +12,8 @@ import {
   resultUrl,
 } from '../src/common/links'
 import type { RouteUrl, TabUrl } from '../src/navigation/routes'
-import { expect, nav, openApp, openSignedIn, readNotice, shownScreen, test } from './fixtures'
+import { currentScreen, expect, nav, openApp, openSignedIn, readNotice, shownScreen, test } from './fixtures'
 import type { JourneyService } from './service'
-
-const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
 
 type Opening = (page: Page, service: JourneyService) => Promise<void>
 
@@ -67,8 +65,8 @@ const SCREENS: [route: string, open: Opening, over?: string][] = [
     'pages/other/article',
     async (page, service) => {
       await pushed(articleUrl(firstArticle(service)))(page, service)
-      await current(page).getByRole('button', { name: '分享' }).click()
-      await expect(current(page).getByRole('dialog', { name: '分享' })).toBeVisible()
+      await currentScreen(page).getByRole('button', { name: '分享' }).click()
+      await expect(currentScreen(page).getByRole('dialog', { name: '分享' })).toBeVisible()
     },
     'the share sheet',
   ],
@@ -79,8 +77,8 @@ const SCREENS: [route: string, open: Opening, over?: string][] = [
     'pages/curriculum/details',
     async (page, service) => {
       await pushed(courseUrl(guqin(service)))(page, service)
-      await current(page).getByRole('tab', { name: '目录' }).click()
-      await current(page).locator('.catalogue .row').first().click()
+      await currentScreen(page).getByRole('tab', { name: '目录' }).click()
+      await currentScreen(page).locator('.catalogue .row').first().click()
     },
   ],
   ['pages/curriculum/comment', pushed((service) => courseCommentUrl(guqin(service)))],
@@ -103,7 +101,7 @@ const SCREENS: [route: string, open: Opening, over?: string][] = [
     'pages/payment/submitOrder',
     async (page, service) => {
       await pushed(courseUrl(guqin(service)))(page, service)
-      await current(page)
+      await currentScreen(page)
         .getByRole('button', { name: /购买课程/ })
         .click()
     },
@@ -133,12 +131,12 @@ for (const [route, open, over] of SCREENS) {
       }))
     expect(findings).toEqual([])
     // the screen's body is its main landmark
-    await expect(current(page).locator('main')).toHaveCount(1)
+    await expect(currentScreen(page).locator('main')).toHaveCount(1)
 
     // 200 % zoom: the same phone, half as many CSS pixels across
     await page.setViewportSize({ width: 195, height: 422 })
     await page.screenshot({ path: `test-results/zoom/${shown.replace(/\W+/g, '-')}.png` })
-    const overflow = await current(page)
+    const overflow = await currentScreen(page)
       .locator('main')
       .evaluate((body) => body.scrollWidth - body.clientWidth)
     expect(overflow, 'content wider than the screen').toBeLessThanOrEqual(1)

@@ -2,19 +2,18 @@
 // collection under 我的.
 import type { Locator, Page } from '@playwright/test'
 import {
+  currentScreen,
   expect,
   feedCard,
   openSignedIn,
-  readRows,
   readNotice,
+  readRows,
   shownScreen,
   signInByPhone,
   test,
 } from './fixtures'
 
-// a screen playing its way out is not the one on show
-const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
-const cards = (page: Page) => current(page).locator('article.card')
+const cards = (page: Page) => currentScreen(page).locator('article.card')
 
 const count = async (button: Locator) => Number((await button.innerText()).trim())
 
@@ -28,16 +27,16 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   const categories = page.getByRole('tablist', { name: '文章分类' })
   await categories.getByRole('tab', { name: '书法绘画' }).click()
   await expect(categories.getByRole('tab', { name: '书法绘画' })).toHaveAttribute('aria-selected', 'true')
-  await current(page).getByRole('button', { name: '书法入门' }).click()
-  await expect(current(page).getByRole('button', { name: '书法入门' })).toBeHidden()
+  await currentScreen(page).getByRole('button', { name: '书法入门' }).click()
+  await expect(currentScreen(page).getByRole('button', { name: '书法入门' })).toBeHidden()
   await expect(cards(page).first()).toContainText('字帖')
-  await expect.poll(() => readRows(current(page).locator('.list-area'), cards(page))).toHaveLength(3)
+  await expect.poll(() => readRows(currentScreen(page).locator('.list-area'), cards(page))).toHaveLength(3)
 
   // the newest articles, scrolled to their second page
   // unlike the sub-category's three, the newest articles go on
   await categories.getByRole('tab', { name: '最新' }).click()
   await expect(feedCard(page, 1)).toHaveAttribute('aria-setsize', '-1')
-  await current(page)
+  await currentScreen(page)
     .locator('.list-area')
     .evaluate((area) => area.scrollTo(0, area.scrollHeight))
 
@@ -48,10 +47,10 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   const title = (await card.locator('.card-title').innerText()).trim()
   await card.click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
-  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+  await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
 
   // like it: the count rises by one, and a second tap only says so
-  const like = current(page).locator('.stats').getByRole('button', { name: '点赞' })
+  const like = currentScreen(page).locator('.stats').getByRole('button', { name: '点赞' })
   await expect(like).toHaveAttribute('aria-pressed', 'false')
   const likes = await count(like)
   await like.click()
@@ -61,22 +60,25 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await expect(page.getByText('您已经点过赞了呢~')).toBeVisible()
 
   // like a reply
-  const replyLike = current(page).locator('.comment.reply').first().getByRole('button', { name: '点赞' })
+  const replyLike = currentScreen(page)
+    .locator('.comment.reply')
+    .first()
+    .getByRole('button', { name: '点赞' })
   const replyLikes = await count(replyLike)
   await replyLike.click()
   await expect(replyLike).toHaveText(String(replyLikes + 1))
 
   // write a comment: back to the reader about a second later
-  await current(page).getByRole('button', { name: '写留言' }).click()
+  await currentScreen(page).getByRole('button', { name: '写留言' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/comment')
-  await current(page).getByPlaceholder('请把您想说的话进行留言哦～').fill('读来如沐春风')
-  await current(page).getByRole('button', { name: '留言' }).click()
+  await currentScreen(page).getByPlaceholder('请把您想说的话进行留言哦～').fill('读来如沐春风')
+  await currentScreen(page).getByRole('button', { name: '留言' }).click()
   await expect(page.getByText('留言成功')).toBeVisible()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article', { timeout: 3000 })
 
   // collect it from the share sheet
-  await current(page).getByRole('button', { name: '分享' }).click()
-  const sheet = current(page).getByRole('dialog', { name: '分享' })
+  await currentScreen(page).getByRole('button', { name: '分享' }).click()
+  const sheet = currentScreen(page).getByRole('dialog', { name: '分享' })
   await expect(sheet).toBeVisible()
   await sheet.getByRole('button', { name: '收藏' }).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
@@ -100,10 +102,10 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   // find it under 我的 → 收藏内容
   await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('tablist').getByText('我的').click()
-  await current(page).getByText('收藏内容').click()
+  await currentScreen(page).getByText('收藏内容').click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/content/essay')
-  await expect(current(page).getByText(title)).toBeVisible()
-  await expect(current(page).getByText('没有更多文章了')).toBeVisible()
+  await expect(currentScreen(page).getByText(title)).toBeVisible()
+  await expect(currentScreen(page).getByText('没有更多文章了')).toBeVisible()
 })
 
 test('without a network the placeholder offers the settings, and "重试" loads the feed', async ({
@@ -115,7 +117,7 @@ test('without a network the placeholder offers the settings, and "重试" loads 
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   await openSignedIn(page, service)
   await context.setOffline(true)
-  const placeholder = current(page).locator('.no-data')
+  const placeholder = currentScreen(page).locator('.no-data')
   await expect(placeholder).toContainText('暂无网络')
   await placeholder.getByRole('button', { name: '设置' }).click()
   const explained = page.getByRole('dialog').filter({ hasText: '网络未连接' })
@@ -141,7 +143,7 @@ test('back from an article the feed is where it was left, on the card that was o
 }) => {
   await openSignedIn(page, service)
   await readNotice(page)
-  const area = current(page).locator('.list-area')
+  const area = currentScreen(page).locator('.list-area')
   // a thumb's way down the feed, past the first screenful
   await area.hover()
   for (let step = 0; step < 12; step += 1) await page.mouse.wheel(0, 120)
@@ -153,7 +155,7 @@ test('back from an article the feed is where it was left, on the card that was o
   const shownAt = (await card.boundingBox())?.y
 
   await card.click()
-  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+  await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
 

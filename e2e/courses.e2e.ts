@@ -3,11 +3,10 @@
 import type { Page } from '@playwright/test'
 import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
-import { expect, nav, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
+import { currentScreen, expect, nav, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
-const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
-const video = (page: Page) => current(page).locator('video')
+const video = (page: Page) => currentScreen(page).locator('video')
 
 async function openCourse(page: Page, service: JourneyService, key: string): Promise<void> {
   await openSignedIn(page, service)
@@ -32,7 +31,7 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   service,
 }) => {
   await openCourse(page, service, COURSE_KEYS.guqin)
-  const course = current(page)
+  const course = currentScreen(page)
   await expect(course.locator('.course-page h2.title')).toHaveText('古琴初识')
   await expect(course.getByRole('button', { name: '购买课程: 99 栖墨币' })).toBeVisible()
   await expect(course.getByText('已更完')).toBeVisible()
@@ -56,7 +55,7 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   // the trial lesson plays
   await rows.first().click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
-  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
+  await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
   await playFor(page, 0.5)
   await video(page).evaluate((element: HTMLVideoElement) => {
     element.currentTime = 12
@@ -68,9 +67,9 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   await page.goBack()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
   await rows.first().click()
-  const resume = current(page).getByRole('button', { name: '继续播放' })
+  const resume = currentScreen(page).getByRole('button', { name: '继续播放' })
   await expect(resume).toBeVisible()
-  await expect(current(page).getByText('上次看到 00:12')).toBeVisible()
+  await expect(currentScreen(page).getByText('上次看到 00:12')).toBeVisible()
   await resume.click()
   await expect
     .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
@@ -84,13 +83,13 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
       element.play().catch(() => {})
     })
   await toEnd()
-  await current(page).getByRole('button', { name: '播放下一课' }).click()
-  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
+  await currentScreen(page).getByRole('button', { name: '播放下一课' }).click()
+  await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
   await playFor(page, 0.2)
   await toEnd()
-  await current(page).getByRole('button', { name: '播放下一课' }).click()
+  await currentScreen(page).getByRole('button', { name: '播放下一课' }).click()
   await expect(page.getByText('请先购买')).toBeVisible()
-  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
+  await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
   // the lesson replaced the first one: back leads to the course page
   await page.goBack()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
@@ -105,15 +104,15 @@ test('the course tab lists every course to the end, and my courses lists the bou
   await openSignedIn(page, service)
   await tabBar(page).getByRole('tab', { name: '课程' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/index')
-  const rows = current(page).locator('.course-row')
+  const rows = currentScreen(page).locator('.course-row')
   await expect(rows).toHaveCount(5)
   await expect(rows.first()).toContainText('书法入门')
   await expect(rows.first()).toContainText('免费')
   await expect(rows.filter({ hasText: '国画写意花鸟' })).toContainText('已购买')
-  const body = current(page).locator('.screen-body')
+  const body = currentScreen(page).locator('.screen-body')
   await body.evaluate((element) => element.scrollTo(0, element.scrollHeight))
   await expect.poll(() => readRows(body, rows)).toHaveLength(9)
-  await expect(current(page).getByText('没有更多课程了')).toBeVisible()
+  await expect(currentScreen(page).getByText('没有更多课程了')).toBeVisible()
 
   // a tall screen that five courses do not fill asks for the next page by itself
   await page.setViewportSize({ width: 390, height: 844 })
@@ -124,13 +123,13 @@ test('the course tab lists every course to the end, and my courses lists the bou
 
   await tabBar(page).getByRole('tab', { name: '我的' }).click()
   await nav.push(page, '/pages/content/video')
-  const bought = current(page).locator('.course-row')
+  const bought = currentScreen(page).locator('.course-row')
   await expect(bought).toHaveCount(2)
   await expect(bought.first()).toContainText('已购买')
   await bought.filter({ hasText: '茶道与茶艺' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
-  await expect(current(page).locator('.course-page h2.title')).toHaveText('茶道与茶艺')
-  await expect(current(page).getByRole('button', { name: /购买课程/ })).toHaveCount(0)
+  await expect(currentScreen(page).locator('.course-page h2.title')).toHaveText('茶道与茶艺')
+  await expect(currentScreen(page).getByRole('button', { name: /购买课程/ })).toHaveCount(0)
 })
 
 test('the owner plays a paid lesson, likes a staff reply and sees the total rise', async ({
@@ -138,7 +137,7 @@ test('the owner plays a paid lesson, likes a staff reply and sees the total rise
   service,
 }) => {
   await openCourse(page, service, COURSE_KEYS.painting)
-  const course = current(page)
+  const course = currentScreen(page)
   await expect(course.locator('.course-page h2.title')).toHaveText('国画写意花鸟')
   await expect(course.getByRole('button', { name: /购买课程/ })).toHaveCount(0)
   await course.getByRole('tab', { name: '目录' }).click()
@@ -147,13 +146,13 @@ test('the owner plays a paid lesson, likes a staff reply and sees the total rise
   await expect(course.locator('.catalogue .trial, .catalogue .locked')).toHaveCount(0)
 
   await rows.filter({ hasText: '画梅' }).click()
-  await expect(current(page).locator('.lesson-page h2.title')).toHaveText('画梅')
+  await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('画梅')
   await playFor(page, 0.5)
 
   // the trial lesson's discussion: the demo user's question and the staff's answer
   await page.goBack()
   await rows.filter({ hasText: '墨分五色' }).click()
-  const lesson = current(page)
+  const lesson = currentScreen(page)
   await expect(lesson.locator('.lesson-page h2.title')).toHaveText('墨分五色')
   await lesson.getByRole('tab', { name: '评论' }).click()
   const total = lesson.locator('.comments-head .total')
@@ -177,9 +176,9 @@ test.describe('a lesson left open longer than its video address lives', () => {
       if (request.url().endsWith('/api/course/getCourseInfo')) asked.push(request.url())
     })
     await openCourse(page, service, COURSE_KEYS.guqin)
-    await current(page).getByRole('tab', { name: '目录' }).click()
-    await current(page).locator('.catalogue .row').first().click()
-    await expect(current(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
+    await currentScreen(page).getByRole('tab', { name: '目录' }).click()
+    await currentScreen(page).locator('.catalogue .row').first().click()
+    await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
     await page.waitForTimeout(1500)
     await playFor(page, 0.5)
     expect(asked).toHaveLength(2)
@@ -192,7 +191,7 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
   service,
 }) => {
   await openCourse(page, service, COURSE_KEYS.calligraphy)
-  const course = current(page)
+  const course = currentScreen(page)
   await expect(course.locator('.course-page h2.title')).toHaveText('书法入门：从握笔到楷书')
   // a free course: no buy bar
   await expect(course.getByRole('button', { name: /购买课程/ })).toHaveCount(0)
@@ -213,19 +212,19 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
 
   await course.getByRole('tab', { name: '目录' }).click()
   await course.locator('.catalogue .row').first().click()
-  const lesson = current(page)
+  const lesson = currentScreen(page)
   await expect(lesson.locator('.lesson-page h2.title')).toHaveText('执笔与坐姿')
   await lesson.getByRole('button', { name: '写评论' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/comment')
-  const composer = current(page)
+  const composer = currentScreen(page)
   await composer.getByRole('button', { name: '评论' }).click()
   await expect(page.getByText('评论不能为空')).toBeVisible()
   await composer.getByPlaceholder('请把您想说的话进行评论哦～').fill('笔要握稳，100% 受用')
   await composer.getByRole('button', { name: '评论' }).click()
   await expect(page.getByText('留言成功')).toBeVisible()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
-  await current(page).getByRole('tab', { name: '评论' }).click()
-  await expect(current(page).locator('.comments').getByText('笔要握稳，100% 受用')).toBeVisible()
+  await currentScreen(page).getByRole('tab', { name: '评论' }).click()
+  await expect(currentScreen(page).locator('.comments').getByText('笔要握稳，100% 受用')).toBeVisible()
 })
 
 test('a lesson whose video cannot be played says so before any tap; its counts read as texts of their own', async ({
@@ -239,13 +238,13 @@ test('a lesson whose video cannot be played says so before any tap; its counts r
     await route.fulfill({ response: reply, json: body })
   })
   await openCourse(page, service, COURSE_KEYS.guqin)
-  const course = current(page)
+  const course = currentScreen(page)
   await course.getByRole('tab', { name: '目录' }).click()
   const first = course.locator('.catalogue .row').first()
   await expect(first.getByText(/^\d+人学习$/)).toBeVisible()
   await first.click()
 
-  const lesson = current(page)
+  const lesson = currentScreen(page)
   await expect(lesson.locator('.lesson-page h2.title')).toHaveText('古琴的形制')
   await expect(lesson.getByText(/^\d+次观看$/)).toBeVisible()
   await expect(lesson.getByText(/^\d+人评论$/)).toBeVisible()

@@ -5,8 +5,19 @@
 import type { BrowserContext, Page, Route } from '@playwright/test'
 import type { ApiPath } from '../contract/paths'
 import { DEMO_USER } from '../server/db/seed/core'
-import { expect, feedCard, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
-import type { JourneyService } from './service'
+import {
+  currentScreen,
+  expect,
+  expectRoute,
+  feedCard,
+  nav,
+  openSignedIn,
+  readNotice,
+  shownScreen,
+  tabBar,
+  test,
+} from './fixtures'
+import { ledgerBalance, type JourneyService } from './service'
 
 /** The app's time-out for a service call (the platform's 20 s). */
 const REQUEST_TIMEOUT_MS = 20_000
@@ -92,19 +103,12 @@ interface ScreenCase {
 
 type Counts = Record<string, number>
 
-const current = (page: Page) => page.locator('.screen.current')
-const cards = (page: Page) => current(page).locator('article.card')
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(shownScreen(page)).toHaveAttribute('data-route', route)
-}
+const cards = (page: Page) => currentScreen(page).locator('article.card')
 
 /** Opens the 内容 tab signed in, past the notice that greets each launch. */
 async function openFeed(page: Page, service: JourneyService): Promise<void> {
   await openSignedIn(page, service)
-  const notice = page.getByRole('dialog', { name: '公告提醒' })
-  await notice.getByRole('button', { name: '确认' }).click()
-  await expect(notice).toBeHidden()
+  await readNotice(page)
   await expect(feedCard(page, 1)).toBeVisible()
 }
 
@@ -119,7 +123,7 @@ async function visit(page: Page, open: () => Promise<unknown>, route: string): P
 
 /** A finger drawn down the list from its top, as far as a pull-down refresh needs. */
 async function pullDown(page: Page): Promise<void> {
-  const box = await current(page).locator('.list-area').boundingBox()
+  const box = await currentScreen(page).locator('.list-area').boundingBox()
   if (!box) throw new Error('no list area to pull')
   const x = box.x + box.width / 2
   const top = box.y + 20
@@ -150,11 +154,6 @@ const FEEDBACK = '课程播放偶尔卡顿'
 const CONTACT = '13911112222'
 
 /** The demo user's coins as the ledger sums them. */
-const ledgerBalance = (service: JourneyService) =>
-  service.db
-    .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
-    .pluck()
-    .get(userId(service)) as number
 
 const SCREENS: ScreenCase[] = [
   {
@@ -190,7 +189,7 @@ const SCREENS: ScreenCase[] = [
       await expectRoute(page, 'pages/home/home')
       const title = (await cards(page).first().locator('.card-title').innerText()).trim()
       await cards(page).first().click()
-      await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+      await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
     },
   },
   {
@@ -213,7 +212,7 @@ const SCREENS: ScreenCase[] = [
       await expectRoute(page, 'pages/home/home')
       await nav.push(page, '/pages/curriculum/curriculum?id=1')
       await expect(
-        current(page).locator('.screen-body').getByRole('heading', { name: COURSE_TITLE }),
+        currentScreen(page).locator('.screen-body').getByRole('heading', { name: COURSE_TITLE }),
       ).toBeVisible()
     },
   },
@@ -223,15 +222,15 @@ const SCREENS: ScreenCase[] = [
     async open(page, service) {
       await openFeed(page, service)
       await nav.push(page, '/pages/other/comment?id=1')
-      await current(page).getByPlaceholder('请把您想说的话进行留言哦～').fill(COMMENT)
+      await currentScreen(page).getByPlaceholder('请把您想说的话进行留言哦～').fill(COMMENT)
     },
-    act: (page) => current(page).getByRole('button', { name: '留言' }).click(),
+    act: (page) => currentScreen(page).getByRole('button', { name: '留言' }).click(),
     async expectKept(page) {
       await expectRoute(page, 'pages/other/comment')
-      await expect(current(page).getByPlaceholder('请把您想说的话进行留言哦～')).toHaveValue(COMMENT)
+      await expect(currentScreen(page).getByPlaceholder('请把您想说的话进行留言哦～')).toHaveValue(COMMENT)
     },
     async retry(page) {
-      await current(page).getByRole('button', { name: '留言' }).click()
+      await currentScreen(page).getByRole('button', { name: '留言' }).click()
       await expect(page.getByText('留言成功')).toBeVisible()
     },
     counts: (service) => ({
@@ -251,19 +250,21 @@ const SCREENS: ScreenCase[] = [
     async open(page, service) {
       await openSignedIn(page, service)
       await nav.push(page, '/pages/feedback/feedback')
-      await current(page).getByPlaceholder('请把您想说的意见及建议进行留言哦～').fill(FEEDBACK)
-      await current(page).getByPlaceholder('请输入手机号码').fill(CONTACT)
+      await currentScreen(page).getByPlaceholder('请把您想说的意见及建议进行留言哦～').fill(FEEDBACK)
+      await currentScreen(page).getByPlaceholder('请输入手机号码').fill(CONTACT)
     },
-    act: (page) => current(page).getByRole('button', { name: '提交' }).click(),
+    act: (page) => currentScreen(page).getByRole('button', { name: '提交' }).click(),
     async expectKept(page) {
       await expectRoute(page, 'pages/feedback/feedback')
-      await expect(current(page).getByPlaceholder('请把您想说的意见及建议进行留言哦～')).toHaveValue(FEEDBACK)
-      await expect(current(page).getByPlaceholder('请输入手机号码')).toHaveValue(CONTACT)
+      await expect(currentScreen(page).getByPlaceholder('请把您想说的意见及建议进行留言哦～')).toHaveValue(
+        FEEDBACK,
+      )
+      await expect(currentScreen(page).getByPlaceholder('请输入手机号码')).toHaveValue(CONTACT)
     },
     async retry(page) {
-      await current(page).getByRole('button', { name: '提交' }).click()
+      await currentScreen(page).getByRole('button', { name: '提交' }).click()
       await expect(page.getByText('提交成功')).toBeVisible()
-      await expect(current(page).getByPlaceholder('请输入手机号码')).toHaveValue('')
+      await expect(currentScreen(page).getByPlaceholder('请输入手机号码')).toHaveValue('')
     },
     counts: (service) => ({
       feedback: rowCount(
@@ -296,7 +297,7 @@ const SCREENS: ScreenCase[] = [
       await expect(sheet).toContainText('￥6.00')
       await sheet.getByRole('button', { name: '确认支付' }).click()
       await expectRoute(page, 'pages/payment/result')
-      await expect(current(page).getByText('充值成功', { exact: true })).toBeVisible()
+      await expect(currentScreen(page).getByText('充值成功', { exact: true })).toBeVisible()
     },
     counts: (service) => {
       const orders = (status: string) =>
@@ -342,7 +343,10 @@ for (const screen of SCREENS) {
   test.describe(screen.name, () => {
     for (const fault of FAULTS) {
       test(fault.name, async ({ page, context, service }) => {
-        const counts = (): Counts => ({ coins: ledgerBalance(service), ...screen.counts?.(service) })
+        const counts = (): Counts => ({
+          coins: ledgerBalance(service, userId(service)),
+          ...screen.counts?.(service),
+        })
         await screen.open(page, service)
         const before = counts()
         // the page's own time runs on until the fault, so the launch has run its course
@@ -384,5 +388,5 @@ test('a screen opened offline before its code has arrived says so, and opens at 
 
   await context.setOffline(false)
   await cards(page).first().click()
-  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+  await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
 })

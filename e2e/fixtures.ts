@@ -136,9 +136,21 @@ export function tabBar(page: Page) {
   return page.getByRole('tablist', { name: '底部导航' })
 }
 
+// a screen playing its way out is not the one on show
+const CURRENT_SCREEN = '.screen.current:not(.screen-leave-active)'
+
+/** The screen on show. */
+export function currentScreen(page: Page) {
+  return page.locator(CURRENT_SCREEN)
+}
+
 /** The route of the screen on show. */
 export function shownScreen(page: Page) {
-  return page.locator('.screen.current:not(.screen-leave-active) > [data-route]')
+  return page.locator(`${CURRENT_SCREEN} > [data-route]`)
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(shownScreen(page)).toHaveAttribute('data-route', route)
 }
 
 /** The routes of every open screen (shown or hidden), sorted; screens playing their way out excluded. */

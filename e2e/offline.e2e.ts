@@ -1,11 +1,9 @@
 // Offline: after one visit the app opens without a network and shows what was read, while
 // anything the reader writes still needs the network.
 import type { Page } from '@playwright/test'
-import { expect, feedCard, readNotice, shownScreen, signInByPhone, test } from './fixtures'
+import { currentScreen, expect, feedCard, readNotice, shownScreen, signInByPhone, test } from './fixtures'
 
-// a screen playing its way out is not the one on show
-const current = (page: Page) => page.locator('.screen.current:not(.screen-leave-active)')
-const cards = (page: Page) => current(page).locator('article.card')
+const cards = (page: Page) => currentScreen(page).locator('article.card')
 
 /** Opens the feed's card at `index` and waits for its title; returns the title. */
 async function openCard(page: Page, index: number): Promise<string> {
@@ -13,12 +11,12 @@ async function openCard(page: Page, index: number): Promise<string> {
   const title = (await card.locator('.card-title').innerText()).trim()
   await card.click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
-  await expect(current(page).getByRole('heading', { name: title })).toBeVisible()
+  await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
   return title
 }
 
 async function back(page: Page): Promise<void> {
-  await current(page).getByRole('button', { name: '返回' }).click()
+  await currentScreen(page).getByRole('button', { name: '返回' }).click()
 }
 
 test('the app is installable: its manifest names it, locks portrait and offers its logo in the sizes installers need', async ({
@@ -56,8 +54,8 @@ test('what was read opens without a network; a comment waits for it; back online
   const read = await openCard(page, 0)
   await back(page)
   const collected = await openCard(page, 1)
-  await current(page).getByRole('button', { name: '分享' }).click()
-  const sheet = current(page).getByRole('dialog', { name: '分享' })
+  await currentScreen(page).getByRole('button', { name: '分享' }).click()
+  const sheet = currentScreen(page).getByRole('dialog', { name: '分享' })
   await sheet.getByRole('button', { name: '收藏' }).click()
   await expect(page.getByText('收藏成功')).toBeVisible()
   await sheet.getByRole('button', { name: '取消' }).click()
@@ -68,20 +66,20 @@ test('what was read opens without a network; a comment waits for it; back online
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
   await readNotice(page)
   await expect(feedCard(page, 1)).toBeVisible()
-  await expect(current(page).getByText('离线内容')).toBeVisible()
+  await expect(currentScreen(page).getByText('离线内容')).toBeVisible()
 
   expect(await openCard(page, 0)).toBe(read)
-  await expect(current(page).getByText('离线内容')).toBeVisible()
+  await expect(currentScreen(page).getByText('离线内容')).toBeVisible()
   await back(page)
   expect(await openCard(page, 1)).toBe(collected)
-  await expect(current(page).getByText('离线内容')).toBeVisible()
+  await expect(currentScreen(page).getByText('离线内容')).toBeVisible()
 
   // a comment offline: the text stays and the reader learns why nothing happened
-  await current(page).getByRole('button', { name: '写留言' }).click()
+  await currentScreen(page).getByRole('button', { name: '写留言' }).click()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/comment')
-  const field = current(page).getByPlaceholder('请把您想说的话进行留言哦～')
+  const field = currentScreen(page).getByPlaceholder('请把您想说的话进行留言哦～')
   await field.fill('等网络回来再发')
-  await current(page).getByRole('button', { name: '留言' }).click()
+  await currentScreen(page).getByRole('button', { name: '留言' }).click()
   await expect(page.getByText('网络不可用，请稍后再试')).toBeVisible()
   await expect(field).toHaveValue('等网络回来再发')
   await back(page)
@@ -92,6 +90,6 @@ test('what was read opens without a network; a comment waits for it; back online
   const fresh = page.waitForResponse((response) => response.url().endsWith('/api/article/getArticleList'))
   await context.setOffline(false)
   expect((await fresh).ok()).toBe(true)
-  await expect(current(page).getByText('离线内容')).toBeHidden()
+  await expect(currentScreen(page).getByText('离线内容')).toBeHidden()
   await expect(feedCard(page, 1)).toBeVisible()
 })

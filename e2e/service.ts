@@ -107,3 +107,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
     },
   }
 }
+
+/** A user's coins as the sum of their ledger's rows. */
+export function ledgerBalance(service: JourneyService, userId: number): number {
+  return service.db
+    .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number
+}

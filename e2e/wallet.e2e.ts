@@ -3,19 +3,15 @@
 // user's ledger.
 import type { Page } from '@playwright/test'
 import { courseUrl } from '../src/common/links'
-import { expect, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
-import type { JourneyService } from './service'
+import { expect, expectRoute, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { ledgerBalance, type JourneyService } from './service'
 
 /** The demo user's balance as the service answers it, checked against the ledger's rows. */
 async function serviceBalance(service: JourneyService): Promise<number> {
   const session = service.session()
   const reply = await service.post('/api/account/couponsNum', {}, session)
   expect(reply.result).toBe(true)
-  const ledgerSum = service.db
-    .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
-    .pluck()
-    .get(Number(session.userId))
-  expect(reply.data.accountMoney).toBe(ledgerSum)
+  expect(reply.data.accountMoney).toBe(ledgerBalance(service, Number(session.userId)))
   return reply.data.accountMoney
 }
 
@@ -25,10 +21,6 @@ test.afterEach(async ({ service }) => {
 
 const orderCount = (service: JourneyService) =>
   service.db.prepare('SELECT COUNT(*) FROM pay_orders').pluck().get() as number
-
-async function expectRoute(page: Page, route: string): Promise<void> {
-  await expect(shownScreen(page)).toHaveAttribute('data-route', route)
-}
 
 const shownBalance = (page: Page) => page.getByLabel('栖墨币余额')
 

@@ -17,6 +17,7 @@ import {
   SWITCHES_ELEMENT_ID,
 } from '../src/common/servedPage'
 import { signInWays, signInWaysKey } from '../src/pages/public/signInWays'
+import { acceptedEncoding, type Encoding as CompressedEncoding } from './serializedReply'
 
 /** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
 export type FirstScreens = Record<string, string>
@@ -101,24 +102,13 @@ export function appPage(
   return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
 }
 
-function readFirstScreens(distDir: string): FirstScreens {
-  const file = path.join(distDir, FIRST_SCREEN_FILE)
-  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as FirstScreens) : {}
+/** A file the build wrote beside the page, or `absent` when this build wrote none. */
+function readBuildJson<T>(distDir: string, name: string, absent: T): T {
+  const file = path.join(distDir, name)
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T) : absent
 }
 
-function readFeedFiles(distDir: string): Preloads {
-  const file = path.join(distDir, FEED_FILES_FILE)
-  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Preloads) : NO_PRELOADS
-}
-
-type Encoding = 'br' | 'gzip' | 'identity'
-
-function preferredEncoding(request: FastifyRequest): Encoding {
-  const accepted = String(request.headers['accept-encoding'] ?? '')
-  if (/\bbr\b/.test(accepted)) return 'br'
-  if (/\bgzip\b/.test(accepted)) return 'gzip'
-  return 'identity'
-}
+type Encoding = CompressedEncoding | 'identity'
 
 interface EncodedPage {
   contentSecurityPolicy: string
@@ -145,13 +135,17 @@ export function serveApp(
   const indexFile = path.join(distDir, 'index.html')
   if (!fs.existsSync(indexFile)) return undefined
   const builtHtml = fs.readFileSync(indexFile, 'utf8')
-  const signedOut = encodedPage(appPage(builtHtml, switches, readFirstScreens(distDir)))
+  const signedOut = encodedPage(
+    appPage(builtHtml, switches, readBuildJson<FirstScreens>(distDir, FIRST_SCREEN_FILE, {})),
+  )
   // with a stored session the app goes straight on to the feed: no sign-in screen to show meanwhile,
   // and the feed's code comes beside the entry
-  const signedIn = encodedPage(appPage(builtHtml, switches, {}, readFeedFiles(distDir)))
+  const signedIn = encodedPage(
+    appPage(builtHtml, switches, {}, readBuildJson(distDir, FEED_FILES_FILE, NO_PRELOADS)),
+  )
   const sendPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     const page = isSessionMarked(request.headers.cookie) ? signedIn : signedOut
-    const encoding = preferredEncoding(request)
+    const encoding: Encoding = acceptedEncoding(request) ?? 'identity'
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply
       .type('text/html; charset=utf-8')

@@ -7,20 +7,23 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { envelope } from './errors'
 
 /** How the service compresses its replies; the kept ones are compressed the same way. */
-export const COMPRESSION = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], threshold: 1024 }
+export const COMPRESSION = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  threshold: 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+}
 
-type Encoding = (typeof COMPRESSION.encodings)[number]
+export type Encoding = (typeof COMPRESSION.encodings)[number]
 
 const COMPRESSORS: Record<Encoding, (bytes: Buffer) => Buffer> = {
-  // the quality the compression plugin uses for every other reply
-  br: (bytes) => zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  br: (bytes) => zlib.brotliCompressSync(bytes, COMPRESSION.brotliOptions),
   gzip: (bytes) => zlib.gzipSync(bytes),
 }
 
 const negotiator = new Negotiator({ supportedValues: COMPRESSION.encodings })
 
 /** The encoding to send a compressible reply in, read as the compression plugin reads it. */
-function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   const header = request.headers['accept-encoding']
   if (header === undefined || request.headers['x-no-compression'] !== undefined) return undefined
   // "*" and "x-gzip" mean gzip

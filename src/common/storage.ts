@@ -33,6 +33,9 @@ export type StorageKey = keyof StoredValues
 /** A stored value, or the empty text when the key is not stored or cannot be read. */
 export type Stored<K extends StorageKey> = StoredValues[K] | ''
 
+/** Both stored make a session. */
+export const SESSION_KEYS: readonly StorageKey[] = ['token', 'userId']
+
 /** An Apple purchase that was paid but not yet reported must outlive a cleared session. */
 const KEPT_ON_CLEAR: readonly StorageKey[] = ['receiptData', 'iosOrderSn']
 
@@ -94,6 +97,6 @@ export class AppStorage {
 
   /** Signed in means both a token and a user id are stored. */
   isSignedIn(): boolean {
-    return this.get('token') !== '' && this.get('userId') !== ''
+    return SESSION_KEYS.every((key) => this.get(key) !== '')
   }
 }

@@ -2,7 +2,7 @@
 // while the next was asked for), so a repeated id is told apart by how often it came before.
 import type { Id } from '../../contract/paths'
 
-export type RowKey = string | number
+type RowKey = string | number
 
 export class RowKeys<T> {
   private keys: RowKey[] = []

@@ -286,7 +286,7 @@ export class Navigator implements Navigation {
     })
     const Model = this.screenClass(route)
     if (!Model) throw new NavigationError(`the screen of "${route}" is not loaded`)
-    const screen = reactive(new Model(this.context!, windowFor(state))) as Screen
+    const screen: Screen = new Model(this.context!, windowFor(state))
     const entry: StackEntry = markRaw({
       id: this.nextId++,
       route,

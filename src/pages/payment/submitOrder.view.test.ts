@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFake, flush, type Fake } from '../../platform/fake'
+import { mountScreen } from '../../platform/fake/mountScreen'
 import { SubmitOrderScreen } from './submitOrder'
 import SubmitOrderView from './submitOrder.vue'
 
@@ -21,8 +21,7 @@ async function render(query: Record<string, string>) {
   fake.storage.values.set('downloadLink', { couponPage: 1 })
   fake.http.respond('/api/account/couponsList', ok([]))
   fake.http.respond('/api/account/getCouponNum', ok(ORDER))
-  const { screen } = openScreen(SubmitOrderScreen, fake, query)
-  const wrapper = mount(SubmitOrderView, { props: { model: screen } })
+  const { wrapper } = mountScreen(SubmitOrderView, SubmitOrderScreen, fake, { query })
   await flush()
   return wrapper
 }

@@ -1,5 +1,4 @@
 // A platform for tests: records every call and answers from a script.
-import { reactive } from 'vue'
 import { createAppContext, type AppContext } from '../../common/context'
 import { KeptReplies } from '../../common/keptReplies'
 import type { Screen, ScreenClass } from '../../common/screen'
@@ -319,14 +318,14 @@ export function createFake(settings: AppSettings = appSettings): Fake {
   return { ...fake, nav, context: createAppContext(fake.platform, settings, nav, kept) }
 }
 
-/** Creates a screen on the fake as the navigator does (reactive), loads it with the query and shows it. */
+/** Creates a screen on the fake as the navigator does, loads it with the query and shows it. */
 export function openScreen<S extends Screen>(
   ScreenClass: ScreenClass<S>,
   fake: Fake,
   query: Query = {},
 ): { screen: S; window: FakeWindow } {
   const window = new FakeWindow()
-  const screen = reactive(new ScreenClass(fake.context, window)) as S
+  const screen = new ScreenClass(fake.context, window)
   screen.onLoad(query)
   screen.onShow()
   return { screen, window }

@@ -2,12 +2,12 @@
 // Whether they hold a session is mirrored in a cookie, from which the service knows before any
 // script runs that the page needs no sign-in screen.
 import { markSession } from '../../common/servedPage'
-import { AppStorage } from '../../common/storage'
+import { AppStorage, SESSION_KEYS } from '../../common/storage'
 import type { StoragePort } from '../types'
 
-const PREFIX = 'qimo:'
+const isSessionKey = (key: string) => (SESSION_KEYS as readonly string[]).includes(key)
 
-const SESSION_KEYS: readonly string[] = ['token', 'userId']
+const PREFIX = 'qimo:'
 
 export function createWebStorage(
   local: Storage = window.localStorage,
@@ -33,11 +33,11 @@ export function createWebStorage(
     get: (key) => port.get(key),
     set(key, value) {
       port.set(key, value)
-      if (SESSION_KEYS.includes(key)) mark()
+      if (isSessionKey(key)) mark()
     },
     remove(key) {
       port.remove(key)
-      if (SESSION_KEYS.includes(key)) mark()
+      if (isSessionKey(key)) mark()
     },
   }
 }
