@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { listFeedFiles } from './build/feedFiles'
+import { feedPicture } from './build/feedPicture'
 import { firstScreenChunks } from './build/firstScreenChunks'
 import { precompress } from './build/precompress'
 import { prerender } from './build/prerender'
@@ -19,7 +20,15 @@ const rpx: PostcssPlugin = {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), vantWithoutIconFont(), prerender(mode), listFeedFiles(mode), pwa(mode), precompress()],
+  plugins: [
+    vue(),
+    vantWithoutIconFont(),
+    prerender(mode),
+    listFeedFiles(mode),
+    feedPicture(mode),
+    pwa(mode),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx] } },
   define: {
     // every component is written with <script setup>: the options API only weighs on the entry

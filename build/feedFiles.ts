@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 import { FEED_FILES_FILE } from '../src/common/servedPage'
-import { firstScreenFiles, type FirstScreenFiles } from './prerender'
+import { afterWebBuild, firstScreenFiles, type FirstScreenFiles } from './prerender'
 
 const FEED_MODULES = /[\\/]src[\\/]pages[\\/]home[\\/]home\.(ts|vue)$/
 
@@ -18,18 +18,7 @@ export function feedFiles(bundle: Rollup.OutputBundle, base: string): FirstScree
 }
 
 export function listFeedFiles(mode: string): Plugin {
-  let base = '/'
-  return {
-    name: 'qimo-feed-files',
-    apply: 'build',
-    // the phone shells carry their own page
-    applyToEnvironment: (environment) => mode !== 'native' && environment.name === 'client',
-    configResolved(config) {
-      base = config.base
-    },
-    writeBundle(options, bundle) {
-      const outDir = options.dir ?? 'dist'
-      fs.writeFileSync(path.join(outDir, FEED_FILES_FILE), JSON.stringify(feedFiles(bundle, base)))
-    },
-  }
+  return afterWebBuild('qimo-feed-files', mode, (config, outDir, bundle) => {
+    fs.writeFileSync(path.join(outDir, FEED_FILES_FILE), JSON.stringify(feedFiles(bundle, config.base)))
+  })
 }

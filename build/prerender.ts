@@ -72,26 +72,49 @@ export function firstScreenFiles(
   }
 }
 
-/** Bundles the view for Node next to the project's packages, and renders every combination. */
-async function renderFirstScreens(config: ResolvedConfig): Promise<Record<string, string>> {
-  const outDir = path.join(config.root, 'node_modules', '.cache', 'qimo-first-screen')
+/**
+ * Bundles a module that draws views for Node, with the app's view compiler (so that the views'
+ * scoped style names match their styles), into `outDir`, and loads it. It holds every package it
+ * uses, so that it runs wherever the build is put.
+ */
+export async function bundleForNode<M>(config: ResolvedConfig, entry: string, outDir: string): Promise<M> {
   await build({
     configFile: false,
     root: config.root,
     mode: config.mode,
+    base: config.base,
+    // the module draws views and nothing else: the app's public files are the build's
+    publicDir: false,
     logLevel: 'warn',
-    // the same view compiler as the app's, so the view's scoped style names match its styles
     plugins: [vue()],
-    build: { ssr: path.join(here, 'firstScreenRender.ts'), outDir, emptyOutDir: true, minify: false },
-    ssr: { noExternal: ['vant', /^@vant\//] },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { ssr: entry, outDir, emptyOutDir: true, minify: false },
+    ssr: { noExternal: true },
   })
-  const rendered = (await import(
-    `${pathToFileURL(path.join(outDir, 'firstScreenRender.js')).href}?${Date.now()}`
-  )) as typeof import('./firstScreenRender')
+  const file = path.join(outDir, `${path.basename(entry, '.ts')}.js`)
+  return (await import(`${pathToFileURL(file).href}?${Date.now()}`)) as M
+}
+
+/** Renders every combination of ways in, by a bundle made beside the project's packages. */
+async function renderFirstScreens(config: ResolvedConfig): Promise<Record<string, string>> {
+  const rendered = await bundleForNode<typeof import('./firstScreenRender')>(
+    config,
+    path.join(here, 'firstScreenRender.ts'),
+    path.join(config.root, 'node_modules', '.cache', 'qimo-first-screen'),
+  )
   return rendered.renderFirstScreens()
 }
 
-const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*>\s*/g
+/** One of the build's own style files, without its comments and spaces. */
+export function buildCss(name: string): string {
+  return fs
+    .readFileSync(path.join(here, name), 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s*([{}:;,])\s*/g, '$1')
+    .trim()
+}
+
+export const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*>\s*/g
 
 /**
  * The style sheets are not needed for the first paint, only before the app draws (its scripts wait
@@ -104,7 +127,7 @@ function stylesheetLink(base: string, file: string): string {
 }
 
 /** The rules of the page's style sheets that the screen in it uses, by Beasties. */
-async function criticalCss(page: string, outDir: string, base: string): Promise<string> {
+export async function criticalCss(page: string, outDir: string, base: string): Promise<string> {
   const beasties = new Beasties({
     path: outDir,
     publicPath: base,
@@ -193,12 +216,7 @@ export async function prerenderedPage(
   const probe = withoutSheets
     .replace('</head>', `${sheets.join('')}</head>`)
     .replace('<div id="app">', `${screens[ALL_WAYS] ?? ''}<div id="app">`)
-  const frameCss = fs
-    .readFileSync(path.join(here, 'firstScreen.css'), 'utf8')
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s*([{}:;,])\s*/g, '$1')
-    .trim()
-  const css = withoutUnusedProperties((await criticalCss(probe, outDir, base)) + frameCss)
+  const css = withoutUnusedProperties((await criticalCss(probe, outDir, base)) + buildCss('firstScreen.css'))
   const preloads = files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
   return withoutSheets
     .replace('</head>', `<style>${css}</style>${preloads.join('')}</head>`)
@@ -206,32 +224,43 @@ export async function prerenderedPage(
     .replace('</body>', `${sheets.join('')}</body>`)
 }
 
-export function prerender(mode: string): Plugin {
+/**
+ * A step once the web build is written, in turn with the others: the phone shells' build carries
+ * its own page, without the service's switches or pictures in it.
+ */
+export function afterWebBuild(
+  name: string,
+  mode: string,
+  step: (config: ResolvedConfig, outDir: string, bundle: Rollup.OutputBundle) => Promise<void> | void,
+): Plugin {
   let config: ResolvedConfig
   return {
-    name: 'qimo-prerender',
+    name,
     apply: 'build',
-    // the phone shells carry their own page, without the service's switches in it
     applyToEnvironment: (environment) => mode !== 'native' && environment.name === 'client',
     configResolved(resolved) {
       config = resolved
     },
     writeBundle: {
       sequential: true,
-      async handler(options, bundle) {
-        const outDir = options.dir ?? path.resolve(config.root, config.build.outDir)
-        const indexFile = path.join(outDir, 'index.html')
-        const screens = await renderFirstScreens(config)
-        const page = await prerenderedPage(
-          fs.readFileSync(indexFile, 'utf8'),
-          screens,
-          firstScreenFiles(bundle),
-          outDir,
-          config.base,
-        )
-        fs.writeFileSync(indexFile, page)
-        fs.writeFileSync(path.join(outDir, FIRST_SCREEN_FILE), JSON.stringify(screens))
-      },
+      handler: (options, bundle) =>
+        step(config, options.dir ?? path.resolve(config.root, config.build.outDir), bundle),
     },
   }
+}
+
+export function prerender(mode: string): Plugin {
+  return afterWebBuild('qimo-prerender', mode, async (config, outDir, bundle) => {
+    const indexFile = path.join(outDir, 'index.html')
+    const screens = await renderFirstScreens(config)
+    const page = await prerenderedPage(
+      fs.readFileSync(indexFile, 'utf8'),
+      screens,
+      firstScreenFiles(bundle),
+      outDir,
+      config.base,
+    )
+    fs.writeFileSync(indexFile, page)
+    fs.writeFileSync(path.join(outDir, FIRST_SCREEN_FILE), JSON.stringify(screens))
+  })
 }

@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify'
 import { SERVICE_BUSY } from '../contract/refusals'
 import { serveApp } from './appPages'
+import { openingData } from './feedPicture'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
 import type { Clock, Deps } from './deps'
@@ -109,7 +110,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send(envelope(false, null, SERVICE_BUSY))
   })
 
-  const sendAppPage = options.distDir ? serveApp(app, options.distDir, signInSwitches(settings)) : undefined
+  const sendAppPage = options.distDir
+    ? serveApp(
+        app,
+        options.distDir,
+        signInSwitches(settings),
+        { opening: () => openingData(db), clock: deps.clock },
+        log,
+      )
+    : undefined
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       request.outcome = false

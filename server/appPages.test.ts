@@ -17,17 +17,25 @@ describe('the app page', () => {
     [{ mobileLogin: 1, wxLogin: '1', displayHomePage: '0' }, 'wechat'],
     [{ mobileLogin: '1', wxLogin: 0, displayHomePage: 1 }, 'browse+phone'],
   ])('with the switches %j holds the screen that offers %s', (switches, shown) => {
-    const { html } = appPage(BUILT, switches, SCREENS)
+    const { html } = appPage(BUILT, switches, { firstScreens: SCREENS })
     expect(html).toContain(`<body><div id="first-screen">${shown}</div><div id="app">`)
   })
 
   it('writes a screen in as it is, whatever replacement marks it holds', () => {
-    const { html } = appPage(BUILT, { mobileLogin: '1', wxLogin: 1, displayHomePage: 1 }, SCREENS)
+    const { html } = appPage(
+      BUILT,
+      { mobileLogin: '1', wxLogin: 1, displayHomePage: 1 },
+      { firstScreens: SCREENS },
+    )
     expect(html).toContain('<div id="first-screen">all $& $1</div>')
   })
 
   it('leaves the slot empty when the build drew no screen, and the app draws its own', () => {
-    const { html } = appPage(BUILT, { mobileLogin: '1', wxLogin: 0, displayHomePage: 0 }, SCREENS)
+    const { html } = appPage(
+      BUILT,
+      { mobileLogin: '1', wxLogin: 0, displayHomePage: 0 },
+      { firstScreens: SCREENS },
+    )
     expect(html).toContain('<body><div id="app">')
     expect(appPage(BUILT, { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }).html).toContain(
       '<body><div id="app">',
@@ -38,7 +46,7 @@ describe('the app page', () => {
     const { contentSecurityPolicy } = appPage(
       BUILT,
       { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 },
-      SCREENS,
+      { firstScreens: SCREENS },
     )
     const hash = crypto.createHash('sha256').update('.a{color:red}').digest('base64')
     expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)
@@ -49,7 +57,9 @@ describe('the preloads of a page', () => {
   const switches = { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }
 
   it('fetch the scripts as modules and the style sheets without applying them', () => {
-    const { html } = appPage(BUILT, switches, {}, { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] })
+    const { html } = appPage(BUILT, switches, {
+      preloads: { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] },
+    })
     expect(html).toContain(
       '<link rel="modulepreload" crossorigin href="/assets/a.js">' +
         '<link rel="preload" as="style" crossorigin href="/assets/a.css">',
@@ -58,12 +68,9 @@ describe('the preloads of a page', () => {
   })
 
   it('write an address as text, never as markup', () => {
-    const { html } = appPage(
-      BUILT,
-      switches,
-      {},
-      { scripts: ['/assets/"><script>x</script>.js'], styles: [] },
-    )
+    const { html } = appPage(BUILT, switches, {
+      preloads: { scripts: ['/assets/"><script>x</script>.js'], styles: [] },
+    })
     expect(html).toContain('href="/assets/&#34;&#62;&#60;script&#62;x&#60;/script&#62;.js"')
     expect(html).not.toContain('<script>x')
   })

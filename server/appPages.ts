@@ -1,7 +1,8 @@
 // The built app: its page for every app address (never cached, under its Content-Security-Policy,
 // with the sign-in switches written in and, unless a cookie marks a stored session, the prerendered
-// sign-in screen that offers those ways, so the first screen draws them at once), and its hashed
-// assets, cached for a year and sent as the build precompressed them.
+// sign-in screen that offers those ways, so the first screen draws them at once; with that cookie,
+// a picture of the feed the app opens on), and its hashed assets, cached for a year and sent as
+// the build precompressed them.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -11,13 +12,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SignInSwitches } from '../contract/paths'
 import {
   FEED_FILES_FILE,
+  FEED_PICTURE_FILE,
   FIRST_SCREEN_FILE,
   FIRST_SCREEN_SLOT,
   isSessionMarked,
   SWITCHES_ELEMENT_ID,
 } from '../src/common/servedPage'
 import { signInWays, signInWaysKey } from '../src/pages/public/signInWays'
-import { acceptedEncoding, type Encoding as CompressedEncoding } from './serializedReply'
+import type { OpeningData } from '../src/pages/home/feedPicture'
+import { feedPictureRenderer, type FeedPictureRenderer } from './feedPicture'
+import { acceptedEncoding, COMPRESSION, type Encoding as CompressedEncoding } from './serializedReply'
 
 /** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
 export type FirstScreens = Record<string, string>
@@ -40,8 +44,10 @@ function scriptSafeJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c')
 }
 
+const INLINE_STYLES = /<style[^>]*>([\s\S]*?)<\/style>/g
+
 function styleHashes(html: string): string[] {
-  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+  return [...html.matchAll(INLINE_STYLES)].map(
     ([, css]) =>
       `'sha256-${createHash('sha256')
         .update(css ?? '')
@@ -81,22 +87,43 @@ function preloadLinks({ scripts, styles }: Preloads): string {
   ].join('')
 }
 
+/** The service's picture of the feed for a stored session's page, and the styles it needs. */
+export interface FeedPicture {
+  html: string
+  css: string
+}
+
+/** What goes into the built page beside the switches. */
+export interface PageParts {
+  /** The prerendered sign-in screens, one of which fills the slot. */
+  firstScreens?: FirstScreens
+  /** Files to fetch at once, for the screen the page will open. */
+  preloads?: Preloads
+  /** Fills the slot instead of a sign-in screen. */
+  feedPicture?: FeedPicture
+}
+
 /**
- * The built page with the switches as a data block, which no policy runs, and the sign-in screen
- * drawn with the ways they turn on (the page keeps its slot empty when the build drew none), and
- * links that fetch the files of the screen it will open at once.
+ * The built page with the switches as a data block, which no policy runs, its slot filled with the
+ * feed's picture or the sign-in screen drawn with the ways they turn on (empty when the build drew
+ * none), and links that fetch the files of the screen it will open at once.
  */
 export function appPage(
   builtHtml: string,
   switches: SignInSwitches,
-  firstScreens: FirstScreens = {},
-  preloads: Preloads = NO_PRELOADS,
+  { firstScreens = {}, preloads = NO_PRELOADS, feedPicture }: PageParts = {},
 ): AppPage {
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
-  const firstScreen = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
-  const html = builtHtml
+  const slot = feedPicture?.html ?? firstScreens[signInWaysKey(signInWays(switches))] ?? ''
+  // the page's own inline styles are the sign-in screen's: the picture brings the ones it needs
+  const styled = feedPicture
+    ? builtHtml
+        .replace(INLINE_STYLES, '')
+        .replace('</head>', () => `<style>${feedPicture.css}</style></head>`)
+    : builtHtml
+  const html = styled
     .replace('</head>', () => `${block}</head>`)
-    .replace(FIRST_SCREEN_SLOT, () => firstScreen)
+    .replace(FIRST_SCREEN_SLOT, () => slot)
     // last: the style sheets before them hold back the entry, so they take the connections first
     .replace('</body>', () => `${preloadLinks(preloads)}</body>`)
   return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
@@ -115,14 +142,57 @@ interface EncodedPage {
   bodies: Record<Encoding, Buffer>
 }
 
-function encodedPage(page: AppPage): EncodedPage {
+function encodedPage(page: AppPage, brotli: zlib.BrotliOptions = {}): EncodedPage {
   return {
     contentSecurityPolicy: page.contentSecurityPolicy,
     bodies: {
       identity: Buffer.from(page.html),
-      br: zlib.brotliCompressSync(page.html),
+      br: zlib.brotliCompressSync(page.html, brotli),
       gzip: zlib.gzipSync(page.html, { level: 9 }),
     },
+  }
+}
+
+/** What the feed opens with now, by the service's clock. */
+export interface FeedNow {
+  opening: () => OpeningData
+  clock: () => number
+}
+
+/** The feed's opening data now, and the renderer the build made to draw it. */
+interface FeedPictureSource extends FeedNow {
+  render: FeedPictureRenderer
+  /** The styles the picture needs, as the build listed them. */
+  css: string
+}
+
+/**
+ * The page of a stored session with the feed's picture in it, drawn again only when what the feed
+ * opens with has changed; the page without it while the picture cannot be drawn.
+ */
+function pictureEncoder(
+  source: FeedPictureSource,
+  page: (feedPicture: FeedPicture) => AppPage,
+  without: EncodedPage,
+  log: (line: string) => void,
+): () => Promise<EncodedPage> {
+  let drawn: { key: string; page: Promise<EncodedPage> } | undefined
+  return () => {
+    const opening = source.opening()
+    // it says how long ago each article came out: drawn again each minute at least
+    const key = `${Math.floor(source.clock() / 60_000)} ${JSON.stringify(opening)}`
+    if (drawn?.key !== key) {
+      const picture = source.render(opening).then(
+        // replies change as users read and comment: compressed as quickly as the replies are
+        (html) => encodedPage(page({ html, css: source.css }), COMPRESSION.brotliOptions),
+        (failure: unknown) => {
+          log(`feed picture not drawn: ${failure instanceof Error ? failure.message : String(failure)}`)
+          return without
+        },
+      )
+      drawn = { key, page: picture }
+    }
+    return drawn.page
   }
 }
 
@@ -131,20 +201,32 @@ export function serveApp(
   app: FastifyInstance,
   distDir: string,
   switches: SignInSwitches,
-): ((request: FastifyRequest, reply: FastifyReply) => FastifyReply) | undefined {
+  feed?: FeedNow,
+  log: (line: string) => void = () => undefined,
+): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | undefined {
   const indexFile = path.join(distDir, 'index.html')
   if (!fs.existsSync(indexFile)) return undefined
   const builtHtml = fs.readFileSync(indexFile, 'utf8')
   const signedOut = encodedPage(
-    appPage(builtHtml, switches, readBuildJson<FirstScreens>(distDir, FIRST_SCREEN_FILE, {})),
+    appPage(builtHtml, switches, {
+      firstScreens: readBuildJson<FirstScreens>(distDir, FIRST_SCREEN_FILE, {}),
+    }),
   )
   // with a stored session the app goes straight on to the feed: no sign-in screen to show meanwhile,
   // and the feed's code comes beside the entry
-  const signedIn = encodedPage(
-    appPage(builtHtml, switches, {}, readBuildJson(distDir, FEED_FILES_FILE, NO_PRELOADS)),
-  )
-  const sendPage = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-    const page = isSessionMarked(request.headers.cookie) ? signedIn : signedOut
+  const preloads = readBuildJson(distDir, FEED_FILES_FILE, NO_PRELOADS)
+  const signedIn = encodedPage(appPage(builtHtml, switches, { preloads }))
+  const render = feed && feedPictureRenderer(distDir)
+  const withPicture = render
+    ? pictureEncoder(
+        { ...feed, render, css: readBuildJson(distDir, FEED_PICTURE_FILE, { css: '' }).css },
+        (feedPicture) => appPage(builtHtml, switches, { preloads, feedPicture }),
+        signedIn,
+        log,
+      )
+    : () => Promise.resolve(signedIn)
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const page = isSessionMarked(request.headers.cookie) ? await withPicture() : signedOut
     const encoding: Encoding = acceptedEncoding(request) ?? 'identity'
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply

@@ -105,6 +105,8 @@ export interface TestAppOptions {
   clock?: TestClock
   /** Providers to use instead of the ones the settings choose. */
   providers?: Partial<Omit<Providers, 'sms'>>
+  /** A built app to serve. */
+  distDir?: string
 }
 
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -115,7 +117,13 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = openDb(':memory:')
   migrate(db)
   if (options.seeded ?? true) await seed(db, { now: clock() })
-  const app = await buildApp({ db, settings, clock, providers: { ...options.providers, sms } })
+  const app = await buildApp({
+    db,
+    settings,
+    clock,
+    providers: { ...options.providers, sms },
+    distDir: options.distDir,
+  })
   await app.ready()
 
   function body(fields: Record<string, unknown> = {}, sign: SignOptions = {}): WireFields {

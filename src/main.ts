@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
-import { dropFirstScreen } from './common/servedPage'
+import { dropFeedPicture, dropFirstScreen } from './common/servedPage'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { Navigator } from './navigation/navigator'
@@ -54,8 +54,10 @@ bindBrowserBack(navigator, window.history, window)
 void navigator
   .settled()
   .then(() => {
-    // the live sign-in screen takes the place of the prerendered one, unless its code never came
+    // the live sign-in screen takes the place of the prerendered one, unless its code never came;
+    // the feed takes the place of its picture, unless the app opened elsewhere
     if (!navigator.current) dropFirstScreen()
+    if (navigator.current?.route !== 'pages/home/home') dropFeedPicture()
     // the first screens are open: what they did not take is not theirs
     context.headStart.drop()
     return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))

@@ -1,17 +1,11 @@
 // The screen map: every route with its screen model and its view (lazy chunks) and its window.
 import type { Component } from 'vue'
 import type { ScreenClass } from './common/screen'
-import type { Route, TabRoute } from './navigation/routes'
+import type { Route } from './navigation/routes'
 import backIcon from './static/nav/back.svg'
 import messageIcon from './static/nav/message.svg'
 import settingsIcon from './static/nav/settings.svg'
 import shareIcon from './static/nav/share.svg'
-import tabContentActiveIcon from './static/nav/tab-content-active.svg'
-import tabContentIcon from './static/nav/tab-content.svg'
-import tabCourseActiveIcon from './static/nav/tab-course-active.svg'
-import tabCourseIcon from './static/nav/tab-course.svg'
-import tabMineActiveIcon from './static/nav/tab-mine-active.svg'
-import tabMineIcon from './static/nav/tab-mine.svg'
 
 export type OpeningAnimation = 'slide-in-right' | 'slide-in-bottom' | 'none'
 
@@ -276,27 +270,3 @@ export const pages: Record<Route, PageEntry> = {
     window: { titleBar: 'custom', pullDownRefresh: true },
   },
 }
-
-export interface TabBarItem {
-  route: TabRoute
-  label: string
-  icon: string
-  selectedIcon: string
-}
-
-export const TAB_BAR = {
-  /** px */
-  height: 50,
-  color: 'var(--text-secondary)',
-  selectedColor: 'var(--accent)',
-  items: [
-    { route: 'pages/home/home', label: '内容', icon: tabContentIcon, selectedIcon: tabContentActiveIcon },
-    {
-      route: 'pages/curriculum/index',
-      label: '课程',
-      icon: tabCourseIcon,
-      selectedIcon: tabCourseActiveIcon,
-    },
-    { route: 'pages/user/index', label: '我的', icon: tabMineIcon, selectedIcon: tabMineActiveIcon },
-  ] satisfies TabBarItem[],
-} as const

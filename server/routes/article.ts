@@ -13,6 +13,7 @@ import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
 import { courseById } from '../courses'
 import { Refusal } from '../errors'
+import type { Paging } from '../fields'
 import { route } from '../route'
 import { SerializedReply } from '../serializedReply'
 import { siteTexts } from '../siteTexts'
@@ -59,48 +60,54 @@ function commentsOf(db: Db, articleId: number, userId: number | undefined): Arti
   return commentThreads(rows, minuteText)
 }
 
+/** The home feed's categories, notices and banners; the same for every user. */
+export function exhibition(db: Db): DataOf<'/api/home/exhibitionList'> {
+  const texts = siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
+  return {
+    titleList: categories(db, null),
+    noticeResp: texts.noticeResp,
+    noticePop: { isPopUp: texts.noticePopUp === '1', content: texts.noticePopContent },
+    bannerList: db
+      .prepare(
+        'SELECT img_url AS imgUrl, jump_type AS jumpType, target_id AS articleId FROM banners ORDER BY position, id',
+      )
+      .all() as { imgUrl: string; jumpType: number; articleId: number }[],
+  }
+}
+
+/** A page of a category's articles (0: every category), newest first; the same for every user. */
+export function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/article/getArticleList'> {
+  let filter = ''
+  let subCategories: ArticleCategory[] = []
+  if (typeId !== 0) {
+    const category = db.prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?').get(typeId) as
+      { parentId: number | null } | undefined
+    if (!category) throw new Refusal('typeId对应的分类不存在')
+    // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
+    subCategories = categories(db, category.parentId ?? typeId)
+    filter = 'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
+  }
+  const total = db.prepare(`SELECT COUNT(*) FROM articles a ${filter}`).pluck().get({ typeId }) as number
+  const items = db
+    .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ typeId, limit: paging.pageSize, offset: paging.offset }) as ArticleSummary[]
+  return { contentRespPage: paging.page(items, total), acticleTypeList: subCategories }
+}
+
 export function routes(app: FastifyInstance): void {
   const articleLists = new VersionedCache<SerializedReply<DataOf<'/api/article/getArticleList'>>>(() =>
     app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
   )
-  route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => {
-    const texts = siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
-    return {
-      titleList: categories(db, null),
-      noticeResp: texts.noticeResp,
-      noticePop: { isPopUp: texts.noticePopUp === '1', content: texts.noticePopContent },
-      bannerList: db
-        .prepare(
-          'SELECT img_url AS imgUrl, jump_type AS jumpType, target_id AS articleId FROM banners ORDER BY position, id',
-        )
-        .all() as { imgUrl: string; jumpType: number; articleId: number }[],
-    }
-  })
+  route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => exhibition(db))
 
   route(app, '/api/article/getArticleList', { auth: 'optional' }, (ctx) => {
-    const { db } = ctx
     const typeId = ctx.fields.int('typeId', { min: 0 })
-    const { pageSize, offset, page } = ctx.paging()
+    const paging = ctx.paging()
     // The busiest call of the app: its bytes are kept until an article, comment or category changes.
-    return articleLists.get(`${typeId}/${pageSize}/${offset}`, () => {
-      let filter = ''
-      let subCategories: ArticleCategory[] = []
-      if (typeId !== 0) {
-        const category = db
-          .prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?')
-          .get(typeId) as { parentId: number | null } | undefined
-        if (!category) throw new Refusal('typeId对应的分类不存在')
-        // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
-        subCategories = categories(db, category.parentId ?? typeId)
-        filter =
-          'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
-      }
-      const total = db.prepare(`SELECT COUNT(*) FROM articles a ${filter}`).pluck().get({ typeId }) as number
-      const items = db
-        .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-        .all({ typeId, limit: pageSize, offset }) as ArticleSummary[]
-      return new SerializedReply({ contentRespPage: page(items, total), acticleTypeList: subCategories })
-    })
+    return articleLists.get(
+      `${typeId}/${paging.pageSize}/${paging.offset}`,
+      () => new SerializedReply(articleList(ctx.db, typeId, paging)),
+    )
   })
 
   route(app, '/api/article/getArticleInfo', { auth: 'optional' }, (ctx) => {

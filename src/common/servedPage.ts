@@ -16,6 +16,15 @@ export const FIRST_SCREEN_SLOT = '<!--first-screen-->'
 /** The build's file of prerendered sign-in screens, one for each combination of ways in. */
 export const FIRST_SCREEN_FILE = 'first-screen.json'
 
+/** The id of the service's picture of the feed in a stored session's page; the live feed takes its place. */
+export const FEED_PICTURE_ID = 'feed-picture'
+
+/** The build's file of what the picture of the feed needs beside the page's own: its styles. */
+export const FEED_PICTURE_FILE = 'feed-picture.json'
+
+/** The build's module that draws the picture of the feed, for the service (never sent to a browser). */
+export const FEED_PICTURE_RENDERER = 'render/feedPictureRender.js'
+
 /** The build's list of the feed's files, which the page of a stored session fetches at once. */
 export const FEED_FILES_FILE = 'feed-files.json'
 
@@ -49,9 +58,14 @@ export function servedSwitches(
   }
 }
 
-/** Takes the prerendered screen out of the page (nothing happens when there is none). */
+/** Takes the prerendered sign-in screen out of the page (nothing happens when there is none). */
 export function dropFirstScreen(page: PageDocument | undefined = globalThis.document): void {
   page?.getElementById(FIRST_SCREEN_ID)?.remove()
+}
+
+/** Takes the picture of the feed out of the page (nothing happens when there is none). */
+export function dropFeedPicture(page: PageDocument | undefined = globalThis.document): void {
+  page?.getElementById(FEED_PICTURE_ID)?.remove()
 }
 
 /** Sets or ends the session mark, for every address of the app. */

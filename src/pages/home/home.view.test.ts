@@ -155,3 +155,39 @@ describe('home view', () => {
     wrapper.unmount()
   })
 })
+
+describe("the service's picture of the feed", () => {
+  const picture = () => document.getElementById('feed-picture')
+  const page = (items: number) => ({
+    result: true,
+    data: {
+      contentRespPage: { items: Array.from({ length: items }, (_, i) => article(i + 1)), totalPages: 1 },
+      acticleTypeList: [],
+    },
+  })
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="feed-picture"><p>文章1</p></div>')
+  })
+  afterEach(() => picture()?.remove())
+
+  it('stays over the feed while its first page is on its way, and goes with the feed', async () => {
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
+    await flushPromises()
+    expect(picture()).not.toBeNull()
+    wrapper.unmount()
+    expect(picture()).toBeNull()
+  })
+
+  it.each([
+    ['cards', page(2)],
+    ['an empty feed', page(0)],
+    ['a refusal', { result: false, data: null, msg: '服务繁忙' }],
+    ['no network', new Error('offline')],
+  ])('goes once the first page is answered: %s', async (_answer, reply) => {
+    fake.http.respond('/api/article/getArticleList', reply)
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
+    await flushPromises()
+    expect(picture()).toBeNull()
+    wrapper.unmount()
+  })
+})
