@@ -196,6 +196,15 @@ function pictureEncoder(
   }
 }
 
+/**
+ * A fetch of the page that is not a navigation: the service worker's copy, which it answers every
+ * later start with. It gets no picture of the feed, which would be stale by then.
+ */
+function keepsPage(request: FastifyRequest): boolean {
+  const mode = request.headers['sec-fetch-mode']
+  return mode !== undefined && mode !== 'navigate'
+}
+
 /** Serves the app from the build folder; answers the page for `isAppPage` addresses too. */
 export function serveApp(
   app: FastifyInstance,
@@ -225,14 +234,16 @@ export function serveApp(
         log,
       )
     : () => Promise.resolve(signedIn)
+  const signedInPage = (request: FastifyRequest): EncodedPage | Promise<EncodedPage> =>
+    keepsPage(request) ? signedIn : withPicture()
   const sendPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const page = isSessionMarked(request.headers.cookie) ? await withPicture() : signedOut
+    const page = isSessionMarked(request.headers.cookie) ? await signedInPage(request) : signedOut
     const encoding: Encoding = acceptedEncoding(request) ?? 'identity'
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('vary', 'accept-encoding, cookie')
+      .header('vary', 'accept-encoding, cookie, sec-fetch-mode')
       .header('content-security-policy', page.contentSecurityPolicy)
       .send(page.bodies[encoding])
   }

@@ -93,6 +93,19 @@ describe('the page of a stored session', () => {
     const reply = await signedInPage()
     expect(reply.statusCode).toBe(200)
     expect(reply.body).toContain('<body><div id="app">')
+    t.db.prepare("DELETE FROM articles WHERE title = '画不出'").run()
+    expect((await signedInPage()).body).toContain('<body><div id="feed-picture">')
+  })
+
+  it.each([
+    ['a navigation', 'navigate', true],
+    ['a browser that does not say', undefined, true],
+    ["the service worker's copy, answered at every later start", 'same-origin', false],
+  ])('is drawn into %s', async (_fetch, mode, drawn) => {
+    const headers = { cookie: 'qimo-session=1', ...(mode ? { 'sec-fetch-mode': mode } : {}) }
+    const { body } = await t.app.inject({ method: 'GET', url: '/index.html', headers })
+    expect(body.includes('<div id="feed-picture">')).toBe(drawn)
+    expect(body).toContain('<div id="app">')
   })
 
   it('is never the page of anyone else, who gets the sign-in screen', async () => {
