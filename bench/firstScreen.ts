@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startService, type JourneyService } from '../e2e/service'
 import { SESSION_MARK } from '../src/common/servedPage'
 
@@ -90,13 +90,27 @@ async function timeToText(
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(url, { waitUntil: 'commit' })
-  const shown = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, null, {
-    timeout: 60_000,
-    polling: 50,
-  })
-  const ms = (await shown.jsonValue()) as number
+  const ms = await shownAt(cdp)
   await context.close()
   return ms
+}
+
+/**
+ * The time the page noted, read over CDP: Playwright's own waiting helpers first install a script
+ * of some 300 KB in the page, whose 40-75 ms on the throttled main thread land before or after the
+ * first paint by chance.
+ */
+async function shownAt(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + 60_000
+  while (Date.now() < deadline) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.__shown',
+      returnByValue: true,
+    })
+    if (typeof result.value === 'number') return result.value
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error('the text did not show within a minute')
 }
 
 function median(values: number[]): number {

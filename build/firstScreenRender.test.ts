@@ -23,6 +23,8 @@ describe('the prerendered sign-in screen', () => {
     )
     expect(html.match(/id="first-screen"/g)).toHaveLength(1)
     expect(html).not.toMatch(/<script|\son\w+=/)
+    // never hydrated: no hydration marks or empty style attributes to parse
+    expect(html).not.toMatch(/<!--| style=""/)
   })
 
   it('is rendered once for each combination, under its own key', async () => {

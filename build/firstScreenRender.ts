@@ -25,17 +25,23 @@ function pictureOf(ways: SignInWays): LoginView {
 }
 
 /**
+ * Vue's hydration marks and the empty style attributes its components write: the picture is never
+ * hydrated (the live screen replaces it), and every node less is less for the first parse.
+ */
+const RENDER_MARKS = /<!--[[\]]?-->| style=""/g
+
+/**
  * The screen as the live app draws it, in a frame over the app's column. Marked disabled, so that
  * neither a screen reader nor a test takes its buttons for ones that work yet.
  */
-export function renderFirstScreen(ways: SignInWays): Promise<string> {
+export async function renderFirstScreen(ways: SignInWays): Promise<string> {
   const app = createSSRApp({
     render: () =>
       h('div', { id: FIRST_SCREEN_ID, class: 'first-screen', 'aria-disabled': 'true' }, [
         h(LoginPage, { model: pictureOf(ways) }),
       ]),
   })
-  return renderToString(app)
+  return (await renderToString(app)).replace(RENDER_MARKS, '')
 }
 
 /** Every combination's screen by its key. */

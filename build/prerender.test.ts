@@ -45,9 +45,19 @@ describe('the prerendered page', () => {
     'html{margin:0}.tab-bar{color:red}:root:root{--ink:#222}:root{--unused:1px}',
   )
   fs.writeFileSync(path.join(dir, 'assets', 'login.css'), '.login{color:var(--ink)}.phone{color:blue}')
-  const built =
-    '<!doctype html><html><head><title>栖墨书阁</title><script type="module" crossorigin src="/assets/index.js"></script>' +
-    '<link rel="stylesheet" crossorigin href="/assets/index.css"></head><body><div id="app"></div></body></html>'
+  const built = [
+    '<!doctype html>',
+    '<html>',
+    '  <head>',
+    '    <title>栖墨书阁</title>',
+    '    <script type="module" crossorigin src="/assets/index.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
+    '  </head>',
+    '  <body>',
+    '    <div id="app"></div>',
+    '  </body>',
+    '</html>',
+  ].join('\n')
   const screens = {
     'wechat+browse+phone': '<div id="first-screen"><div class="login">栖于笔墨，游于书阁</div></div>',
   }
@@ -65,20 +75,27 @@ describe('the prerendered page', () => {
     expect(css).not.toContain('.phone')
   })
 
-  it('keeps every style sheet out of the head, at the end of the body', async () => {
+  it("leaves only the inlined styles in the head: the entry, the screen's chunks and every style sheet come after the app", async () => {
     const html = await page()
     const [head = '', body = ''] = html.split('</head>')
-    expect(head).not.toContain('rel="stylesheet"')
-    expect(body).toMatch(
-      /<link rel="stylesheet" fetchpriority="low" crossorigin href="\/assets\/index.css"><link rel="stylesheet" fetchpriority="low" crossorigin href="\/assets\/login.css"><\/body>/,
+    expect(head).not.toMatch(/<script|rel="stylesheet"|rel="modulepreload"/)
+    expect(body).toBe(
+      '<body><!--first-screen--><div id="app"></div>' +
+        '<script type="module" crossorigin src="/assets/index.js"></script>' +
+        '<link rel="modulepreload" crossorigin href="/assets/login.js">' +
+        '<link rel="stylesheet" fetchpriority="low" crossorigin href="/assets/index.css">' +
+        '<link rel="stylesheet" fetchpriority="low" crossorigin href="/assets/login.css">' +
+        '</body></html>',
     )
   })
 
-  it("preloads the screen's chunks and leaves the slot for the screen before the app", async () => {
-    const html = await page()
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/login.js"></head>')
-    expect(html).toContain('<body><!--first-screen--><div id="app"></div>')
-    expect(html).not.toContain('栖于笔墨')
+  it("holds the first frame until the app's element, after the screen, is parsed", async () => {
+    const [head = ''] = (await page()).split('</head>')
+    expect(head).toMatch(/<link rel="expect" href="#app" blocking="render"><style>/)
+  })
+
+  it('drops the whitespace between the tags of the built page', async () => {
+    expect(await page()).toMatch(/^<!doctype html><html><head><title>栖墨书阁<\/title><link rel="expect"/)
   })
 })
 

@@ -115,6 +115,15 @@ export function buildCss(name: string): string {
 }
 
 export const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*>\s*/g
+const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>\s*/
+const BETWEEN_TAGS = />\s+</g
+
+/**
+ * No frame until the app's element is parsed, the prerendered screen before it: should the parser
+ * pause after the head, the first frame would be an empty page and the screen would wait a frame
+ * more.
+ */
+const FIRST_SCREEN_PARSED = '<link rel="expect" href="#app" blocking="render">'
 
 /**
  * The style sheets are not needed for the first paint, only before the app draws (its scripts wait
@@ -195,9 +204,10 @@ export function withoutUnusedProperties(css: string): string {
 }
 
 /**
- * The built page: the critical styles inline, the style sheets at the end of the body (they no
- * longer hold back the first paint; the app's scripts still wait for them), the first screen's
- * chunks preloaded, and the slot for the prerendered screen.
+ * The built page: the critical styles inline, and everything else the first paint does not need
+ * after the screen: the entry, the first screen's chunks and the style sheets at the end of the
+ * body (the app's scripts still wait for the sheets). The browser's first parse then reaches the
+ * screen sooner: at CPU 4x the head took the whole of the parser's first time slice.
  */
 export async function prerenderedPage(
   builtHtml: string,
@@ -212,16 +222,21 @@ export async function prerenderedPage(
     ),
     ...files.styles.map((file) => stylesheetLink(base, file)),
   ]
-  const withoutSheets = builtHtml.replace(STYLESHEET_LINK, '')
-  const probe = withoutSheets
+  const entry = ENTRY_SCRIPT.exec(builtHtml)?.[0].trim() ?? ''
+  const template = builtHtml
+    .replace(STYLESHEET_LINK, '')
+    .replace(ENTRY_SCRIPT, '')
+    .trim()
+    .replace(BETWEEN_TAGS, '><')
+  const probe = template
     .replace('</head>', `${sheets.join('')}</head>`)
     .replace('<div id="app">', `${screens[ALL_WAYS] ?? ''}<div id="app">`)
   const css = withoutUnusedProperties((await criticalCss(probe, outDir, base)) + buildCss('firstScreen.css'))
   const preloads = files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
-  return withoutSheets
-    .replace('</head>', `<style>${css}</style>${preloads.join('')}</head>`)
+  return template
+    .replace('</head>', `${FIRST_SCREEN_PARSED}<style>${css}</style></head>`)
     .replace('<div id="app">', `${FIRST_SCREEN_SLOT}<div id="app">`)
-    .replace('</body>', `${sheets.join('')}</body>`)
+    .replace('</body>', `${entry}${preloads.join('')}${sheets.join('')}</body>`)
 }
 
 /**
