@@ -80,13 +80,19 @@ async function wheel(page: Page, pxPerSecond: number, seconds: number, direction
   }
 }
 
+interface StackFrame {
+  functionName: string
+  url: string
+  lineNumber: number
+}
+
 interface TraceEvent {
   name: string
   ph: string
   ts: number
   dur?: number
   tid: number
-  args?: { data?: { type?: string } }
+  args?: { data?: { type?: string }; beginData?: { stackTrace?: StackFrame[] } }
 }
 
 /** An event's kind; a dispatched DOM event is told by its type. */
@@ -114,7 +120,8 @@ async function traced(cdp: CDPSession, label: string, action: () => Promise<void
     cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
   )
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8',
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.stack,v8',
     transferMode: 'ReturnAsStream',
   })
   await action()
@@ -143,6 +150,25 @@ async function traced(cdp: CDPSession, label: string, action: () => Promise<void
       .slice(0, 6)
       .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
       .join(', ')
+  // layouts and style recalculations that script asked for by reading a size, by the code that read
+  const forced = new Map<string, number>()
+  for (const task of long) {
+    const end = task.ts + (task.dur ?? 0)
+    for (const event of events) {
+      const stack = event.args?.beginData?.stackTrace
+      if (event.tid !== main || event.ts < task.ts || event.ts >= end || !stack?.length) continue
+      if (event.name !== 'Layout' && event.name !== 'UpdateLayoutTree') continue
+      // the reading function and its caller
+      const where = stack
+        .slice(0, 2)
+        .map(
+          (frame) =>
+            `${frame.functionName || '(anonymous)'}@${frame.url.split('/').pop()}:${frame.lineNumber}`,
+        )
+        .join(' < ')
+      forced.set(where, (forced.get(where) ?? 0) + (event.dur ?? 0) / 1000)
+    }
+  }
   const all = new Map<string, number>()
   for (const task of long) kindsIn(task, all)
   const total = long.reduce((sum, task) => sum + (task.dur ?? 0) / 1000, 0)
@@ -153,6 +179,7 @@ async function traced(cdp: CDPSession, label: string, action: () => Promise<void
   const longest = long.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a))
   console.log(`    all of them: ${top(all)}`)
   console.log(`    the longest, ${((longest.dur ?? 0) / 1000).toFixed(0)} ms: ${top(kindsIn(longest))}`)
+  if (forced.size > 0) console.log(`    layout read by script in them: ${top(forced)}`)
 }
 
 const longestText = (ms: number) => (ms === 0 ? `none of ${LONG_TASK_MS} ms or more` : `${ms.toFixed(0)} ms`)

@@ -15,18 +15,85 @@ interface Article {
 const articles = (from: number, count: number): Article[] =>
   Array.from({ length: count }, (_, slot) => ({ id: from + slot, title: `文章${from + slot}` }))
 
+/** Rows whose title is one of these report this height instead of ROW. */
+let tallRows: Map<string, number>
+function heightOf(element: Element): number {
+  if (element.classList.contains('area')) return AREA
+  if (!element.classList.contains('virtual-row')) return 0
+  return tallRows.get(element.textContent ?? '') ?? ROW
+}
+
+/**
+ * ResizeObservers as a browser runs them: what they observe is reported once the page is laid
+ * out, which `layOut()` stands for. A browser dispatches scroll events before it changes the
+ * page again as well; a size read at any other time (while the page is being drawn) would make
+ * it lay the page out then and there: `readsWhileDrawing` notes them.
+ */
+let waiting: { report: ResizeObserverCallback; target: Element; observer: ResizeObserver }[]
+let laidOut = false
+let readsWhileDrawing: string[]
+class LaidOutResizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element) {
+    waiting.push({ report: this.report, target, observer: this })
+  }
+  unobserve(target: Element) {
+    waiting = waiting.filter((entry) => entry.target !== target)
+  }
+  disconnect() {
+    waiting = waiting.filter((entry) => entry.observer !== (this as unknown as ResizeObserver))
+  }
+}
+
+/** The browser's layout: every observer reports what it observes, until nothing more is drawn. */
+async function layOut() {
+  while (waiting.length > 0) {
+    const batch = waiting
+    waiting = []
+    laidOut = true
+    for (const { report, target, observer } of batch) {
+      const height = heightOf(target)
+      const entry = {
+        target,
+        contentRect: { width: 390, height },
+        borderBoxSize: [{ inlineSize: 390, blockSize: height }],
+      } as unknown as ResizeObserverEntry
+      report([entry], observer)
+    }
+    laidOut = false
+    await flushPromises()
+  }
+}
+
 let drawn: number[]
 beforeEach(() => {
   drawn = []
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('area') ? AREA : 0
+  waiting = []
+  tallRows = new Map()
+  readsWhileDrawing = []
+  vi.stubGlobal('ResizeObserver', LaidOutResizeObserver)
+  const noteRead = (name: string) => {
+    if (!laidOut) readsWhileDrawing.push(name)
+  }
+  for (const size of ['clientHeight', 'clientWidth', 'offsetHeight', 'offsetWidth'] as const) {
+    vi.spyOn(HTMLElement.prototype, size, 'get').mockImplementation(() => {
+      noteRead(size)
+      return 0
+    })
+  }
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+    noteRead('getBoundingClientRect')
+    return new DOMRect()
   })
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('virtual-row') ? ROW : 0
+  vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (this: Element, options?: unknown) {
+    noteRead('scrollTo')
+    const top = (options as ScrollToOptions | undefined)?.top
+    if (top !== undefined) this.scrollTop = top
   })
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -52,14 +119,17 @@ const titles = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.title').
 
 async function scrollTo(area: HTMLElement, top: number) {
   area.scrollTop = top
+  laidOut = true
   area.dispatchEvent(new Event('scroll'))
+  laidOut = false
   await flushPromises()
+  await layOut()
 }
 
 describe('virtual rows', () => {
   it('draw only the rows in sight and a few beyond, and follow the scroll', async () => {
     const wrapper = mount(listOf(reactive(articles(1, 1000))), { attachTo: document.body })
-    await flushPromises()
+    await layOut()
     // five rows in sight, and 200 px beyond each end: two rows
     expect(titles(wrapper)).toEqual(articles(1, 7).map((article) => article.title))
     expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${1000 * ROW}px`)
@@ -72,14 +142,46 @@ describe('virtual rows', () => {
     wrapper.unmount()
   })
 
+  it('draw and scroll without reading a size while the page is being drawn', async () => {
+    const wrapper = mount(listOf(reactive(articles(1, 1000))), { attachTo: document.body })
+    await layOut()
+    await scrollTo(wrapper.find('.area').element as HTMLElement, 50 * ROW)
+    await scrollTo(wrapper.find('.area').element as HTMLElement, 10 * ROW)
+    expect(titles(wrapper)).toEqual(articles(9, 9).map((article) => article.title))
+    expect(readsWhileDrawing).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('place each row by the height it reports, and keep that height when it is drawn again', async () => {
+    tallRows = new Map([['文章2', 3 * ROW]])
+    const wrapper = mount(listOf(reactive(articles(1, 100))), { attachTo: document.body })
+    await layOut()
+    const place = (title: string) =>
+      wrapper
+        .findAll('.virtual-row')
+        .find((row) => row.text() === title)
+        ?.attributes('style')
+    expect(place('文章3')).toContain(`translateY(${4 * ROW}px)`)
+    expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${102 * ROW}px`)
+
+    // scrolled away and back: the tall row is drawn again and the rows after it stay in place
+    const area = wrapper.find('.area').element as HTMLElement
+    await scrollTo(area, 60 * ROW)
+    expect(place('文章3')).toBeUndefined()
+    await scrollTo(area, 0)
+    expect(place('文章3')).toContain(`translateY(${4 * ROW}px)`)
+    wrapper.unmount()
+  })
+
   it('a page added leaves the rows already drawn as they are', async () => {
     const items = reactive(articles(1, 3))
     const wrapper = mount(listOf(items), { attachTo: document.body })
-    await flushPromises()
+    await layOut()
     expect(drawn).toEqual([1, 2, 3])
     drawn = []
     items.push(...articles(4, 2))
     await flushPromises()
+    await layOut()
     expect(drawn).toEqual([4, 5])
     expect(titles(wrapper)).toEqual(['文章1', '文章2', '文章3', '文章4', '文章5'])
     wrapper.unmount()
