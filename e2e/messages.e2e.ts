@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { SYSTEM_NOTICES } from '../server/db/seed/siteTexts'
 import { unreadCount } from '../server/inbox'
 import { pictureKind } from '../server/routes/upload'
 import { expect, openScreens, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
@@ -65,7 +66,8 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
 
   await page.getByRole('tab', { name: '通知' }).click()
   const notices = page.getByRole('tabpanel', { name: '通知' })
-  await expect.poll(() => readRows(notices, notices.locator('article'))).toHaveLength(10)
+  // read through to the end, which brings the second page: every notice there is
+  await expect.poll(() => readRows(notices, notices.locator('article'))).toHaveLength(SYSTEM_NOTICES.length)
   await expect(replies).toBeHidden()
 
   await page.goBack()
