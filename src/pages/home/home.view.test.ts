@@ -91,9 +91,9 @@ describe('home view', () => {
 
   it('shows the notice popup once and closes it with "确认"', async () => {
     const wrapper = await render('', 3)
-    expect(document.body.textContent).toContain('公告提醒')
-    // the notice's text is drawn once its sanitiser's code has arrived
-    await vi.waitFor(() => expect(document.body.textContent).toContain('新版本上线'))
+    // it opens once its sanitiser's code has arrived, with its text in
+    await vi.waitFor(() => expect(document.body.textContent).toContain('公告提醒'))
+    expect(document.body.textContent).toContain('新版本上线')
     const popup = document.querySelector<HTMLElement>('.notice-popup')!
     expect(popup.style.display).not.toBe('none')
     const confirm = [...document.querySelectorAll('button')].find(
