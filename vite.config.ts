@@ -7,6 +7,7 @@ import { firstScreenChunks } from './build/firstScreenChunks'
 import { precompress } from './build/precompress'
 import { prerender } from './build/prerender'
 import { pwa } from './build/pwa'
+import { svgComponents } from './build/svgComponent'
 import { vantWithoutIconFont } from './build/vantWithoutIconFont'
 
 // Design units: 750rpx is the app column's width, so `Nrpx` scales with it.
@@ -22,6 +23,7 @@ const rpx: PostcssPlugin = {
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
+    svgComponents(),
     vantWithoutIconFont(),
     prerender(mode),
     listFeedFiles(mode),

@@ -25,6 +25,9 @@ describe('the prerendered sign-in screen', () => {
     expect(html).not.toMatch(/<script|\son\w+=/)
     // never hydrated: no hydration marks or empty style attributes to parse
     expect(html).not.toMatch(/<!--| style=""/)
+    // the logo is drawn in the page's markup, not as a picture with a document of its own
+    expect(html).toMatch(/<svg [^>]*class="logo" role="img" aria-label="栖墨书阁"[^>]*><rect /)
+    expect(html).not.toContain('<img')
   })
 
   it('is rendered once for each combination, under its own key', async () => {

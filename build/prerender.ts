@@ -11,6 +11,7 @@ import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT } from '../src/common/servedPage'
 import { signInWaysKey } from '../src/pages/public/signInWays'
+import { svgComponents } from './svgComponent'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -86,7 +87,7 @@ export async function bundleForNode<M>(config: ResolvedConfig, entry: string, ou
     // the module draws views and nothing else: the app's public files are the build's
     publicDir: false,
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), svgComponents()],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { ssr: entry, outDir, emptyOutDir: true, minify: false },
     ssr: { noExternal: true },

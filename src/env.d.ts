@@ -16,3 +16,10 @@ declare module '*.vue' {
   const component: DefineComponent
   export default component
 }
+
+// A picture drawn inline, in the page's own markup (build/svgComponent.ts).
+declare module '*.svg?component' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent
+  export default component
+}
