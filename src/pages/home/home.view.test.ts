@@ -141,6 +141,27 @@ describe('home view', () => {
     vi.unstubAllGlobals()
   })
 
+  it("shows the first banner in the carousel's place, and opens the notice, once the browser is idle after the first drawing", async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const wrapper = await render('', 3)
+    expect(wrapper.findComponent(Swipe).exists()).toBe(false)
+    expect(document.querySelector('.notice-popup')).toBeNull()
+    const standIn = wrapper.find('.first-banner')
+    expect(standIn.find('img').attributes('src')).toBe('/b.svg')
+    await standIn.trigger('click')
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/article?id=3' }])
+
+    for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 10 })
+    await flushPromises()
+    expect(wrapper.find('.first-banner').exists()).toBe(false)
+    expect(wrapper.findComponent(Swipe).exists()).toBe(true)
+    expect(document.body.textContent).toContain('公告提醒')
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
+
   it('covers the screen with the placeholder while nothing could be loaded', async () => {
     fake.setNetwork({ isConnected: false, networkType: 'none' })
     fake.http.respond('/api/home/exhibitionList', new Error('offline'))
