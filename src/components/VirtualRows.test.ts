@@ -98,14 +98,14 @@ afterEach(() => {
 })
 
 /** A list of articles in a scrolling area; its row notes each row it draws. */
-function listOf(items: Article[]) {
+function listOf(items: Article[], estimate = ROW) {
   return {
     setup: () => () =>
       h('div', { class: 'area', style: 'overflow-y: auto' }, [
         h(VirtualRows<Article>, {
           items,
           rowKey: 'id',
-          estimate: ROW,
+          estimate,
           drawRow: ({ item }: { item: Article }) => {
             drawn.push(item.id)
             return h('p', { class: 'title' }, item.title)
@@ -170,6 +170,14 @@ describe('virtual rows', () => {
     expect(place('文章3')).toBeUndefined()
     await scrollTo(area, 0)
     expect(place('文章3')).toContain(`translateY(${4 * ROW}px)`)
+    wrapper.unmount()
+  })
+
+  it('take the rows not drawn yet to be as tall as the rows drawn', async () => {
+    const wrapper = mount(listOf(reactive(articles(1, 100)), 3 * ROW), { attachTo: document.body })
+    expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${100 * 3 * ROW}px`)
+    await layOut()
+    expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${100 * ROW}px`)
     wrapper.unmount()
   })
 
