@@ -6,6 +6,7 @@ import { FIRST_SCREEN_ID } from '../src/common/servedPage'
 import type { LoginView } from '../src/pages/public/login'
 import LoginPage from '../src/pages/public/login.vue'
 import { everySignInWays, signInWaysKey, WECHAT, type SignInWays } from '../src/pages/public/signInWays'
+import { withoutFragmentMarks } from './pictureMarkup'
 
 // the picture answers nothing: taps wait for the live screen
 const idle = () => undefined
@@ -24,11 +25,8 @@ function pictureOf(ways: SignInWays): LoginView {
   }
 }
 
-/**
- * Vue's hydration marks and the empty style attributes its components write: the picture is never
- * hydrated (the live screen replaces it), and every node less is less for the first parse.
- */
-const RENDER_MARKS = /<!--[[\]]?-->| style=""/g
+/** The empty style attributes Vant's components write: nothing for the first parse to read. */
+const EMPTY_STYLE = / style=""/g
 
 /**
  * The screen as the live app draws it, in a frame over the app's column. Marked disabled, so that
@@ -41,7 +39,7 @@ export async function renderFirstScreen(ways: SignInWays): Promise<string> {
         h(LoginPage, { model: pictureOf(ways) }),
       ]),
   })
-  return (await renderToString(app)).replace(RENDER_MARKS, '')
+  return withoutFragmentMarks(await renderToString(app)).replace(EMPTY_STYLE, '')
 }
 
 /** Every combination's screen by its key. */
