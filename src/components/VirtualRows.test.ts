@@ -142,6 +142,21 @@ describe('virtual rows', () => {
     wrapper.unmount()
   })
 
+  it('are put in the page with the first row, then the rows in sight once laid out, then those beyond once idle', async () => {
+    const idle: IdleRequestCallback[] = []
+    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run))
+    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const wrapper = mount(listOf(reactive(articles(1, 1000))), { attachTo: document.body })
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['文章1'])
+    await layOut()
+    expect(titles(wrapper)).toEqual(articles(1, 5).map((article) => article.title))
+    for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 10 })
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(articles(1, 7).map((article) => article.title))
+    wrapper.unmount()
+  })
+
   it('draw and scroll without reading a size while the page is being drawn', async () => {
     const wrapper = mount(listOf(reactive(articles(1, 1000))), { attachTo: document.body })
     await layOut()

@@ -7,12 +7,33 @@ import { mountScreen } from '../../platform/fake/mountScreen'
 import { HomeScreen } from './home'
 import HomeView from './home.vue'
 
+/**
+ * Sizes as a phone lays the feed out, reported as a browser's ResizeObservers report them once
+ * the page is laid out (happy-dom lays nothing out): a screen-high list area and cards.
+ */
+class PhoneLayout {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const height = target.classList.contains('virtual-row') ? 250 : 844
+    const entry = {
+      target,
+      contentRect: { width: 390, height },
+      borderBoxSize: [{ inlineSize: 390, blockSize: height }],
+    }
+    queueMicrotask(() => this.report([entry as unknown as ResizeObserverEntry], this))
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
 let fake: Fake
 beforeEach(() => {
   fake = createFake()
+  vi.stubGlobal('ResizeObserver', PhoneLayout)
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 const article = (id: number) => ({
