@@ -49,6 +49,13 @@ describe('the picture of the feed', () => {
     expect(html).not.toContain('公告正文')
   })
 
+  it("draws the app's own drawings in its markup: none is a picture with a document of its own", async () => {
+    const html = await renderFeedPicture(opening([article(1)]))
+    expect(html).not.toMatch(/<img [^>]*src="data:/)
+    expect(html).toMatch(/<svg [^>]*class="tab-icon"/)
+    expect(html).toMatch(/<svg [^>]*role="img" aria-label="评论"/)
+  })
+
   it('draws no more cards than a first screen shows, however long the page', async () => {
     const html = await renderFeedPicture(
       opening(Array.from({ length: 10 }, (_, index) => article(index + 1))),

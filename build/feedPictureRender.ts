@@ -7,12 +7,7 @@ import { FEED_PICTURE_ID } from '../src/common/servedPage'
 import TabBar from '../src/navigation/TabBar.vue'
 import { feedPictureModel, type OpeningData } from '../src/pages/home/feedPicture'
 import HomePage from '../src/pages/home/home.vue'
-import { inlineDrawings, withoutFragmentMarks } from './pictureMarkup'
-
-/** The app's drawings by the addresses its views are given for them. */
-const OWN_DRAWINGS: ReadonlySet<string> = new Set(
-  Object.values(import.meta.glob<string>('../src/static/**/*.svg', { eager: true, import: 'default' })),
-)
+import { withoutFragmentMarks } from './pictureMarkup'
 
 /**
  * The feed's picture in a frame over the app's column. Inert and hidden from screen readers: its
@@ -31,5 +26,5 @@ export async function renderFeedPicture(opening: OpeningData): Promise<string> {
         ],
       ),
   })
-  return inlineDrawings(withoutFragmentMarks(await renderToString(app)), OWN_DRAWINGS)
+  return withoutFragmentMarks(await renderToString(app))
 }

@@ -1,18 +1,20 @@
 // The bottom tab bar's tabs: a module of its own, so that whatever draws the bar (the shell, the
 // service's picture of the feed) does not bring the whole screen map along.
-import tabContentActiveIcon from '../static/nav/tab-content-active.svg'
-import tabContentIcon from '../static/nav/tab-content.svg'
-import tabCourseActiveIcon from '../static/nav/tab-course-active.svg'
-import tabCourseIcon from '../static/nav/tab-course.svg'
-import tabMineActiveIcon from '../static/nav/tab-mine-active.svg'
-import tabMineIcon from '../static/nav/tab-mine.svg'
+import type { Component } from 'vue'
+import tabContentActiveIcon from '../static/nav/tab-content-active.svg?component'
+import tabContentIcon from '../static/nav/tab-content.svg?component'
+import tabCourseActiveIcon from '../static/nav/tab-course-active.svg?component'
+import tabCourseIcon from '../static/nav/tab-course.svg?component'
+import tabMineActiveIcon from '../static/nav/tab-mine-active.svg?component'
+import tabMineIcon from '../static/nav/tab-mine.svg?component'
 import type { TabRoute } from './routes'
 
 export interface TabBarItem {
   route: TabRoute
   label: string
-  icon: string
-  selectedIcon: string
+  /** Drawn inline, in the bar's own markup. */
+  icon: Component
+  selectedIcon: Component
 }
 
 export const TAB_BAR = {
