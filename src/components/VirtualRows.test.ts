@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, KeepAlive, nextTick, reactive, ref } from 'vue'
+import { holdIdleCallbacks } from '../platform/fake/idle'
 import VirtualRows from './VirtualRows.vue'
 
 /** The scrolling area's height and every row's, in px: happy-dom lays nothing out. */
@@ -143,15 +144,13 @@ describe('virtual rows', () => {
   })
 
   it('are put in the page with the first row, then the rows in sight once laid out, then those beyond once idle', async () => {
-    const idle: IdleRequestCallback[] = []
-    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run))
-    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const { runIdle } = holdIdleCallbacks()
     const wrapper = mount(listOf(reactive(articles(1, 1000))), { attachTo: document.body })
     await flushPromises()
     expect(titles(wrapper)).toEqual(['文章1'])
     await layOut()
     expect(titles(wrapper)).toEqual(articles(1, 5).map((article) => article.title))
-    for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 10 })
+    runIdle()
     await flushPromises()
     expect(titles(wrapper)).toEqual(articles(1, 7).map((article) => article.title))
     wrapper.unmount()

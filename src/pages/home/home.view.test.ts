@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NoticeBar, Swipe } from 'vant'
 import { createFake, type Fake } from '../../platform/fake'
+import { holdIdleCallbacks } from '../../platform/fake/idle'
 import { mountScreen } from '../../platform/fake/mountScreen'
 import { HomeScreen } from './home'
 import HomeView from './home.vue'
@@ -163,9 +164,7 @@ describe('home view', () => {
   })
 
   it("shows the first banner in the carousel's place, and opens the notice, once the browser is idle after the first drawing", async () => {
-    const idle: IdleRequestCallback[] = []
-    vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) => idle.push(run))
-    vi.stubGlobal('cancelIdleCallback', () => undefined)
+    const { runIdle } = holdIdleCallbacks()
     const wrapper = await render('', 3)
     expect(wrapper.findComponent(Swipe).exists()).toBe(false)
     expect(document.querySelector('.notice-popup')).toBeNull()
@@ -174,7 +173,7 @@ describe('home view', () => {
     await standIn.trigger('click')
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/article?id=3' }])
 
-    for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => 10 })
+    runIdle()
     await flushPromises()
     expect(wrapper.find('.first-banner').exists()).toBe(false)
     expect(wrapper.findComponent(Swipe).exists()).toBe(true)
