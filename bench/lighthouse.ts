@@ -78,6 +78,15 @@ try {
       ', ',
     )
     console.log(`${target.label}: ${scores}\n  ${metrics}`)
+    // where the blocking time comes from: the main thread's long tasks, by the file they ran for
+    const longTasks = (audits['long-tasks']?.details as { items?: { url: string; duration: number }[] })
+      ?.items
+    if (longTasks?.length)
+      console.log(
+        `  long tasks: ${longTasks
+          .map(({ url, duration }) => `${url.replace(service.url, '') || url} ${duration.toFixed(0)} ms`)
+          .join(', ')}`,
+      )
     const missed = (categories.accessibility?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
       .map((ref) => ref.id)
