@@ -212,7 +212,7 @@ describe('virtual rows', () => {
   it('a row follows a change to its item', async () => {
     const items = reactive(articles(1, 2))
     const wrapper = mount(listOf(items), { attachTo: document.body })
-    await flushPromises()
+    await layOut()
     items[1]!.title = '改过的标题'
     await nextTick()
     expect(titles(wrapper)).toEqual(['文章1', '改过的标题'])
