@@ -3,7 +3,7 @@
 // and the live feed takes the picture's place once it has drawn its own.
 import type { ApiPath, DataOf } from '../../../contract/paths'
 import type { AppContext } from '../../common/context'
-import { EXHIBITION, OPENING_REQUESTS } from './feedRequests'
+import { articlePage, EXHIBITION, LATEST_ID } from './feedRequests'
 import { HomeScreen } from './home'
 
 /** The data of the feed's opening replies, as the service answers a visitor. */
@@ -19,11 +19,9 @@ const idle = () => undefined
  * the service, where there is no network to follow, no loading indicator and nowhere to go.
  */
 export async function feedPictureModel({ articles, exhibition }: OpeningData): Promise<HomeScreen> {
-  const [firstPage] = OPENING_REQUESTS
   const replies = new Map<ApiPath, unknown>([
-    [firstPage!.url, articles],
-    // the carousel shows its first banner until it turns: the others are not fetched for the picture
-    [EXHIBITION.url, { ...exhibition, bannerList: exhibition.bannerList?.slice(0, 1) }],
+    [articlePage(LATEST_ID, 1).url, articles],
+    [EXHIBITION.url, exhibition],
   ])
   const context = {
     platform: {
