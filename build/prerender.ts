@@ -89,8 +89,10 @@ export async function bundleForNode<M>(config: ResolvedConfig, entry: string, ou
     logLevel: 'warn',
     plugins: [vue(), svgComponents()],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { ssr: entry, outDir, emptyOutDir: true, minify: false },
-    ssr: { noExternal: true },
+    // loaded by the service at its first page of a stored session: small, so that page is quick
+    build: { ssr: entry, outDir, emptyOutDir: true, minify: true },
+    // not the packages' Node builds: Vue's carry its template compiler, which compiled views never call
+    ssr: { noExternal: true, resolve: { conditions: ['module', 'production'] } },
   })
   const file = path.join(outDir, `${path.basename(entry, '.ts')}.js`)
   return (await import(`${pathToFileURL(file).href}?${Date.now()}`)) as M

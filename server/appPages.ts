@@ -87,6 +87,16 @@ function preloadLinks({ scripts, styles }: Preloads): string {
   ].join('')
 }
 
+const SCRIPT_FETCHES = /<(script type="module"|link rel="modulepreload") crossorigin/g
+
+/**
+ * A page whose first screen is all markup needs no script to draw it: the pictures it shows come
+ * first, the scripts after them.
+ */
+function scriptsAfterPictures(html: string): string {
+  return html.replace(SCRIPT_FETCHES, '<$1 fetchpriority="low" crossorigin')
+}
+
 /** The service's picture of the feed for a stored session's page, and the styles it needs. */
 export interface FeedPicture {
   html: string
@@ -126,7 +136,8 @@ export function appPage(
     .replace(FIRST_SCREEN_SLOT, () => slot)
     // last: the style sheets before them hold back the entry, so they take the connections first
     .replace('</body>', () => `${preloadLinks(preloads)}</body>`)
-  return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
+  const prioritized = feedPicture ? scriptsAfterPictures(html) : html
+  return { html: prioritized, contentSecurityPolicy: contentSecurityPolicy(prioritized) }
 }
 
 /** A file the build wrote beside the page, or `absent` when this build wrote none. */

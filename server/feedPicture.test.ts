@@ -8,7 +8,10 @@ import { testApp, type TestApp } from './testing'
 
 const SIGN_IN_CSS = '.login{color:#222}'
 const PICTURE_CSS = '.card{margin:0}'
-const INDEX = `<!doctype html><html><head><style>${SIGN_IN_CSS}</style></head><body><!--first-screen--><div id="app"></div></body></html>`
+const SCRIPTS =
+  '<script type="module" crossorigin src="/assets/index.js"></script>' +
+  '<link rel="modulepreload" crossorigin href="/assets/signin.js">'
+const INDEX = `<!doctype html><html><head><style>${SIGN_IN_CSS}</style></head><body><!--first-screen--><div id="app"></div>${SCRIPTS}</body></html>`
 // a renderer that writes down what it was given, counts its drawings and fails on one title
 const RENDERER = `
 export async function renderFeedPicture(opening) {
@@ -26,6 +29,8 @@ describe('the page of a stored session', () => {
   beforeAll(async () => {
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX)
     fs.writeFileSync(path.join(dir, 'feed-picture.json'), JSON.stringify({ css: PICTURE_CSS }))
+    const feedFiles = { scripts: ['/assets/home.js'], styles: ['/assets/home.css'] }
+    fs.writeFileSync(path.join(dir, 'feed-files.json'), JSON.stringify(feedFiles))
     fs.mkdirSync(path.join(dir, 'render'))
     fs.writeFileSync(path.join(dir, 'render', 'feedPictureRender.js'), RENDERER)
     t = await testApp({ distDir: dir })
@@ -67,6 +72,25 @@ describe('the page of a stored session', () => {
     const policy = String(reply.headers['content-security-policy'])
     expect(policy).toContain(hash(PICTURE_CSS))
     expect(policy).not.toContain(hash(SIGN_IN_CSS))
+  })
+
+  it("fetches the scripts after the picture's pictures, which the first frame shows without them", async () => {
+    const scriptFetches = (body: string) =>
+      body.match(/<(script type="module"|link rel="modulepreload")[^>]*>/g)
+    expect(scriptFetches((await signedInPage()).body)).toEqual([
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index.js">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/signin.js">',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/home.js">',
+    ])
+    // drawn by the scripts: they come first
+    const headers = { cookie: 'qimo-session=1', 'sec-fetch-mode': 'same-origin' }
+    const copy = await t.app.inject({ method: 'GET', url: '/', headers })
+    expect(scriptFetches(copy.body)).toEqual([
+      '<script type="module" crossorigin src="/assets/index.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/signin.js">',
+      '<link rel="modulepreload" crossorigin href="/assets/home.js">',
+    ])
+    expect(copy.body).not.toContain('fetchpriority')
   })
 
   it('is drawn once while the feed stays the same, and again as soon as it changes', async () => {
