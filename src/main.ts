@@ -35,43 +35,50 @@ shell.config.errorHandler = (failure) => {
 }
 shell.mount('#app')
 
-const app = new App(context)
-app.start()
-navigator.start(context)
-// with a stored session the sign-in screen moves straight on to the feed: its code comes along
-// now, and so do the requests it opens with, instead of after its code has arrived; the page's
-// prerendered sign-in goes, as the live screen shows none either
-if (context.storage.isSignedIn()) {
-  dropFirstScreen()
-  navigator.prefetch('pages/home/home')
-  context.headStart.send(OPENING_REQUESTS)
-}
-// a step back in the page's history closes the screen (and an open dialog), in the shells too
-bindBrowserBack(navigator, window.history, window)
+/** The app's start after the shell's first draw. */
+function start(): void {
+  const app = new App(context)
+  app.start()
+  navigator.start(context)
+  // with a stored session the sign-in screen moves straight on to the feed: its code comes along
+  // now, and so do the requests it opens with, instead of after its code has arrived; the page's
+  // prerendered sign-in goes, as the live screen shows none either
+  if (context.storage.isSignedIn()) {
+    dropFirstScreen()
+    navigator.prefetch('pages/home/home')
+    context.headStart.send(OPENING_REQUESTS)
+  }
+  // a step back in the page's history closes the screen (and an open dialog), in the shells too
+  bindBrowserBack(navigator, window.history, window)
 
-// The launch requests do not decide the first screen: they leave once it has drawn, so that its
-// code and styles have the connections to themselves.
-void navigator
-  .settled()
-  .then(() => {
-    // the live sign-in screen takes the place of the prerendered one, unless its code never came;
-    // the feed takes the place of its picture, unless the app opened elsewhere
-    if (!navigator.current) dropFirstScreen()
-    if (navigator.current?.route !== 'pages/home/home') dropFeedPicture()
-    // the first screens are open: what they did not take is not theirs
-    context.headStart.drop()
-    return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))
-  })
-  .then(() => app.launch())
-app.onShow()
-if (native) native.bindNativeShell(app, navigator, platform.log)
-else {
-  if (import.meta.env.PROD) registerServiceWorker(platform.log)
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') app.onHide()
-    else app.onShow()
-  })
-}
+  // The launch requests do not decide the first screen: they leave once it has drawn, so that its
+  // code and styles have the connections to themselves.
+  void navigator
+    .settled()
+    .then(() => {
+      // the live sign-in screen takes the place of the prerendered one, unless its code never came;
+      // the feed takes the place of its picture, unless the app opened elsewhere
+      if (!navigator.current) dropFirstScreen()
+      if (navigator.current?.route !== 'pages/home/home') dropFeedPicture()
+      // the first screens are open: what they did not take is not theirs
+      context.headStart.drop()
+      return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))
+    })
+    .then(() => {
+      app.launch()
+      app.onShow()
+    })
+  if (native) native.bindNativeShell(app, navigator, platform.log)
+  else {
+    if (import.meta.env.PROD) registerServiceWorker(platform.log)
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') app.onHide()
+      else app.onShow()
+    })
+  }
 
-// browser journeys drive navigation edges that no screen offers yet
-if (import.meta.env.VITE_E2E_HOOKS === '1') exposeTestHooks({ navigator, context })
+  // browser journeys drive navigation edges that no screen offers yet
+  if (import.meta.env.VITE_E2E_HOOKS === '1') exposeTestHooks({ navigator, context })
+}
+// in a task of its own: with the shell's draw, one task too long for the page to answer in between
+setTimeout(start)
