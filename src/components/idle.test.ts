@@ -2,7 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Ref } from 'vue'
-import { useReadyWhenIdle } from './idle'
+import { useReadyNextTask, useReadyWhenIdle } from './idle'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -10,12 +10,12 @@ afterEach(() => {
 })
 
 /** A component that shows whether it is ready. */
-function readiness() {
+function readiness(useReady = useReadyWhenIdle) {
   let ready: Ref<boolean> | undefined
   const wrapper = mount(
     defineComponent({
       setup() {
-        ready = useReadyWhenIdle()
+        ready = useReady()
         return () => h('p', ready!.value ? 'ready' : 'waiting')
       },
     }),
@@ -67,5 +67,27 @@ describe('ready when idle', () => {
     for (const run of idle) run({ didTimeout: true, timeRemaining: () => 0 })
     expect(ready()).toBe(false)
     expect(cancelIdle).toHaveBeenCalledTimes(withIdle ? 1 : 0)
+  })
+})
+
+describe('ready the next task', () => {
+  it('is ready once the task that put the component in the page has ended, idle or not', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    vi.stubGlobal('requestIdleCallback', vi.fn())
+    const { wrapper, ready } = readiness(useReadyNextTask)
+    await Promise.resolve()
+    expect([ready(), wrapper.text()]).toEqual([false, 'waiting'])
+    vi.advanceTimersByTime(0)
+    await Promise.resolve()
+    expect(wrapper.text()).toBe('ready')
+    expect(requestIdleCallback).not.toHaveBeenCalled()
+  })
+
+  it('forgets the task when the component goes first', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper, ready } = readiness(useReadyNextTask)
+    wrapper.unmount()
+    vi.runAllTimers()
+    expect(ready()).toBe(false)
   })
 })

@@ -46,6 +46,13 @@ const article = (id: number) => ({
   createDate: 1,
 })
 
+/** Once the replies are in and the cards, which come in the task after the rest of the screen. */
+async function drawn() {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve))
+  await flushPromises()
+}
+
 async function render(noticeResp: string, items: number) {
   fake.storage.values.set('isShowNotice', true)
   fake.http.respond('/api/home/exhibitionList', {
@@ -65,7 +72,7 @@ async function render(noticeResp: string, items: number) {
     },
   })
   const { wrapper } = mountScreen(HomeView, HomeScreen, fake, { attachTo: document.body })
-  await flushPromises()
+  await drawn()
   return wrapper
 }
 
@@ -148,7 +155,12 @@ describe('home view', () => {
       observed.get(element)!([{ isIntersecting } as IntersectionObserverEntry], {} as IntersectionObserver)
       await flushPromises()
     }
-    const carousel = wrapper.findComponent(Swipe)
+    // the carousel is set up once the browser is idle
+    const carousel = await vi.waitFor(() => {
+      const swipe = wrapper.findComponent(Swipe)
+      expect(swipe.exists()).toBe(true)
+      return swipe
+    })
     const line = wrapper.findComponent(NoticeBar)
     expect([carousel.props('autoplay'), line.props('scrollable')]).toEqual([2000, true])
 
@@ -219,6 +231,18 @@ describe("the service's picture of the feed", () => {
     expect(picture()).toBeNull()
   })
 
+  it('stays until the cards are drawn, in the task after the rest of the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fake.http.respond('/api/article/getArticleList', page(2))
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
+    await flushPromises()
+    expect([wrapper.find('.card').exists(), picture() !== null]).toEqual([false, true])
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+    expect([wrapper.find('.card').exists(), picture() !== null]).toEqual([true, false])
+    wrapper.unmount()
+  })
+
   it.each([
     ['cards', page(2)],
     ['an empty feed', page(0)],
@@ -227,7 +251,7 @@ describe("the service's picture of the feed", () => {
   ])('goes once the first page is answered: %s', async (_answer, reply) => {
     fake.http.respond('/api/article/getArticleList', reply)
     const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
-    await flushPromises()
+    await drawn()
     expect(picture()).toBeNull()
     wrapper.unmount()
   })
