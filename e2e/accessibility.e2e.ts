@@ -12,7 +12,17 @@ import {
   resultUrl,
 } from '../src/common/links'
 import type { RouteUrl, TabUrl } from '../src/navigation/routes'
-import { currentScreen, expect, nav, openApp, openSignedIn, readNotice, shownScreen, test } from './fixtures'
+import {
+  currentScreen,
+  expect,
+  expectRoute,
+  nav,
+  openApp,
+  openSignedIn,
+  readNotice,
+  shownScreen,
+  test,
+} from './fixtures'
 import type { JourneyService } from './service'
 
 type Opening = (page: Page, service: JourneyService) => Promise<void>
@@ -113,7 +123,7 @@ for (const [route, open, over] of SCREENS) {
   const shown = over ? `${route} under ${over}` : route
   test(`${shown} has no serious or critical finding and holds at 200 % zoom`, async ({ page, service }) => {
     await open(page, service)
-    await expect(shownScreen(page)).toHaveAttribute('data-route', route)
+    await expectRoute(page, route)
     await page.waitForLoadState('networkidle')
     // the opening animation over, so colours are measured as they stay
     await expect(page.locator('.screen-enter-active')).toHaveCount(0)
@@ -162,7 +172,7 @@ test.describe('motion', () => {
         })
       })
       await nav.push(page, '/pages/set/about')
-      await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/set/about')
+      await expectRoute(page, 'pages/set/about')
       await expect(page.locator('.screen-enter-active')).toHaveCount(0)
       const animations = await page.evaluate(
         () => (window as unknown as { screenAnimations: number }).screenAnimations,

@@ -1,7 +1,7 @@
 // The ways in and out: phone sign-in, WeChat sign-in through the simulated sheet with phone
 // binding, sign-out, an expired session and a service that offers no way in.
 import type { Page } from '@playwright/test'
-import { expect, openApp, openScreens, shownScreen, tabBar, test } from './fixtures'
+import { expect, expectRoute, openApp, openScreens, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const DEMO_PHONE = '13800000000'
@@ -23,16 +23,12 @@ async function verifyPhone(page: Page, service: JourneyService, mobile: string):
   await page.getByRole('button', { name: '确认' }).click()
 }
 
-async function expectOnContentTab(page: Page): Promise<void> {
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
-}
-
 async function signInByPhone(page: Page, service: JourneyService, mobile = DEMO_PHONE): Promise<void> {
   await openApp(page)
   await page.getByRole('button', { name: '手机号登录' }).click()
   await expect(page.getByRole('heading', { name: '手机号码登录' })).toBeVisible()
   await verifyPhone(page, service, mobile)
-  await expectOnContentTab(page)
+  await expectRoute(page, 'pages/home/home')
 }
 
 async function signInWithWechat(page: Page, person: string): Promise<void> {
@@ -45,7 +41,7 @@ async function signInWithWechat(page: Page, person: string): Promise<void> {
 
 async function openMine(page: Page): Promise<void> {
   await tabBar(page).getByText('我的').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expectRoute(page, 'pages/user/index')
 }
 
 function storedKeys(page: Page): Promise<string[]> {
@@ -54,7 +50,7 @@ function storedKeys(page: Page): Promise<string[]> {
 
 /** The sign-in screen is the only screen, and stays so once its switches have arrived. */
 async function expectSignInStays(page: Page): Promise<void> {
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+  await expectRoute(page, 'pages/public/login')
   await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible()
   expect(await openScreens(page)).toEqual(['pages/public/login'])
 }
@@ -75,7 +71,7 @@ test('a first WeChat sign-in binds a phone; the next one goes straight to 内容
   await signInWithWechat(page, NEWCOMER)
   await expect(page.getByRole('heading', { name: '绑定手机号码' })).toBeVisible()
   await verifyPhone(page, service, '13900002222')
-  await expectOnContentTab(page)
+  await expectRoute(page, 'pages/home/home')
   await openMine(page)
   await expect(page.getByText(NEWCOMER)).toBeVisible()
 
@@ -85,7 +81,7 @@ test('a first WeChat sign-in binds a phone; the next one goes straight to 内容
   await expectSignInStays(page)
 
   await signInWithWechat(page, NEWCOMER)
-  await expectOnContentTab(page)
+  await expectRoute(page, 'pages/home/home')
   await expect(page.getByRole('heading', { name: '绑定手机号码' })).toHaveCount(0)
 })
 
@@ -102,7 +98,7 @@ test('signing out from 设置 leaves the sign-in screen, which stays', async ({ 
   await signInByPhone(page, service)
   await openMine(page)
   await page.getByRole('button', { name: '设置' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/set/setIndex')
+  await expectRoute(page, 'pages/set/setIndex')
   await page.getByText('退出登录').click()
   const dialog = page.getByRole('dialog')
   await expect(dialog.getByText('确定要退出登录么')).toBeVisible()
@@ -151,6 +147,6 @@ test.describe('a service that offers no way in', () => {
       await expect(page.getByRole('button', { name: way })).toHaveCount(0)
     }
     await page.getByRole('button', { name: '《服务协议》' }).click()
-    await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/appAgreement')
+    await expectRoute(page, 'pages/other/appAgreement')
   })
 })

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import {
   currentScreen,
   expect,
+  expectRoute,
   feedCard,
   openSignedIn,
   readNotice,
@@ -46,7 +47,7 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await expect(feedCard(page, 21)).toHaveCount(0)
   const title = (await card.locator('.card-title').innerText()).trim()
   await card.click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
+  await expectRoute(page, 'pages/other/article')
   await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
 
   // like it: the count rises by one, and a second tap only says so
@@ -70,7 +71,7 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
 
   // write a comment: back to the reader about a second later
   await currentScreen(page).getByRole('button', { name: '写留言' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/comment')
+  await expectRoute(page, 'pages/other/comment')
   await currentScreen(page).getByPlaceholder('请把您想说的话进行留言哦～').fill('读来如沐春风')
   await currentScreen(page).getByRole('button', { name: '留言' }).click()
   await expect(page.getByText('留言成功')).toBeVisible()
@@ -103,7 +104,7 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await page.getByRole('button', { name: '返回' }).click()
   await page.getByRole('tablist').getByText('我的').click()
   await currentScreen(page).getByText('收藏内容').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/content/essay')
+  await expectRoute(page, 'pages/content/essay')
   await expect(currentScreen(page).getByText(title)).toBeVisible()
   await expect(currentScreen(page).getByText('没有更多文章了')).toBeVisible()
 })
@@ -157,7 +158,7 @@ test('back from an article the feed is where it was left, on the card that was o
   await card.click()
   await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
 
   await expect(card).toBeVisible()
   await expect(card.locator('.card-title')).toHaveText(title)

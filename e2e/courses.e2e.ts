@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
-import { currentScreen, expect, nav, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
+import { currentScreen, expect, expectRoute, nav, openSignedIn, readRows, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const video = (page: Page) => currentScreen(page).locator('video')
@@ -11,7 +11,7 @@ const video = (page: Page) => currentScreen(page).locator('video')
 async function openCourse(page: Page, service: JourneyService, key: string): Promise<void> {
   await openSignedIn(page, service)
   await nav.push(page, courseUrl(courseIdOf(service.db, key)))
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await expectRoute(page, 'pages/curriculum/curriculum')
 }
 
 /** Starts the lesson's video (muted, as a journey has no one to listen) and waits until it has played past the moment. */
@@ -50,11 +50,11 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   // a paid lesson stays closed
   await rows.nth(2).click()
   await expect(page.getByText('请先购买')).toBeVisible()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await expectRoute(page, 'pages/curriculum/curriculum')
 
   // the trial lesson plays
   await rows.first().click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
+  await expectRoute(page, 'pages/curriculum/details')
   await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
   await playFor(page, 0.5)
   await video(page).evaluate((element: HTMLVideoElement) => {
@@ -65,7 +65,7 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
 
   // leave and come back: the position is offered
   await page.goBack()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await expectRoute(page, 'pages/curriculum/curriculum')
   await rows.first().click()
   const resume = currentScreen(page).getByRole('button', { name: '继续播放' })
   await expect(resume).toBeVisible()
@@ -92,7 +92,7 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
   // the lesson replaced the first one: back leads to the course page
   await page.goBack()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await expectRoute(page, 'pages/curriculum/curriculum')
 })
 
 test('the course tab lists every course to the end, and my courses lists the bought ones', async ({
@@ -103,7 +103,7 @@ test('the course tab lists every course to the end, and my courses lists the bou
   await page.setViewportSize({ width: 390, height: 560 })
   await openSignedIn(page, service)
   await tabBar(page).getByRole('tab', { name: '课程' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/index')
+  await expectRoute(page, 'pages/curriculum/index')
   const rows = currentScreen(page).locator('.course-row')
   await expect(rows).toHaveCount(5)
   await expect(rows.first()).toContainText('书法入门')
@@ -127,7 +127,7 @@ test('the course tab lists every course to the end, and my courses lists the bou
   await expect(bought).toHaveCount(2)
   await expect(bought.first()).toContainText('已购买')
   await bought.filter({ hasText: '茶道与茶艺' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/curriculum')
+  await expectRoute(page, 'pages/curriculum/curriculum')
   await expect(currentScreen(page).locator('.course-page h2.title')).toHaveText('茶道与茶艺')
   await expect(currentScreen(page).getByRole('button', { name: /购买课程/ })).toHaveCount(0)
 })
@@ -215,14 +215,14 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
   const lesson = currentScreen(page)
   await expect(lesson.locator('.lesson-page h2.title')).toHaveText('执笔与坐姿')
   await lesson.getByRole('button', { name: '写评论' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/comment')
+  await expectRoute(page, 'pages/curriculum/comment')
   const composer = currentScreen(page)
   await composer.getByRole('button', { name: '评论' }).click()
   await expect(page.getByText('评论不能为空')).toBeVisible()
   await composer.getByPlaceholder('请把您想说的话进行评论哦～').fill('笔要握稳，100% 受用')
   await composer.getByRole('button', { name: '评论' }).click()
   await expect(page.getByText('留言成功')).toBeVisible()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/details')
+  await expectRoute(page, 'pages/curriculum/details')
   await currentScreen(page).getByRole('tab', { name: '评论' }).click()
   await expect(currentScreen(page).locator('.comments').getByText('笔要握稳，100% 受用')).toBeVisible()
 })

@@ -1,7 +1,7 @@
 // With a stored session the page comes with a picture of the feed drawn by the service: its first
 // cards are there before any script has run, and the live feed takes the picture's place.
 import type { Page } from '@playwright/test'
-import { expect, feedCard, openSignedIn, shownScreen, test } from './fixtures'
+import { expect, expectRoute, feedCard, openSignedIn, test } from './fixtures'
 import type { JourneyService } from './service'
 
 /** The first card's title as the live feed draws it, once the app has run with a stored session. */
@@ -79,6 +79,6 @@ test('a session the service no longer knows: the picture goes and the sign-in sc
   await signedInFeed(page, service)
   await page.evaluate(() => localStorage.setItem('qimo:token', JSON.stringify('expired')))
   await page.reload()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+  await expectRoute(page, 'pages/public/login')
   await expect(page.locator('#feed-picture')).toHaveCount(0)
 })

@@ -2,7 +2,7 @@
 // service offers, and replaced by the live screen without a frame that shows both or neither.
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
-import { expect, openApp, openSignedIn, shownScreen, test } from './fixtures'
+import { expect, expectRoute, openApp, openSignedIn, test } from './fixtures'
 
 const SLOGAN = '栖于笔墨，游于书阁'
 
@@ -106,7 +106,7 @@ test('the live screen takes the place of the drawn one: the slogan is on show on
   expect(shown.at(-1)).toBe('live')
   expect(shown.filter((place) => place !== 'drawn' && place !== 'live')).toEqual([])
   await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/phone')
+  await expectRoute(page, 'pages/public/phone')
 })
 
 test('with a stored session the drawn sign-in screen is gone once the app runs', async ({

@@ -68,7 +68,7 @@ export async function openSignedIn(page: Page, service: JourneyService, mobile?:
     { token, userId, _hasLogin: true },
   )
   await openApp(page)
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
 }
 
 /**
@@ -120,7 +120,7 @@ export async function signInByPhone(page: Page, service: JourneyService, mobile:
   await expect.poll(() => service.sms.lastCode(mobile)).toBeTruthy()
   await page.getByPlaceholder('请输入您的验证码').fill(service.sms.lastCode(mobile)!)
   await page.getByRole('button', { name: '确认' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
 }
 
 /** The demo service has a notice popup: it greets the reader once per launch. */

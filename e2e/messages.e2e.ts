@@ -6,14 +6,14 @@ import type { Page } from '@playwright/test'
 import { SYSTEM_NOTICES } from '../server/db/seed/siteTexts'
 import { unreadCount } from '../server/inbox'
 import { pictureKind } from '../server/routes/upload'
-import { expect, openScreens, openSignedIn, readRows, shownScreen, tabBar, test } from './fixtures'
+import { expect, expectRoute, openScreens, openSignedIn, readRows, tabBar, test } from './fixtures'
 
 const PNG = path.join(import.meta.dirname, 'pictures/brush.png')
 const JPEG = path.join(import.meta.dirname, 'pictures/seal.jpg')
 
 async function openMine(page: Page): Promise<void> {
   await tabBar(page).getByText('我的').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expectRoute(page, 'pages/user/index')
 }
 
 /** Taps the add tile and picks the files in the chooser it opens. */
@@ -51,7 +51,7 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
   await openMine(page)
   await expect.poll(() => unreadBadge(page)).toBe(unread)
   await page.getByRole('button', { name: '消息' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/message')
+  await expectRoute(page, 'pages/user/message')
 
   const replies = page.getByRole('tabpanel', { name: '回复' })
   const cards = replies.locator('article')
@@ -71,7 +71,7 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
   await expect(replies).toBeHidden()
 
   await page.goBack()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expectRoute(page, 'pages/user/index')
   const left = unreadCount(service.db, Number(userId))
   expect(left).toBeLessThan(unread)
   await expect.poll(() => unreadBadge(page)).toBe(left === 0 ? null : left)
@@ -84,7 +84,7 @@ test('feedback with two pictures reaches the service, both stored and re-encoded
   await openSignedIn(page, service)
   await openMine(page)
   await page.getByText('意见反馈').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/feedback/feedback')
+  await expectRoute(page, 'pages/feedback/feedback')
 
   const text = page.getByPlaceholder('请把您想说的意见及建议进行留言哦～')
   await text.fill('希望增加夜间模式，100%ABC')
@@ -122,7 +122,7 @@ test('membership: four screenshots are too few, five are sent and 我的 opens a
   await openSignedIn(page, service)
   await openMine(page)
   await page.getByRole('button', { name: '成为会员' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/vip')
+  await expectRoute(page, 'pages/user/vip')
   await expect(page.getByText('会员申请规则')).toBeVisible()
   await expect(page.getByText('* 添加分享截图')).toBeVisible()
 
@@ -146,7 +146,7 @@ test('membership: four screenshots are too few, five are sent and 我的 opens a
 
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expectRoute(page, 'pages/user/index')
   expect(await openScreens(page)).toEqual(['pages/user/index'])
 
   const images = service.db.prepare('SELECT images FROM share_proofs').pluck().all() as string[]

@@ -1,10 +1,10 @@
-import { expect, nav, openApp, openScreens, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { expect, expectRoute, nav, openApp, openScreens, openSignedIn, tabBar, test } from './fixtures'
 
 const DOWNLOAD_PAGE = 'https://download.qimo.example/app/latest'
 
 test('the app opens on the sign-in screen', async ({ page }) => {
   await openApp(page)
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+  await expectRoute(page, 'pages/public/login')
   expect(await openScreens(page)).toEqual(['pages/public/login'])
 })
 
@@ -29,7 +29,7 @@ test.describe('a build the service wants updated', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     expect((await opened).url()).toBe(DOWNLOAD_PAGE)
     // the app stays where it was
-    await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+    await expectRoute(page, 'pages/public/login')
   })
 
   test('cancelling leaves the app as it was', async ({ page, context }) => {
@@ -38,7 +38,7 @@ test.describe('a build the service wants updated', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toBeHidden()
     expect(context.pages()).toHaveLength(1)
-    await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+    await expectRoute(page, 'pages/public/login')
     expect(await openScreens(page)).toEqual(['pages/public/login'])
   })
 })
@@ -47,7 +47,7 @@ test('push, redirect and back leave the expected screens', async ({ page }) => {
   await openApp(page)
 
   await page.getByRole('button', { name: '《服务协议》' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/appAgreement')
+  await expectRoute(page, 'pages/other/appAgreement')
   await expect(page.getByRole('heading', { name: '栖墨书阁客户端用户协议' })).toBeVisible()
   expect(await openScreens(page)).toEqual(['pages/other/appAgreement', 'pages/public/login'])
 
@@ -57,32 +57,32 @@ test('push, redirect and back leave the expected screens', async ({ page }) => {
   await expect.poll(() => openScreens(page)).toEqual(['pages/public/login', 'pages/set/about'])
 
   await page.getByRole('button', { name: '返回' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+  await expectRoute(page, 'pages/public/login')
   await expect.poll(() => openScreens(page)).toEqual(['pages/public/login'])
 
   // the browser's back button closes the current screen too
   await page.getByRole('button', { name: '手机号登录' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/phone')
+  await expectRoute(page, 'pages/public/phone')
   await page.goBack()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/public/login')
+  await expectRoute(page, 'pages/public/login')
   await expect.poll(() => openScreens(page)).toEqual(['pages/public/login'])
 })
 
 test('switch tab closes the screens that are not tabs and keeps the tabs', async ({ page }) => {
   await openApp(page)
   await page.getByRole('button', { name: '随便看看' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
   await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
 
   await tabBar(page).getByText('课程').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/curriculum/index')
+  await expectRoute(page, 'pages/curriculum/index')
   expect(await openScreens(page)).toEqual(['pages/curriculum/index', 'pages/home/home'])
 
   await nav.push(page, '/pages/curriculum/curriculum?id=1')
   await expect(tabBar(page)).toBeHidden()
   await expect(page.getByRole('button', { name: '分享' })).toBeVisible()
   await nav.switchTab(page, '/pages/home/home')
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
   await expect.poll(() => openScreens(page)).toEqual(['pages/curriculum/index', 'pages/home/home'])
   await expect(tabBar(page)).toBeVisible()
 })
@@ -93,7 +93,7 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
 }) => {
   await openSignedIn(page, service)
   await tabBar(page).getByText('我的').click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/user/index')
+  await expectRoute(page, 'pages/user/index')
 
   await page.getByRole('button', { name: '设置' }).click()
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
@@ -105,5 +105,5 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
   // signed in, the sign-in screen moves straight on to a new 内容 tab: the old tabs are gone
   await nav.relaunch(page, '/pages/public/login')
   await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
 })

@@ -1,7 +1,7 @@
 // Offline: after one visit the app opens without a network and shows what was read, while
 // anything the reader writes still needs the network.
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, feedCard, readNotice, shownScreen, signInByPhone, test } from './fixtures'
+import { currentScreen, expect, expectRoute, feedCard, readNotice, signInByPhone, test } from './fixtures'
 
 const cards = (page: Page) => currentScreen(page).locator('article.card')
 
@@ -10,7 +10,7 @@ async function openCard(page: Page, index: number): Promise<string> {
   const card = cards(page).nth(index)
   const title = (await card.locator('.card-title').innerText()).trim()
   await card.click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article')
+  await expectRoute(page, 'pages/other/article')
   await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
   return title
 }
@@ -63,7 +63,7 @@ test('what was read opens without a network; a comment waits for it; back online
 
   await context.setOffline(true)
   await page.reload()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
   await readNotice(page)
   await expect(feedCard(page, 1)).toBeVisible()
   await expect(currentScreen(page).getByText('离线内容')).toBeVisible()
@@ -76,7 +76,7 @@ test('what was read opens without a network; a comment waits for it; back online
 
   // a comment offline: the text stays and the reader learns why nothing happened
   await currentScreen(page).getByRole('button', { name: '写留言' }).click()
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/comment')
+  await expectRoute(page, 'pages/other/comment')
   const field = currentScreen(page).getByPlaceholder('请把您想说的话进行留言哦～')
   await field.fill('等网络回来再发')
   await currentScreen(page).getByRole('button', { name: '留言' }).click()
@@ -84,7 +84,7 @@ test('what was read opens without a network; a comment waits for it; back online
   await expect(field).toHaveValue('等网络回来再发')
   await back(page)
   await back(page)
-  await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/home/home')
+  await expectRoute(page, 'pages/home/home')
 
   // back online, the feed asks the service again and the line goes
   const fresh = page.waitForResponse((response) => response.url().endsWith('/api/article/getArticleList'))
