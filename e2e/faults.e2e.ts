@@ -127,6 +127,16 @@ async function pullDown(page: Page): Promise<void> {
   if (!box) throw new Error('no list area to pull')
   const x = box.x + box.width / 2
   const top = box.y + 20
+  // as a finger does, it waits for the list to spring back from an earlier pull: until then it
+  // would land on the space above the list, which takes no pull
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('.van-pull-refresh__track')),
+        [x, top],
+      ),
+    )
+    .toBe(true)
   const session = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     session.send('Input.dispatchTouchEvent', {
