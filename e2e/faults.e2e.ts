@@ -132,8 +132,8 @@ async function pullDown(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
-        ([x, y]) => Boolean(document.elementFromPoint(x, y)?.closest('.van-pull-refresh__track')),
-        [x, top],
+        (at) => Boolean(document.elementFromPoint(at.x, at.y)?.closest('.van-pull-refresh__track')),
+        { x, y: top },
       ),
     )
     .toBe(true)
