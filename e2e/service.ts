@@ -58,18 +58,42 @@ export function appDir(): string {
   return dir
 }
 
+/** Ports tried in turn: another journey's service may take a free port before this one listens on it. */
+const LISTEN_TRIES = 5
+
+const isAddressInUse = (failure: unknown) => (failure as NodeJS.ErrnoException)?.code === 'EADDRINUSE'
+
 /** Starts a service; `env` holds its settings by their environment names (SESSION_TTL, ...). */
 export async function startService(env: Record<string, string> = {}): Promise<JourneyService> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      // the port comes first so that the addresses the service derives from it are right
+      return await startOn(await freePort(), env)
+    } catch (failure) {
+      if (!isAddressInUse(failure) || attempt === LISTEN_TRIES) throw failure
+    }
+  }
+}
+
+async function startOn(port: number, env: Record<string, string>): Promise<JourneyService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-e2e-'))
-  // the port comes first so that the addresses the service derives from it are right
-  const port = await freePort()
   const settings = loadSettings({ HOST: '127.0.0.1', ...env, PORT: String(port), DATA_DIR: dataDir })
   const db = openDb(':memory:')
   migrate(db)
   await seed(db, { now: Date.now() })
   const sms = new RecordingSms()
   const app: FastifyInstance = await buildApp({ db, settings, providers: { sms }, distDir: appDir() })
-  await app.listen({ port, host: '127.0.0.1' })
+  const close = async () => {
+    await app.close()
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    await app.listen({ port, host: '127.0.0.1' })
+  } catch (failure) {
+    await close()
+    throw failure
+  }
   return {
     url: `http://127.0.0.1:${port}`,
     settings,
@@ -100,11 +124,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Jo
       })
       return (await response.json()) as never
     },
-    async close() {
-      await app.close()
-      db.close()
-      fs.rmSync(dataDir, { recursive: true, force: true })
-    },
+    close,
   }
 }
 
