@@ -168,7 +168,9 @@ test('the owner plays a paid lesson, likes a staff reply and sees the total rise
 })
 
 test.describe('a lesson left open longer than its video address lives', () => {
-  test.use({ serviceEnv: { MEDIA_URL_TTL: '1' } })
+  // long enough for the fresh address to load on a busy machine, short enough to wait out
+  const ADDRESS_TTL_S = 3
+  test.use({ serviceEnv: { MEDIA_URL_TTL: String(ADDRESS_TTL_S) } })
 
   test('plays from a fresh address', async ({ page, service }) => {
     const asked: string[] = []
@@ -179,7 +181,7 @@ test.describe('a lesson left open longer than its video address lives', () => {
     await currentScreen(page).getByRole('tab', { name: '目录' }).click()
     await currentScreen(page).locator('.catalogue .row').first().click()
     await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('古琴的形制')
-    await page.waitForTimeout(1500)
+    await page.waitForTimeout(ADDRESS_TTL_S * 1000 + 500)
     await playFor(page, 0.5)
     expect(asked).toHaveLength(2)
     await expect(page.getByText('视频已失效')).toHaveCount(0)
