@@ -16,6 +16,9 @@ interface Article {
 const articles = (from: number, count: number): Article[] =>
   Array.from({ length: count }, (_, slot) => ({ id: from + slot, title: `文章${from + slot}` }))
 
+/** How long after a scroll the list takes it for finished, and reads the offset once more. */
+const SCROLL_SETTLES_MS = 200
+
 /** Rows whose title is one of these report this height instead of ROW. */
 let tallRows: Map<string, number>
 function heightOf(element: Element): number {
@@ -82,9 +85,11 @@ beforeEach(() => {
       return 0
     })
   }
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(() => {
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     noteRead('getBoundingClientRect')
-    return new DOMRect()
+    // what is in the area moves up as the area is scrolled
+    const area = this.parentElement?.closest('.area')
+    return new DOMRect(0, area ? -area.scrollTop : 0)
   })
   vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (this: Element, options?: unknown) {
     noteRead('scrollTo')
@@ -219,7 +224,11 @@ describe('virtual rows', () => {
     wrapper.unmount()
   })
 
-  it('a screen set aside and brought back is scrolled where it was', async () => {
+  it.each([
+    ['far down, to rows not drawn before', [20 * ROW]],
+    // the last step moves no row in or out: set aside at once, before the list would report it
+    ['then a little, within the rows drawn', [20 * ROW + 10, 20 * ROW + 50]],
+  ])('a screen set aside and brought back is scrolled where it was: %s', async (_, steps) => {
     const shown = ref(true)
     const List = listOf(reactive(articles(1, 100)))
     const wrapper = mount(
@@ -228,14 +237,16 @@ describe('virtual rows', () => {
     )
     await flushPromises()
     const area = wrapper.find('.area').element as HTMLElement
-    await scrollTo(area, 20 * ROW)
+    for (const top of steps) await scrollTo(area, top)
     shown.value = false
     await flushPromises()
     // out of the page, an element forgets how far it was scrolled
     area.scrollTop = 0
+    // the list's own late reading of a scroll, taken out of the page
+    await new Promise((resolve) => setTimeout(resolve, SCROLL_SETTLES_MS))
     shown.value = true
     await flushPromises()
-    expect(area.scrollTop).toBe(20 * ROW)
+    expect(area.scrollTop).toBe(steps.at(-1))
     wrapper.unmount()
   })
 })
