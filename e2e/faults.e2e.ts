@@ -383,20 +383,25 @@ for (const screen of SCREENS) {
   })
 }
 
-test('a screen opened offline before its code has arrived says so, and opens at the next tap', async ({
-  page,
-  context,
-  service,
-}) => {
-  await openFeed(page, service)
-  const title = (await cards(page).first().locator('.card-title').innerText()).trim()
-  await context.setOffline(true)
-  await cards(page).first().click()
-  await expect(page.getByText('网络不可用，请稍后再试')).toBeVisible()
-  await expectRoute(page, 'pages/home/home')
-  await noLoadingIndicator(page)
+test.describe('before the app is kept for offline use', () => {
+  // once the service worker has stored every screen's code, that code is there without a network
+  test.use({ serviceWorkers: 'block' })
 
-  await context.setOffline(false)
-  await cards(page).first().click()
-  await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
+  test('a screen opened offline before its code has arrived says so, and opens at the next tap', async ({
+    page,
+    context,
+    service,
+  }) => {
+    await openFeed(page, service)
+    const title = (await cards(page).first().locator('.card-title').innerText()).trim()
+    await context.setOffline(true)
+    await cards(page).first().click()
+    await expect(page.getByText('网络不可用，请稍后再试')).toBeVisible()
+    await expectRoute(page, 'pages/home/home')
+    await noLoadingIndicator(page)
+
+    await context.setOffline(false)
+    await cards(page).first().click()
+    await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
+  })
 })
