@@ -4,6 +4,10 @@ import type { Page } from '@playwright/test'
 import { expect, expectRoute, feedCard, openSignedIn, test } from './fixtures'
 import type { JourneyService } from './service'
 
+// These journeys look at the page as the service sends it. Once the service worker holds the app
+// it answers the page with its own copy, and the scripts too, past the routes that hold them back.
+test.use({ serviceWorkers: 'block' })
+
 /** The first card's title as the live feed draws it, once the app has run with a stored session. */
 async function signedInFeed(page: Page, service: JourneyService): Promise<string> {
   await openSignedIn(page, service)

@@ -6,6 +6,10 @@ import { expect, expectRoute, openApp, openSignedIn, test } from './fixtures'
 
 const SLOGAN = '栖于笔墨，游于书阁'
 
+// These journeys look at the page as the service sends it. Once the service worker holds the app
+// it answers the page with its own copy, and the scripts too, past the routes that hold them back.
+test.use({ serviceWorkers: 'block' })
+
 /**
  * How many pixel channels of two screenshots differ by more than a rounding step (the last row of
  * a fractional device scale may be blended differently).
