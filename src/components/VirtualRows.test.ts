@@ -16,7 +16,7 @@ interface Article {
 const articles = (from: number, count: number): Article[] =>
   Array.from({ length: count }, (_, slot) => ({ id: from + slot, title: `文章${from + slot}` }))
 
-/** How long after a scroll the list takes it for finished, and reads the offset once more. */
+/** Longer than the list waits after a scroll (150 ms) before it reads the offset once more. */
 const SCROLL_SETTLES_MS = 200
 
 /** Rows whose title is one of these report this height instead of ROW. */
