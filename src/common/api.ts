@@ -2,7 +2,7 @@
 import type { ApiPath, ApiResponse, DataOf, RequestOf, UploadReply } from '../../contract/paths'
 import { UPLOAD_PATH } from '../../contract/paths'
 import { mergeFields, newRequestId, signFieldsLater, type CommonFields } from '../../contract/sign'
-import type { PickedImage, Platform } from '../platform/types'
+import { UnreachableError, type PickedImage, type Platform } from '../platform/types'
 import { failureText } from './failureText'
 import type { KeptRepliesApi } from './lazyKeptReplies'
 import { TIMEOUTS, type AppSettings } from './settings'
@@ -71,10 +71,19 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
   const { http, device, log, ui, crypto } = platform
   const keptTimes = new WeakMap<object, number>()
 
-  /** Only once the device itself says it is offline: a failure on a live network stays as quiet as ever. */
-  async function noticeIfOffline(): Promise<void> {
-    const status = await device.getNetwork().catch(() => undefined)
-    if (status?.isConnected === false) ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
+  /**
+   * Only when the network did not carry the request: it reached no service, or the device says
+   * it is offline. The device's word alone is not enough, since a browser may still report
+   * itself online while nothing gets through. A time-out stays as quiet as ever.
+   */
+  async function noticeIfOffline(failure: unknown): Promise<void> {
+    const offline =
+      failure instanceof UnreachableError ||
+      (await device.getNetwork().then(
+        (status) => !status.isConnected,
+        () => false,
+      ))
+    if (offline) ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
   }
 
   // The identifier only reaches later requests: the one being built does not wait for it.
@@ -115,7 +124,7 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
         keptTimes.set(found.reply, found.savedAt)
         return found.reply
       }
-      if (ACTIONS.has(url)) await noticeIfOffline()
+      if (ACTIONS.has(url)) await noticeIfOffline(failure)
       throw new TransportError(`${url} got no reply`, { cause: failure })
     }
     const answer = reply.body as ApiResponse<DataOf<P>>
@@ -134,7 +143,7 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
       })
     } catch (failure) {
       log.log(`upload fail ${failureText(failure)}`)
-      await noticeIfOffline()
+      await noticeIfOffline(failure)
       throw new TransportError('the upload got no reply', { cause: failure })
     } finally {
       ui.hideLoading()

@@ -3,6 +3,7 @@ import { createFake, flush, openScreen, type Fake } from '../platform/fake'
 import { HomeScreen } from '../pages/home/home'
 import { ArticleScreen } from '../pages/other/article'
 import { CommentScreen } from '../pages/other/comment'
+import { UnreachableError } from '../platform/types'
 import { OFFLINE_NOTICE, TransportError } from './api'
 import { KEPT_LIMITS, keptKey } from './keptReplies'
 
@@ -205,12 +206,21 @@ describe('keeping replies for reading offline', () => {
 })
 
 describe('actions without a network', () => {
+  const UNREACHABLE = new UnreachableError('TypeError: Failed to fetch')
+  const TIMED_OUT = new Error('timeout after 20000 ms')
   it.each([
-    ['offline: says so', OFFLINE, [OFFLINE_NOTICE]],
-    ['a failure on a live network: as quiet as before', ONLINE, []],
-  ] as const)('%s', async (_, network, toasts) => {
+    ['the device says it is offline: says so', OFFLINE, TIMED_OUT, [OFFLINE_NOTICE]],
+    // a browser can report itself online while nothing gets through
+    [
+      'the request reached no service, the device says online: says so',
+      ONLINE,
+      UNREACHABLE,
+      [OFFLINE_NOTICE],
+    ],
+    ['a time-out on a live network: as quiet as before', ONLINE, TIMED_OUT, []],
+  ] as const)('%s', async (_, network, failure, toasts) => {
     fake.setNetwork(network)
-    fake.http.respond('/api/article/addArticleComments', NO_NETWORK)
+    fake.http.respond('/api/article/addArticleComments', failure)
     const { screen } = openScreen(CommentScreen, fake, { id: '12' })
     screen.comments = '好文章'
     await screen.send()

@@ -13,6 +13,14 @@ export class UnavailableError extends Error {
   }
 }
 
+/**
+ * A request the network did not carry: it reached no service (no connection, no route, refused)
+ * before any reply. A time-out is not one: the request may have got through.
+ */
+export class UnreachableError extends Error {
+  override name = 'UnreachableError'
+}
+
 /** Synchronous key-value storage of structured values; any call may throw. */
 export interface StoragePort {
   /** The stored value, or undefined when the key is not stored. */
@@ -45,7 +53,7 @@ export interface PickedImage {
 }
 
 export interface HttpPort {
-  /** Rejects only on a transport failure (no connection, time-out, aborted request). */
+  /** Rejects only on a transport failure: `UnreachableError` when it reached no service, else a time-out. */
   post(options: { url: string; body: Record<string, string>; timeoutMs: number }): Promise<HttpReply>
   upload(options: {
     url: string

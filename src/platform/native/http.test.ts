@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UnreachableError } from '../types'
 import { createNativeHttp } from './http'
 import { core } from './pluginMocks'
 
@@ -56,12 +57,26 @@ describe('native http', () => {
     await outcome
   })
 
-  it('rejects on a transport failure of the plugin', async () => {
-    request.mockRejectedValue(new Error('Unable to resolve host'))
-    await expect(createNativeHttp().post({ url: 'https://x/y', body: {}, timeoutMs: 20000 })).rejects.toThrow(
-      'Unable to resolve host',
-    )
-  })
+  it.each([
+    ['Android, no host', 'UnknownHostException', 'Unable to resolve host "x"', true],
+    ['Android, refused', 'ConnectException', 'Failed to connect to x/1.2.3.4:443', true],
+    ['Android, no answer in time', 'SocketTimeoutException', 'timeout', false],
+    ['iOS, offline', 'NSURLErrorDomain', 'The Internet connection appears to be offline.', true],
+    ['iOS, no answer in time', 'NSURLErrorDomain', 'The request timed out.', false],
+    ['iOS in Chinese, no answer in time', 'NSURLErrorDomain', '请求超时。', false],
+    ['a failure without a code', undefined, 'Http Plugin was shutdown', false],
+  ])(
+    'rejects on a transport failure of the plugin (%s), saying whether it reached no service',
+    async (_, code, message, unreachable) => {
+      request.mockRejectedValue(Object.assign(new Error(message), { code }))
+      const failure: unknown = await createNativeHttp()
+        .post({ url: 'https://x/y', body: {}, timeoutMs: 20000 })
+        .catch((error: unknown) => error)
+      expect(failure).toBeInstanceOf(Error)
+      expect(String(failure)).toContain(message)
+      expect(failure instanceof UnreachableError).toBe(unreachable)
+    },
+  )
 
   it('uploads every picture as a base64 part of one multipart request', async () => {
     request.mockResolvedValue({ status: 200, data: '{"result":true,"data":["/uploads/1.png"]}' })

@@ -1,8 +1,25 @@
 // JSON POST and multipart upload through the native HTTP stack (no CORS, no page origin);
 // only a transport failure rejects.
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core'
-import type { HttpPort, HttpReply } from '../types'
+import { UnreachableError, type HttpPort, type HttpReply } from '../types'
 import { parseBody } from '../web/http'
+
+/** Android names the Java exception; iOS gives the URL error's domain and its (localised) description. */
+const ANDROID_UNREACHABLE = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+])
+const TIMED_OUT = /timed out|超时/i
+
+/** Whether the plugin's failure means the request reached no service (a time-out may have). */
+export function reachedNoService(failure: unknown): boolean {
+  const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown }
+  if (typeof code !== 'string') return false
+  if (ANDROID_UNREACHABLE.has(code)) return true
+  return code === 'NSURLErrorDomain' && !TIMED_OUT.test(String(message))
+}
 
 /** The native stack times out per connection and per read; the time-out here is for the whole call. */
 async function send(options: HttpOptions, timeoutMs: number): Promise<HttpReply> {
@@ -17,6 +34,8 @@ async function send(options: HttpOptions, timeoutMs: number): Promise<HttpReply>
         method: 'POST',
         connectTimeout: timeoutMs,
         readTimeout: timeoutMs,
+      }).catch((failure: unknown) => {
+        throw reachedNoService(failure) ? new UnreachableError(String(failure), { cause: failure }) : failure
       }),
       timeout,
     ])

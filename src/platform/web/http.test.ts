@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { UnreachableError } from '../types'
 import { createWebHttp } from './http'
 
 let server: Server
@@ -45,11 +46,15 @@ describe('web http', () => {
     expect(reply.body).toBe('plain words')
   })
 
-  it('rejects when the time-out passes', async () => {
-    await expect(http.post({ url: `${base}/slow`, body: {}, timeoutMs: 50 })).rejects.toThrow(/timeout/)
+  it('rejects when the time-out passes, not as a request that reached nothing', async () => {
+    const failure = http.post({ url: `${base}/slow`, body: {}, timeoutMs: 50 })
+    await expect(failure).rejects.toThrow(/timeout/)
+    await expect(failure).rejects.not.toBeInstanceOf(UnreachableError)
   })
 
-  it('rejects when nobody listens', async () => {
-    await expect(http.post({ url: 'http://127.0.0.1:1/x', body: {}, timeoutMs: 2000 })).rejects.toThrow()
+  it('rejects as unreachable when nobody listens', async () => {
+    await expect(
+      http.post({ url: 'http://127.0.0.1:1/x', body: {}, timeoutMs: 2000 }),
+    ).rejects.toBeInstanceOf(UnreachableError)
   })
 })

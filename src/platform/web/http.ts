@@ -1,12 +1,15 @@
 // JSON POST and multipart upload with fetch; only a transport failure rejects.
 import { wireJson } from '../../../contract/sign'
-import type { HttpPort, HttpReply } from '../types'
+import { UnreachableError, type HttpPort, type HttpReply } from '../types'
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error(`timeout after ${timeoutMs} ms`)), timeoutMs)
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
+    const response = await fetch(url, { ...init, signal: controller.signal }).catch((failure: unknown) => {
+      // fetch fails before any reply only when the request reached nothing (or our time-out fired)
+      throw controller.signal.aborted ? failure : new UnreachableError(String(failure), { cause: failure })
+    })
     const text = await response.text()
     return { status: response.status, body: parseBody(text) }
   } finally {
