@@ -63,6 +63,27 @@ test('phone sign-in lands on 内容, and 我的 shows the profile', async ({ pag
   await expect(page.getByText('充值中心')).toBeVisible()
 })
 
+test('a visitor who signs in during the same launch gets the coupon row and the membership offer', async ({
+  page,
+  service,
+}) => {
+  await openApp(page)
+  await page.getByRole('button', { name: '随便看看' }).click()
+  await expectRoute(page, 'pages/home/home')
+  // a visitor's 我的 ends the session it does not have, and storage goes with it
+  await openMine(page)
+  await expect(page.getByText('登录信息已过期')).toBeVisible()
+  await expectSignInStays(page)
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  const switches = page.waitForResponse((response) => response.url().endsWith('/api/account/activeApp'))
+  await verifyPhone(page, service, '13900003333')
+  await expectRoute(page, 'pages/home/home')
+  await switches
+  await openMine(page)
+  await expect(page.getByText('优惠券', { exact: true })).toBeVisible()
+  await expect(page.getByRole('button', { name: '成为会员' })).toBeVisible()
+})
+
 test('a first WeChat sign-in binds a phone; the next one goes straight to 内容', async ({
   page,
   service,

@@ -1,5 +1,6 @@
 // The application object: the launch sequence once per run, and the foreground and background.
 import type { ApiResponse, UpdateCheck } from '../contract/paths'
+import { askSwitches } from './common/activation'
 import { reportApplePurchase } from './common/applePurchase'
 import type { AppContext } from './common/context'
 
@@ -19,16 +20,11 @@ export class App {
    * after the other without waiting; each reply is handled whenever it arrives.
    */
   launch(): void {
-    const { platform, api, settings, storage } = this.context
+    const { platform, api, settings } = this.context
     this.replayApplePurchase()
     platform.system.lockPortrait().catch(ignore)
     api.post('/api/account/openApp').catch(ignore)
-    api
-      .post('/api/account/activeApp')
-      .then((reply) => {
-        if (reply.result) storage.set('downloadLink', reply.data)
-      })
-      .catch(ignore)
+    askSwitches(this.context)
     api
       .post('/api/home/init', { bundlerId: settings.bundleId, versionCode: settings.versionCode })
       .then((reply) => this.offerUpdate(reply))

@@ -186,11 +186,14 @@ describe('WeChat sign-in', () => {
       result: true,
       data: { hasFirst: false, userId: 7, token: 'tk-7' },
     })
+    fake.http.respond('/api/account/activeApp', { result: true, data: { memberPage: 1, couponPage: 1 } })
     const screen = await open()
     await screen.signInWithWechat()
     await flush()
     expect(fake.storage.values.get('token')).toBe('tk-7')
     expect(fake.storage.values.get('userId')).toBe(7)
+    // the switches are asked again, since a visitor's ended session had cleared them
+    expect(fake.storage.values.get('downloadLink')).toEqual({ memberPage: 1, couponPage: 1 })
     vi.advanceTimersByTime(499)
     expect(fake.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)

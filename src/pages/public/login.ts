@@ -1,5 +1,6 @@
 // The first screen of every start: the ways in that the service offers, and WeChat sign-in.
 import type { SignInSwitches } from '../../../contract/paths'
+import { askSwitches } from '../../common/activation'
 import { failureMessage, failureText } from '../../common/failureText'
 import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
@@ -160,6 +161,7 @@ export class LoginScreen extends Screen {
       return
     }
     this.storage.set('token', res.data.token ?? '')
+    askSwitches(this.context)
     this.setTimeout(() => this.nav.switchTab('/pages/home/home'), 500)
   }
 }

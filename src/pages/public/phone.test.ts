@@ -57,6 +57,17 @@ describe.each(MODES)('$mode mode', ({ query, heading, codePath, confirmPath, cod
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it("asks the switches again once signed in, since a visitor's ended session cleared them", async () => {
+    fake.http.respond(confirmPath, { result: true, data: { userId: 42, token: 'tk-42' } })
+    fake.http.respond('/api/account/activeApp', { result: true, data: { memberPage: 1, couponPage: 1 } })
+    const screen = open(query)
+    screen.phone = '13800000001'
+    screen.verificationCode = '123456'
+    await screen.confirm()
+    await flush()
+    expect(fake.storage.values.get('downloadLink')).toEqual({ memberPage: 1, couponPage: 1 })
+  })
+
   it('stops the countdown at once when the code is refused and shows the message', async () => {
     fake.http.respond(codePath, { result: false, msg: '手机号格式不正确' })
     const screen = open(query)

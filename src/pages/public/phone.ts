@@ -1,5 +1,6 @@
 // Binds a phone to a first-time WeChat account, or signs in by phone, with an SMS code.
 import type { ApiResponse, Session } from '../../../contract/paths'
+import { askSwitches } from '../../common/activation'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import type { QueryOf } from '../../pages'
@@ -63,6 +64,7 @@ export class PhoneScreen extends Screen {
     this.stopCountdown()
     this.storage.set('userId', res.data.userId)
     this.storage.set('token', res.data.token)
+    askSwitches(this.context)
     this.nav.switchTab('/pages/home/home')
   }
 

@@ -71,7 +71,7 @@ export class UserScreen extends Screen {
     ]
   }
 
-  // The switches come from this start's activation answer and are not re-read.
+  // The switches come from the latest activation answer (the launch's, or a sign-in's since).
   override onLoad(): void {
     this.memberPage = activationSwitch(this.storage, 'memberPage')
     this.couponPage = activationSwitch(this.storage, 'couponPage')
