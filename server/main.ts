@@ -15,7 +15,7 @@ export interface Started {
 
 export async function startService(settings: Settings = loadSettings(), distDir?: string): Promise<Started> {
   for (const warning of startupWarnings(settings)) console.warn(`WARNING: ${warning}`)
-  const db = openDb(path.join(settings.dataDir, 'qimo.sqlite'))
+  const db = openDb(path.join(settings.dataDir, 'qimo.sqlite'), settings.database)
   migrate(db)
   await seed(db, { now: Date.now() })
   const app = await buildApp({ db, settings, distDir, log: (line) => console.log(line) })

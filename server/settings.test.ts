@@ -11,6 +11,7 @@ describe('settings', () => {
       sessionTtl: 2592000,
       latestVersionCode: 106,
       switches: { mobileLogin: '1', wxLogin: 1, displayHomePage: 1, memberPage: 1, couponPage: 1 },
+      database: { cacheMb: 64, mmapMb: 256 },
     })
     expect(settings.dataDir).toMatch(/\/data$/)
   })
@@ -20,6 +21,8 @@ describe('settings', () => {
     [{ SESSION_TTL: '0' }, /SESSION_TTL/],
     [{ WX_LOGIN: 'yes' }, /WX_LOGIN/],
     [{ APP_KEY: 'secret' }, /APP_KEY/],
+    [{ SQLITE_CACHE_MB: '1' }, /SQLITE_CACHE_MB must be a whole number of at least 2/],
+    [{ SQLITE_MMAP_MB: '64MB' }, /SQLITE_MMAP_MB/],
   ])('stops on a malformed setting %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

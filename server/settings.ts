@@ -51,6 +51,8 @@ export interface Settings {
   /** Seconds a signed video address stays valid. */
   mediaUrlTtl: number
   switches: Switches
+  /** SQLite's memory: its page cache and the part of the file it maps, in megabytes. */
+  database: DatabaseSizes
   limits: {
     /** A request's body must have arrived this long after its headers. */
     bodyTimeoutMs: number
@@ -59,6 +61,11 @@ export interface Settings {
     /** Open connections beyond this are closed at once. */
     maxConnections: number
   }
+}
+
+export interface DatabaseSizes {
+  cacheMb: number
+  mmapMb: number
 }
 
 type Env = Record<string, string | undefined>
@@ -147,6 +154,10 @@ export function loadSettings(env: Env = process.env): Settings {
       displayHomePage: flag(env, 'DISPLAY_HOME_PAGE', 1),
       memberPage: flag(env, 'MEMBER_PAGE', 1),
       couponPage: flag(env, 'COUPON_PAGE', 1),
+    },
+    database: {
+      cacheMb: whole(env, 'SQLITE_CACHE_MB', 64, 2),
+      mmapMb: whole(env, 'SQLITE_MMAP_MB', 256, 0),
     },
     limits: {
       bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 30_000, 1),

@@ -42,6 +42,20 @@ describe('database', () => {
     fs.rmSync(dir, { recursive: true })
   })
 
+  it('sizes the page cache and memory map of a file as set, and stops on a size SQLite caps', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-db-'))
+    const db = openDb(path.join(dir, 'sized.sqlite'), { cacheMb: 64, mmapMb: 256 })
+    expect([db.pragma('cache_size', { simple: true }), db.pragma('mmap_size', { simple: true })]).toEqual([
+      -64 * 1024,
+      256 * 1024 * 1024,
+    ])
+    db.close()
+    expect(() => openDb(path.join(dir, 'capped.sqlite'), { cacheMb: 64, mmapMb: 1024 * 1024 })).toThrow(
+      /SQLite maps \d+ MB of the database, not 1048576 MB/,
+    )
+    fs.rmSync(dir, { recursive: true })
+  })
+
   it('applies each migration once, in file-name order', () => {
     const db = openDb(':memory:')
     const applied = migrate(db)
