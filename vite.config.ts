@@ -2,7 +2,6 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { listFeedFiles } from './build/feedFiles'
-import { feedPicture } from './build/feedPicture'
 import { firstScreenChunks } from './build/firstScreenChunks'
 import { precompress } from './build/precompress'
 import { prerender } from './build/prerender'
@@ -27,7 +26,6 @@ export default defineConfig(({ mode }) => ({
     vantWithoutIconFont(),
     prerender(mode),
     listFeedFiles(mode),
-    feedPicture(mode),
     pwa(mode),
     precompress(),
   ],

@@ -10,7 +10,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startService, type JourneyService } from '../e2e/service'
-import { SESSION_MARK } from '../src/common/servedPage'
+import { SESSION_MARK } from '../contract/servedPage'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL = 1.1

@@ -9,7 +9,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { startService } from '../e2e/service'
-import { SESSION_MARK } from '../src/common/servedPage'
+import { SESSION_MARK } from '../contract/servedPage'
 
 const GOALS = { performance: 100, accessibility: 95, 'best-practices': 100 }
 const METRICS = [

@@ -3,7 +3,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { FEED_FILES_FILE } from '../src/common/servedPage'
+import { FEED_FILES_FILE } from '../contract/servedPage'
 import { afterWebBuild, firstScreenFiles, type FirstScreenFiles } from './prerender'
 
 const FEED_MODULES = /[\\/]src[\\/]pages[\\/]home[\\/]home\.(ts|vue)$/

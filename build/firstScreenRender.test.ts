@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { everySignInWays } from '../src/pages/public/signInWays'
+import { everySignInWays } from '../contract/servedPage'
 import { renderFirstScreen, renderFirstScreens } from './firstScreenRender'
 
 const WAY_TEXTS = { wechat: '微信登录', browse: '随便看看', phone: '手机号登录' } as const

@@ -2,10 +2,10 @@
 // prerender bundles this module for Node and runs it at build time.
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { FIRST_SCREEN_ID } from '../src/common/servedPage'
+import { everySignInWays, FIRST_SCREEN_ID, signInWaysKey, type SignInWays } from '../contract/servedPage'
 import type { LoginView } from '../src/pages/public/login'
 import LoginPage from '../src/pages/public/login.vue'
-import { everySignInWays, signInWaysKey, WECHAT, type SignInWays } from '../src/pages/public/signInWays'
+import { WECHAT } from '../src/pages/public/signInProvider'
 import { withoutFragmentMarks } from './pictureMarkup'
 
 // the picture answers nothing: taps wait for the live screen

@@ -5,7 +5,6 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { Plugin } from 'vite'
-import { FEED_PICTURE_RENDERER } from '../src/common/servedPage'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|webmanifest)$/
 const brotli = promisify(zlib.brotliCompress)
@@ -20,10 +19,7 @@ function filesUnder(dir: string): string[] {
 }
 
 export async function precompressDir(dir: string): Promise<void> {
-  // the service's own renderer is read from disk, never sent
-  const served = (file: string) =>
-    !file.startsWith(path.join(dir, path.dirname(FEED_PICTURE_RENDERER)) + path.sep)
-  const files = filesUnder(dir).filter((file) => COMPRESSIBLE.test(file) && served(file))
+  const files = filesUnder(dir).filter((file) => COMPRESSIBLE.test(file))
   await Promise.all(
     files.map(async (file) => {
       const content = await fs.promises.readFile(file)

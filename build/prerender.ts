@@ -9,8 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT } from '../src/common/servedPage'
-import { signInWaysKey } from '../src/pages/public/signInWays'
+import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, signInWaysKey } from '../contract/servedPage'
 import { svgComponents } from './svgComponent'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

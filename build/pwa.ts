@@ -34,8 +34,6 @@ export function pwa(mode: string) {
     manifest: MANIFEST,
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-      // the service's own renderer of the feed's picture, never fetched by a browser
-      globIgnores: ['render/**', '**/node_modules/**'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NOT_APP_PAGES,
       // a new build waits until every window of the old one is closed: it takes over at the next start

@@ -93,7 +93,7 @@ describe('serving the built app', () => {
       const body = encoding === 'br' ? zlib.brotliDecompressSync(reply.rawPayload).toString() : reply.body
       expect(body).toContain('<body><div id="app">')
       expect(body).toContain('id="sign-in-switches"')
-      expect(reply.headers.vary).toBe('accept-encoding, cookie, sec-fetch-mode')
+      expect(reply.headers.vary).toBe('accept-encoding, cookie')
     },
   )
 

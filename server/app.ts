@@ -11,7 +11,6 @@ import Fastify, {
 } from 'fastify'
 import { SERVICE_BUSY } from '../contract/refusals'
 import { serveApp } from './appPages'
-import { openingData } from './feedPicture'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
 import type { Clock, Deps } from './deps'
@@ -110,15 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send(envelope(false, null, SERVICE_BUSY))
   })
 
-  const sendAppPage = options.distDir
-    ? serveApp(
-        app,
-        options.distDir,
-        signInSwitches(settings),
-        { opening: () => openingData(db), clock: deps.clock },
-        log,
-      )
-    : undefined
+  const sendAppPage = options.distDir ? serveApp(app, options.distDir, signInSwitches(settings)) : undefined
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       request.outcome = false

@@ -1,7 +1,7 @@
 // The built app: its page for every app address (never cached, under its Content-Security-Policy,
 // with the sign-in switches written in and, unless a cookie marks a stored session, the prerendered
 // sign-in screen that offers those ways, so the first screen draws them at once; with that cookie,
-// a picture of the feed the app opens on), and its hashed assets, cached for a year and sent as
+// the feed's files to fetch beside the entry), and its hashed assets, cached for a year and sent as
 // the build precompressed them.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
@@ -12,16 +12,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { SignInSwitches } from '../contract/paths'
 import {
   FEED_FILES_FILE,
-  FEED_PICTURE_FILE,
   FIRST_SCREEN_FILE,
   FIRST_SCREEN_SLOT,
   isSessionMarked,
+  signInWays,
+  signInWaysKey,
   SWITCHES_ELEMENT_ID,
-} from '../src/common/servedPage'
-import { signInWays, signInWaysKey } from '../src/pages/public/signInWays'
-import type { OpeningData } from '../src/pages/home/feedPicture'
-import { feedPictureRenderer, type FeedPictureRenderer } from './feedPicture'
-import { acceptedEncoding, COMPRESSION, type Encoding as CompressedEncoding } from './serializedReply'
+} from '../contract/servedPage'
+import { acceptedEncoding, type Encoding as CompressedEncoding } from './serializedReply'
 
 /** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
 export type FirstScreens = Record<string, string>
@@ -87,57 +85,32 @@ function preloadLinks({ scripts, styles }: Preloads): string {
   ].join('')
 }
 
-const SCRIPT_FETCHES = /<(script type="module"|link rel="modulepreload") crossorigin/g
-
-/**
- * A page whose first screen is all markup needs no script to draw it: the pictures it shows come
- * first, the scripts after them.
- */
-function scriptsAfterPictures(html: string): string {
-  return html.replace(SCRIPT_FETCHES, '<$1 fetchpriority="low" crossorigin')
-}
-
-/** The service's picture of the feed for a stored session's page, and the styles it needs. */
-export interface FeedPicture {
-  html: string
-  css: string
-}
-
 /** What goes into the built page beside the switches. */
 export interface PageParts {
   /** The prerendered sign-in screens, one of which fills the slot. */
   firstScreens?: FirstScreens
   /** Files to fetch at once, for the screen the page will open. */
   preloads?: Preloads
-  /** Fills the slot instead of a sign-in screen. */
-  feedPicture?: FeedPicture
 }
 
 /**
  * The built page with the switches as a data block, which no policy runs, its slot filled with the
- * feed's picture or the sign-in screen drawn with the ways they turn on (empty when the build drew
- * none), and links that fetch the files of the screen it will open at once.
+ * sign-in screen drawn with the ways they turn on (empty when the build drew none, or for a page
+ * that will open elsewhere), and links that fetch the files of the screen it will open at once.
  */
 export function appPage(
   builtHtml: string,
   switches: SignInSwitches,
-  { firstScreens = {}, preloads = NO_PRELOADS, feedPicture }: PageParts = {},
+  { firstScreens = {}, preloads = NO_PRELOADS }: PageParts = {},
 ): AppPage {
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
-  const slot = feedPicture?.html ?? firstScreens[signInWaysKey(signInWays(switches))] ?? ''
-  // the page's own inline styles are the sign-in screen's: the picture brings the ones it needs
-  const styled = feedPicture
-    ? builtHtml
-        .replace(INLINE_STYLES, '')
-        .replace('</head>', () => `<style>${feedPicture.css}</style></head>`)
-    : builtHtml
-  const html = styled
+  const slot = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
+  const html = builtHtml
     .replace('</head>', () => `${block}</head>`)
     .replace(FIRST_SCREEN_SLOT, () => slot)
     // last: the style sheets before them hold back the entry, so they take the connections first
     .replace('</body>', () => `${preloadLinks(preloads)}</body>`)
-  const prioritized = feedPicture ? scriptsAfterPictures(html) : html
-  return { html: prioritized, contentSecurityPolicy: contentSecurityPolicy(prioritized) }
+  return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
 }
 
 /** A file the build wrote beside the page, or `absent` when this build wrote none. */
@@ -153,67 +126,15 @@ interface EncodedPage {
   bodies: Record<Encoding, Buffer>
 }
 
-function encodedPage(page: AppPage, brotli: zlib.BrotliOptions = {}): EncodedPage {
+function encodedPage(page: AppPage): EncodedPage {
   return {
     contentSecurityPolicy: page.contentSecurityPolicy,
     bodies: {
       identity: Buffer.from(page.html),
-      br: zlib.brotliCompressSync(page.html, brotli),
+      br: zlib.brotliCompressSync(page.html),
       gzip: zlib.gzipSync(page.html, { level: 9 }),
     },
   }
-}
-
-/** What the feed opens with now, by the service's clock. */
-export interface FeedNow {
-  opening: () => OpeningData
-  clock: () => number
-}
-
-/** The feed's opening data now, and the renderer the build made to draw it. */
-interface FeedPictureSource extends FeedNow {
-  render: FeedPictureRenderer
-  /** The styles the picture needs, as the build listed them. */
-  css: string
-}
-
-/**
- * The page of a stored session with the feed's picture in it, drawn again only when what the feed
- * opens with has changed; the page without it while the picture cannot be drawn.
- */
-function pictureEncoder(
-  source: FeedPictureSource,
-  page: (feedPicture: FeedPicture) => AppPage,
-  without: EncodedPage,
-  log: (line: string) => void,
-): () => Promise<EncodedPage> {
-  let drawn: { key: string; page: Promise<EncodedPage> } | undefined
-  return () => {
-    const opening = source.opening()
-    // it says how long ago each article came out: drawn again each minute at least
-    const key = `${Math.floor(source.clock() / 60_000)} ${JSON.stringify(opening)}`
-    if (drawn?.key !== key) {
-      const picture = source.render(opening).then(
-        // replies change as users read and comment: compressed as quickly as the replies are
-        (html) => encodedPage(page({ html, css: source.css }), COMPRESSION.brotliOptions),
-        (failure: unknown) => {
-          log(`feed picture not drawn: ${failure instanceof Error ? failure.message : String(failure)}`)
-          return without
-        },
-      )
-      drawn = { key, page: picture }
-    }
-    return drawn.page
-  }
-}
-
-/**
- * A fetch of the page that is not a navigation: the service worker's copy, which it answers every
- * later start with. It gets no picture of the feed, which would be stale by then.
- */
-function keepsPage(request: FastifyRequest): boolean {
-  const mode = request.headers['sec-fetch-mode']
-  return mode !== undefined && mode !== 'navigate'
 }
 
 /** Serves the app from the build folder; answers the page for `isAppPage` addresses too. */
@@ -221,8 +142,6 @@ export function serveApp(
   app: FastifyInstance,
   distDir: string,
   switches: SignInSwitches,
-  feed?: FeedNow,
-  log: (line: string) => void = () => undefined,
 ): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | undefined {
   const indexFile = path.join(distDir, 'index.html')
   if (!fs.existsSync(indexFile)) return undefined
@@ -236,25 +155,14 @@ export function serveApp(
   // and the feed's code comes beside the entry
   const preloads = readBuildJson(distDir, FEED_FILES_FILE, NO_PRELOADS)
   const signedIn = encodedPage(appPage(builtHtml, switches, { preloads }))
-  const render = feed && feedPictureRenderer(distDir)
-  const withPicture = render
-    ? pictureEncoder(
-        { ...feed, render, css: readBuildJson(distDir, FEED_PICTURE_FILE, { css: '' }).css },
-        (feedPicture) => appPage(builtHtml, switches, { preloads, feedPicture }),
-        signedIn,
-        log,
-      )
-    : () => Promise.resolve(signedIn)
-  const signedInPage = (request: FastifyRequest): EncodedPage | Promise<EncodedPage> =>
-    keepsPage(request) ? signedIn : withPicture()
   const sendPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    const page = isSessionMarked(request.headers.cookie) ? await signedInPage(request) : signedOut
+    const page = isSessionMarked(request.headers.cookie) ? signedIn : signedOut
     const encoding: Encoding = acceptedEncoding(request) ?? 'identity'
     if (encoding !== 'identity') reply.header('content-encoding', encoding)
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('vary', 'accept-encoding, cookie, sec-fetch-mode')
+      .header('vary', 'accept-encoding, cookie')
       .header('content-security-policy', page.contentSecurityPolicy)
       .send(page.bodies[encoding])
   }

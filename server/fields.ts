@@ -94,11 +94,8 @@ function totalPages(total: number, pageSize: number): number {
 
 /** `pageIndex` from 1 and `pageSize` from 1 to MAX_PAGE_SIZE. */
 export function pagingOf(fields: Fields): Paging {
-  return pageAt(fields.int('pageIndex', { min: 1 }), fields.int('pageSize', { min: 1, max: MAX_PAGE_SIZE }))
-}
-
-/** Page `pageIndex` (from 1) of `pageSize` entries. */
-export function pageAt(pageIndex: number, pageSize: number): Paging {
+  const pageIndex = fields.int('pageIndex', { min: 1 })
+  const pageSize = fields.int('pageSize', { min: 1, max: MAX_PAGE_SIZE })
   return {
     pageIndex,
     pageSize,

@@ -3,9 +3,9 @@
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
-import { dropFeedPicture, dropFirstScreen } from './common/servedPage'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
+import { firstScreen } from './navigation/firstScreen'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
@@ -40,11 +40,11 @@ function start(): void {
   const app = new App(context)
   app.start()
   navigator.start(context)
+  const signedIn = context.storage.isSignedIn()
+  firstScreen.start(navigator, signedIn)
   // with a stored session the sign-in screen moves straight on to the feed: its code comes along
-  // now, and so do the requests it opens with, instead of after its code has arrived; the page's
-  // prerendered sign-in goes, as the live screen shows none either
-  if (context.storage.isSignedIn()) {
-    dropFirstScreen()
+  // now, and so do the requests it opens with, instead of after its code has arrived
+  if (signedIn) {
     navigator.prefetch('pages/home/home')
     context.headStart.send(OPENING_REQUESTS)
   }
@@ -56,10 +56,6 @@ function start(): void {
   void navigator
     .settled()
     .then(() => {
-      // the live sign-in screen takes the place of the prerendered one, unless its code never came;
-      // the feed takes the place of its picture, unless the app opened elsewhere
-      if (!navigator.current) dropFirstScreen()
-      if (navigator.current?.route !== 'pages/home/home') dropFeedPicture()
       // the first screens are open: what they did not take is not theirs
       context.headStart.drop()
       return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))

@@ -61,7 +61,7 @@ function commentsOf(db: Db, articleId: number, userId: number | undefined): Arti
 }
 
 /** The home feed's categories, notices and banners; the same for every user. */
-export function exhibition(db: Db): DataOf<'/api/home/exhibitionList'> {
+function exhibition(db: Db): DataOf<'/api/home/exhibitionList'> {
   const texts = siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
   return {
     titleList: categories(db, null),
@@ -76,7 +76,7 @@ export function exhibition(db: Db): DataOf<'/api/home/exhibitionList'> {
 }
 
 /** A page of a category's articles (0: every category), newest first; the same for every user. */
-export function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/article/getArticleList'> {
+function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/article/getArticleList'> {
   let filter = ''
   let subCategories: ArticleCategory[] = []
   if (typeId !== 0) {

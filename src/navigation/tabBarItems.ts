@@ -1,5 +1,5 @@
-// The bottom tab bar's tabs: a module of its own, so that whatever draws the bar (the shell, the
-// service's picture of the feed) does not bring the whole screen map along.
+// The bottom tab bar's tabs: a module of its own, so that the bar does not bring the whole screen
+// map along.
 import type { Component } from 'vue'
 import tabContentActiveIcon from '../static/nav/tab-content-active.svg?component'
 import tabContentIcon from '../static/nav/tab-content.svg?component'

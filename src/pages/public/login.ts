@@ -4,9 +4,9 @@ import { askSwitches } from '../../common/activation'
 import { failureMessage, failureText } from '../../common/failureText'
 import { phoneSignInUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
-import { servedSwitches } from '../../common/servedPage'
 import type { WechatProfile } from '../../platform/types'
-import { signInWays, WECHAT, type SignInProvider, type SignInWays } from './signInWays'
+import { servedSwitches, signInWays, type SignInWays } from '../../../contract/servedPage'
+import { WECHAT, type SignInProvider } from './signInProvider'
 
 /** What the sign-in view draws and calls: the live screen, or its prerendered picture. */
 export type LoginView = Pick<

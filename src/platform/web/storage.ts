@@ -1,7 +1,7 @@
 // The app's keys in the page's localStorage, as JSON, apart from anything else the page keeps.
 // Whether they hold a session is mirrored in a cookie, from which the service knows before any
 // script runs that the page needs no sign-in screen.
-import { markSession } from '../../common/servedPage'
+import { markSession } from '../../../contract/servedPage'
 import { AppStorage, SESSION_KEYS } from '../../common/storage'
 import type { StoragePort } from '../types'
 

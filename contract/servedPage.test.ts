@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { dropFirstScreen, isSessionMarked, markSession, servedSwitches } from './servedPage'
+import { isSessionMarked, markSession, servedSwitches } from './servedPage'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -30,16 +30,6 @@ describe('the switches written into the page', () => {
 
   it('gives nothing without a page (the native shells carry their own)', () => {
     expect(servedSwitches(undefined)).toBeUndefined()
-  })
-})
-
-describe('the prerendered screen', () => {
-  it('leaves the page, and the rest of the page stays', () => {
-    document.body.innerHTML = '<div id="first-screen"><p>栖于笔墨，游于书阁</p></div><div id="app"></div>'
-    dropFirstScreen()
-    expect(document.body.innerHTML).toBe('<div id="app"></div>')
-    dropFirstScreen()
-    expect(document.body.innerHTML).toBe('<div id="app"></div>')
   })
 })
 

@@ -1,8 +1,10 @@
-// What the service writes into the app's page beside the built app: the sign-in switches as a
-// data block, and a picture of the sign-in screen that shows before any script has run. And what
-// the page tells the service in return: whether a session is stored, so that the page of someone
-// signed in holds no sign-in screen (the app moves straight on to the feed).
-import type { SignInSwitches } from '../../contract/paths'
+// What the build, the service and the app agree on about the app's page as the service sends it:
+// the sign-in switches written in as a data block, the slot the build leaves for the sign-in
+// screen it prerenders for every combination of ways in (the service fills it with the one its
+// switches turn on), the build's files the service reads, and the cookie by which the page tells
+// the service that a session is stored (that page holds no sign-in screen: the app moves straight
+// on to the feed, whose files it fetches beside the entry).
+import type { SignInSwitches } from './paths'
 
 /** The id of the data block that carries the switches. */
 export const SWITCHES_ELEMENT_ID = 'sign-in-switches'
@@ -13,23 +15,46 @@ export const FIRST_SCREEN_ID = 'first-screen'
 /** Where the built page leaves room for the prerendered screen. */
 export const FIRST_SCREEN_SLOT = '<!--first-screen-->'
 
-/** The build's file of prerendered sign-in screens, one for each combination of ways in. */
+/** The build's file of prerendered sign-in screens, by `signInWaysKey`. */
 export const FIRST_SCREEN_FILE = 'first-screen.json'
-
-/** The id of the service's picture of the feed in a stored session's page; the live feed takes its place. */
-export const FEED_PICTURE_ID = 'feed-picture'
-
-/** The build's file of what the picture of the feed needs beside the page's own: its styles. */
-export const FEED_PICTURE_FILE = 'feed-picture.json'
-
-/** The build's module that draws the picture of the feed, for the service (never sent to a browser). */
-export const FEED_PICTURE_RENDERER = 'render/feedPictureRender.js'
 
 /** The build's list of the feed's files, which the page of a stored session fetches at once. */
 export const FEED_FILES_FILE = 'feed-files.json'
 
 /** The cookie that marks a stored session; it holds nothing but "1". */
 export const SESSION_MARK = 'qimo-session'
+
+/** Which ways in the sign-in screen offers. */
+export interface SignInWays {
+  wechat: boolean
+  browse: boolean
+  phone: boolean
+}
+
+/** The service's "on" switch: 1 or "1". */
+const isOn = (value: unknown) => Number(value) === 1
+
+export function signInWays(switches: SignInSwitches): SignInWays {
+  return {
+    wechat: isOn(switches.wxLogin),
+    browse: isOn(switches.displayHomePage),
+    // only the text "1" turns the phone link on
+    phone: switches.mobileLogin === '1',
+  }
+}
+
+/** Every combination of ways, each once. */
+export function everySignInWays(): SignInWays[] {
+  return [false, true].flatMap((wechat) =>
+    [false, true].flatMap((browse) => [false, true].map((phone) => ({ wechat, browse, phone }))),
+  )
+}
+
+/** A name for a combination, e.g. "wechat+phone" ("none" for no way at all). */
+export function signInWaysKey(ways: SignInWays): string {
+  const on = (Object.keys(ways) as (keyof SignInWays)[]).filter((way) => ways[way])
+  return on.length > 0 ? on.join('+') : 'none'
+}
 
 type PageDocument = Pick<Document, 'getElementById'>
 
@@ -43,7 +68,7 @@ function isSwitches(value: unknown): value is SignInSwitches {
 
 /**
  * The switches written into the page, or undefined where there are none (the phone shells carry
- * their own page) or they cannot be read: the screen then asks the service.
+ * their own page) or they cannot be read.
  */
 export function servedSwitches(
   page: PageDocument | undefined = globalThis.document,
@@ -56,16 +81,6 @@ export function servedSwitches(
   } catch {
     return undefined
   }
-}
-
-/** Takes the prerendered sign-in screen out of the page (nothing happens when there is none). */
-export function dropFirstScreen(page: PageDocument | undefined = globalThis.document): void {
-  page?.getElementById(FIRST_SCREEN_ID)?.remove()
-}
-
-/** Takes the picture of the feed out of the page (nothing happens when there is none). */
-export function dropFeedPicture(page: PageDocument | undefined = globalThis.document): void {
-  page?.getElementById(FEED_PICTURE_ID)?.remove()
 }
 
 /** Sets or ends the session mark, for every address of the app. */

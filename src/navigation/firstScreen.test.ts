@@ -1,0 +1,57 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { firstScreen } from './firstScreen'
+import type { StackEntry } from './navigator'
+
+const drawn = () => document.getElementById('first-screen') !== null
+
+/** A navigator whose first navigation ends when `settle` is called, with a screen open or not. */
+function firstNavigation() {
+  let settle!: (opened: boolean) => void
+  const navigator = {
+    current: undefined as StackEntry | undefined,
+    settled: () =>
+      new Promise<void>((resolve) => {
+        settle = (opened) => {
+          if (opened) navigator.current = {} as StackEntry
+          resolve()
+        }
+      }),
+  }
+  return { navigator, settle: (opened: boolean) => settle(opened) }
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="first-screen"><p>栖于笔墨，游于书阁</p></div><div id="app"></div>'
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the hand-over from the prerendered sign-in screen', () => {
+  it('goes at once when a stored session moves on to the feed', () => {
+    firstScreen.start(firstNavigation().navigator, true)
+    expect(drawn()).toBe(false)
+    expect(document.getElementById('app')).not.toBeNull()
+  })
+
+  it('stays while the live screen is on its way and goes as it draws', async () => {
+    const { navigator, settle } = firstNavigation()
+    firstScreen.start(navigator, false)
+    settle(true)
+    await Promise.resolve()
+    expect(drawn()).toBe(true)
+    firstScreen.liveDrawn()
+    expect(drawn()).toBe(false)
+    firstScreen.liveDrawn()
+    expect(document.body.innerHTML).toBe('<div id="app"></div>')
+  })
+
+  it('goes when the first navigation ends without a screen (its code never came)', async () => {
+    const { navigator, settle } = firstNavigation()
+    firstScreen.start(navigator, false)
+    settle(false)
+    await Promise.resolve()
+    expect(drawn()).toBe(false)
+  })
+})
