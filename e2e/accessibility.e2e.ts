@@ -181,3 +181,37 @@ test.describe('motion', () => {
     })
   }
 })
+
+test.describe('controls named by what they show', () => {
+  const commented = (service: JourneyService) =>
+    service.db.prepare('SELECT article_id FROM article_comments ORDER BY id LIMIT 1').pluck().get() as number
+  const OPENINGS: [what: string, open: Opening][] = [
+    ['an article with its comments', pushed((service) => articleUrl(commented(service)))],
+    [
+      "a lesson's comments",
+      async (page, service) => {
+        await pushed(courseUrl(courseIdOf(service.db, COURSE_KEYS.painting)))(page, service)
+        await currentScreen(page).getByRole('tab', { name: '目录' }).click()
+        await currentScreen(page).locator('.catalogue .row', { hasText: '墨分五色' }).click()
+        await expectRoute(page, 'pages/curriculum/details')
+        await currentScreen(page).getByRole('tab', { name: '评论' }).click()
+      },
+    ],
+  ]
+
+  for (const [what, open] of OPENINGS) {
+    test(`${what}: every like button's name holds the count it shows`, async ({ page, service }) => {
+      await open(page, service)
+      const likes = currentScreen(page).locator('.comment').getByRole('button', { name: '点赞' })
+      await expect(likes.first()).toBeVisible()
+      // a rule axe keeps among its experimental ones, so it runs only when asked for
+      const { violations } = await new AxeBuilder({ page })
+        .withRules(['label-content-name-mismatch'])
+        .exclude('.screen:not(.current)')
+        .analyze()
+      expect(violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')))).toEqual(
+        [],
+      )
+    })
+  }
+})
