@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
-import { AccountScreen } from './account'
+import { AccountScreen, BALANCE_PLACEHOLDER } from './account'
 
 let fake: Fake
 beforeEach(() => {
@@ -23,10 +23,10 @@ describe('account screen', () => {
     [12.5, '12.50'],
     [0, '0.00'],
     [30, '30.00'],
-  ])('shows 0 before the reply, then a balance of %j as %s', async (balance, shown) => {
+  ])('shows a placeholder, not 0, before the reply, then a balance of %j as %s', async (balance, shown) => {
     fake.http.respond(PATH, summary(balance, 3))
     const { screen } = openScreen(AccountScreen, fake)
-    expect(screen.accountMoney).toBe(0)
+    expect(screen.accountMoney).toBe(BALANCE_PLACEHOLDER)
     await flush()
     expect([screen.accountMoney, screen.couponNum]).toEqual([shown, 3])
   })

@@ -6,9 +6,12 @@ import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 
+/** The balance until the service has told it: money is never shown from anywhere else, nor as 0. */
+export const BALANCE_PLACEHOLDER = '--'
+
 export class AccountScreen extends Screen {
-  /** 0 until the first reply; then the balance with two decimals. */
-  accountMoney: number | string = 0
+  /** The balance with two decimals, once the service has told it. */
+  accountMoney = BALANCE_PLACEHOLDER
   couponNum = 0
   couponPage: number | string = 0
 
