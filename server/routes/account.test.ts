@@ -416,3 +416,44 @@ describe('profile', () => {
     })
   })
 })
+
+describe('a new account', () => {
+  const mobile = '13900000030'
+
+  async function phoneSignIn(): Promise<{ userId: string; token: string }> {
+    await t.post('/api/sms/validCode', { mobile })
+    const reply = await t.post('/api/account/login/mobile', { mobile, vailCode: t.sms.lastCode(mobile) })
+    return { userId: String(reply.data.userId), token: reply.data.token }
+  }
+
+  async function bindNewcomer(): Promise<{ userId: string; token: string }> {
+    const newcomer = await wechatSignIn('wx-guest-openid-0003')
+    const session = { userId: String(newcomer.data.userId), token: '' }
+    const common = { udid: 'phone-1' }
+    await t.post('/api/sms/validBindCode', { mobile }, { session, common })
+    const bound = await t.post(
+      '/api/account/validateMobile',
+      { mobile, msgCode: t.sms.lastCode(mobile) },
+      { session, common },
+    )
+    return { userId: session.userId, token: bound.data.token }
+  }
+
+  async function unusedCoupons(session: { userId: string; token: string }) {
+    const reply = await t.post('/api/account/couponsList', {}, { session })
+    return reply.data.find((tab: { text: string }) => tab.text === '未使用')?.orderList
+  }
+
+  it.each([
+    ['by phone', phoneSignIn],
+    ['by WeChat with a bound phone', bindNewcomer],
+  ])('gets the welcome coupon the notice promises, once, when registered %s', async (_way, register) => {
+    const session = await register()
+    const welcome = { title: '新人专享券', remark: '无门槛使用', discountMoney: 3, couStatu: '可使用' }
+    expect(await unusedCoupons(session)).toEqual([expect.objectContaining(welcome)])
+    t.clock.advance(60_000)
+    const again = await phoneSignIn()
+    expect(again.userId).toBe(session.userId)
+    expect(await unusedCoupons(again)).toHaveLength(1)
+  })
+})

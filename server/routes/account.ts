@@ -7,6 +7,7 @@ import { digitsValue, type Fields } from '../fields'
 import { unreadCount } from '../inbox'
 import { route, type RouteContext } from '../route'
 import { issueSession } from '../session'
+import { giveWelcomeCoupon } from '../welcomeCoupon'
 import { checkMobile, sendSmsCode, useSmsCode, type SmsRequester } from '../smsCodes'
 
 /** How long a WeChat newcomer has to bind a phone after signing in. */
@@ -35,6 +36,15 @@ function signedIn(ctx: RouteContext<ApiPath>, userId: number): { userId: number;
 
 function userWithMobile(db: Db, mobile: string): number | undefined {
   return db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+}
+
+/** A new account, made by `insert`, with the welcome coupon that new accounts are promised. */
+function createUser(db: Db, now: number, insert: () => { lastInsertRowid: number | bigint }): number {
+  return db.transaction(() => {
+    const userId = Number(insert().lastInsertRowid)
+    giveWelcomeCoupon(db, userId, now)
+    return userId
+  })()
 }
 
 type BindingPath = '/api/sms/validBindCode' | '/api/account/validateMobile'
@@ -90,15 +100,15 @@ export function routes(app: FastifyInstance): void {
     const headImg = givenImg || safePictureAddress(person.avatarUrl ?? '')
     const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
       { id: number; mobile: string | null } | undefined
-    const userId = existing
-      ? existing.id
-      : Number(
-          db
-            .prepare(
-              'INSERT INTO users (open_id, union_id, user_name, head_img, created_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(openId, unionId, userName, headImg, now).lastInsertRowid,
-        )
+    const userId =
+      existing?.id ??
+      createUser(db, now, () =>
+        db
+          .prepare(
+            'INSERT INTO users (open_id, union_id, user_name, head_img, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(openId, unionId, userName, headImg, now),
+      )
     if (existing) {
       // A profile without a name or picture keeps the ones on record.
       db.prepare(
@@ -149,8 +159,8 @@ export function routes(app: FastifyInstance): void {
     useSmsCode(db, mobile, 'login', ctx.fields.text('vailCode', { empty: true }), now)
     const userId =
       userWithMobile(db, mobile) ??
-      Number(
-        db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now).lastInsertRowid,
+      createUser(db, now, () =>
+        db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now),
       )
     return signedIn(ctx, userId)
   })

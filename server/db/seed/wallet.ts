@@ -10,6 +10,7 @@ import {
   type PayTypeCode,
 } from '../../ledger'
 import { COURSE_KEYS, courseIdOf } from './courses'
+import { WELCOME_COUPON, WELCOME_COUPON_DAYS } from '../../welcomeCoupon'
 import { DEMO_USER } from './core'
 
 const DAY = 86_400_000
@@ -42,7 +43,7 @@ interface CouponSeed {
 }
 
 const COUPONS = {
-  welcome: { title: '新人专享券', remark: '无门槛使用', discount: 3, satisfy: 0, from: -5, to: 60 },
+  welcome: { ...WELCOME_COUPON, from: -5, to: WELCOME_COUPON_DAYS },
   thirty: { title: '满减券', remark: '满30栖墨币可用', discount: 5, satisfy: 30, from: -10, to: 30 },
   hundred: { title: '满减券', remark: '满100栖墨币可用', discount: 20, satisfy: 100, from: -1, to: 90 },
   upcoming: {
