@@ -1,6 +1,7 @@
 // The outside services the service relies on. Each is an interface here; development injects
 // the simulators, and a deployment without them refuses instead of pretending.
 import { Refusal } from './errors'
+import { SMS_CODE_TTL_MS, SMS_RESEND_MS } from './smsCodes'
 
 /** Delivers an SMS code; the development sender prints it. */
 export interface SmsSender {
@@ -50,10 +51,16 @@ export interface Providers {
   appleReceipts: AppleReceipts
 }
 
-/** Prints the code on the service's console: the development stand-in for an SMS gateway. */
+/**
+ * Prints the code on the service's console: the development stand-in for an SMS gateway. The
+ * line says how codes behave, so a developer does not take one for a fixed password.
+ */
 export const consoleSmsSender: SmsSender = {
   send(mobile, code) {
-    console.log(`[sms] ${mobile} ${code}`)
+    console.log(
+      `[sms] ${mobile} ${code} (a new code at each request, valid ${SMS_CODE_TTL_MS / 60_000} minutes; ` +
+        `this number may ask again after ${SMS_RESEND_MS / 1000} s)`,
+    )
   },
 }
 

@@ -7,7 +7,7 @@ import { BadInput, Refusal } from './errors'
 import type { SmsSender } from './providers'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
-const SMS_RESEND_MS = 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
 const SMS_MAX_ATTEMPTS = 5
 const MINUTE_MS = 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
