@@ -1,13 +1,15 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { listFeedFiles } from './build/feedFiles'
-import { firstScreenChunks } from './build/firstScreenChunks'
-import { precompress } from './build/precompress'
-import { prerender } from './build/prerender'
-import { pwa } from './build/pwa'
-import { svgComponents } from './build/svgComponent'
-import { vantWithoutIconFont } from './build/vantWithoutIconFont'
+// The config and the files it imports name them in full, as Node's own loader needs (Vite's
+// coming default, which warns at every build otherwise).
+import { listFeedFiles } from './build/feedFiles.ts'
+import { firstScreenChunks } from './build/firstScreenChunks.ts'
+import { precompress } from './build/precompress.ts'
+import { prerender } from './build/prerender.ts'
+import { pwa } from './build/pwa.ts'
+import { svgComponents } from './build/svgComponent.ts'
+import { vantWithoutIconFont } from './build/vantWithoutIconFont.ts'
 
 // Design units: 750rpx is the app column's width, so `Nrpx` scales with it.
 const rpx: PostcssPlugin = {

@@ -3,8 +3,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { FEED_FILES_FILE } from '../contract/servedPage'
-import { afterWebBuild, firstScreenFiles, type FirstScreenFiles } from './prerender'
+import { FEED_FILES_FILE } from '../contract/servedPage.ts'
+import { afterWebBuild, firstScreenFiles, type FirstScreenFiles } from './prerender.ts'
 
 const FEED_MODULES = /[\\/]src[\\/]pages[\\/]home[\\/]home\.(ts|vue)$/
 

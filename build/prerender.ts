@@ -9,8 +9,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, signInWaysKey } from '../contract/servedPage'
-import { svgComponents } from './svgComponent'
+import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, signInWaysKey } from '../contract/servedPage.ts'
+import { svgComponents } from './svgComponent.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
