@@ -61,11 +61,15 @@ describe('a kept list reply', () => {
       expect(reply.encoding).toBe(encoding)
       expect(reply.json).toEqual(plain)
     }
-    const { id, readNum } = firstItem(plain)
-    await t.post('/api/article/getArticleInfo', { articleId: id })
+    const { id, commentNum } = firstItem(plain)
+    await t.post(
+      '/api/article/addArticleComments',
+      { articleId: id, content: '好文' },
+      { session: t.signIn() },
+    )
     for (const encoding of ['br', 'gzip']) {
       const reply = await send('/api/article/getArticleList', LIST, { 'accept-encoding': encoding })
-      expect(firstItem(reply.json)).toMatchObject({ id, readNum: readNum + 1 })
+      expect(firstItem(reply.json)).toMatchObject({ id, commentNum: commentNum + 1 })
     }
   })
 })

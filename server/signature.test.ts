@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { newRequestId, requestIdTime, signatureOf, type WireFields } from '../contract/sign'
-import { migrate, MIGRATIONS_DIR, openDb } from './db'
+import { migrate } from './db'
 import { sha256Hex } from './digest'
 import { ReplayGuard, requestIdFloor } from './signature'
-import { TEST_START, testApp, type Session, type TestApp } from './testing'
+import { migratedBefore, TEST_START, testApp, type Session, type TestApp } from './testing'
 
 const PROFILE = '/api/account/getUserInfo'
 
@@ -158,17 +155,11 @@ describe('replay memory', () => {
   })
 
   it('keeps the ids a database held before their table took its present form', () => {
-    const db = openDb(':memory:')
-    const earlier = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-migrations-'))
-    for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '006')) {
-      fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(earlier, name))
-    }
-    migrate(db, earlier)
+    const db = migratedBefore('006')
     const id = newRequestId(TEST_START)
     db.prepare('INSERT INTO request_ids (id, id_time) VALUES (?, ?)').run(id, TEST_START)
     migrate(db)
     expect(new ReplayGuard(db).firstUse(id, TEST_START)).toBe(false)
-    fs.rmSync(earlier, { recursive: true })
   })
 })
 

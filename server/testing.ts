@@ -16,7 +16,7 @@ import {
 import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
 import { buildApp } from './app'
 import { sha256Hex } from './digest'
-import { migrate, openDb, seed, type Db } from './db'
+import { migrate, MIGRATIONS_DIR, openDb, seed, type Db } from './db'
 import { DEMO_USER } from './db/seed/core'
 import type { Providers, SmsSender } from './providers'
 import { issueSession } from './session'
@@ -178,6 +178,22 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * A database in the form it had before the migration named `first` and those after it: for
+ * tests that a later migration keeps what an existing database holds. Migrate it further with
+ * `migrate(db)`.
+ */
+export function migratedBefore(first: string): Db {
+  const db = openDb(':memory:')
+  const earlier = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-migrations-'))
+  for (const name of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < first)) {
+    fs.copyFileSync(path.join(MIGRATIONS_DIR, name), path.join(earlier, name))
+  }
+  migrate(db, earlier)
+  fs.rmSync(earlier, { recursive: true })
+  return db
 }
 
 /** One part of a multipart form. */

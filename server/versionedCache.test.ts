@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ArticleSummary } from '../contract/paths'
+import { READ_COUNTS_AGE_MS } from './routes/article'
 import { testApp, type TestApp } from './testing'
 
 let t: TestApp
@@ -18,7 +19,6 @@ async function newestTwo(): Promise<[ArticleSummary, ArticleSummary]> {
 
 describe('article lists kept in memory', () => {
   const changes: [string, (articleId: ArticleSummary['id']) => unknown, keyof ArticleSummary][] = [
-    ['a read', (articleId) => t.post('/api/article/getArticleInfo', { articleId }), 'readNum'],
     [
       'a comment',
       (articleId) =>
@@ -39,6 +39,27 @@ describe('article lists kept in memory', () => {
     const [after] = await newestTwo()
     expect(after.id).toBe(before.id)
     expect(after[field]).not.toEqual(before[field])
+  })
+
+  it('stay kept through reads and likes, their read counts up to a minute old', async () => {
+    const session = t.signIn()
+    const [before, other] = await newestTwo()
+    await t.post('/api/article/getArticleInfo', { articleId: before.id })
+    await t.post('/api/article/addArticleLike', { articleId: other.id }, { session })
+    const comments = await t.post('/api/article/getArticleConmment', { articleId: before.id })
+    const commentsId = comments.data.courseLineList?.[0]?.id
+    expect(commentsId).toBeDefined()
+    const liked = await t.post(
+      '/api/article/addArticleCommentsLike',
+      { articleId: before.id, commentsId },
+      { session },
+    )
+    expect(liked.result).toBe(true)
+    t.clock.advance(READ_COUNTS_AGE_MS - 1)
+    expect((await newestTwo())[0]).toEqual(before)
+
+    t.clock.advance(1)
+    expect((await newestTwo())[0]).toEqual({ ...before, readNum: before.readNum + 1 })
   })
 
   it('list a new article first', async () => {

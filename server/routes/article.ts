@@ -9,6 +9,7 @@ import type {
   DataOf,
 } from '../../contract/paths'
 import { commentContent, commentThreads, type CommentRow } from '../comments'
+import { articlePage, SUMMARY, type ArticleFilter } from '../articlePages'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
 import { courseById } from '../courses'
@@ -19,12 +20,6 @@ import { SerializedReply } from '../serializedReply'
 import { siteTexts } from '../siteTexts'
 import { VersionedCache } from '../versionedCache'
 import { addLike } from '../likes'
-
-const SUMMARY = `
-  SELECT a.id, a.img_url AS imgUrl, a.title,
-         (SELECT COUNT(*) FROM article_comments c WHERE c.article_id = a.id) AS commentNum,
-         a.read_num AS readNum, a.created_at AS createDate
-  FROM articles a`
 
 function articleExists(db: Db, articleId: number): void {
   if (!db.prepare('SELECT 1 FROM articles WHERE id = ?').get(articleId)) throw new Refusal('文章不存在')
@@ -76,8 +71,8 @@ function exhibition(db: Db): DataOf<'/api/home/exhibitionList'> {
 }
 
 /** A page of a category's articles (0: every category), newest first; the same for every user. */
-function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/article/getArticleList'> {
-  let filter = ''
+export function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/article/getArticleList'> {
+  let filter: ArticleFilter = { kind: 'all' }
   let subCategories: ArticleCategory[] = []
   if (typeId !== 0) {
     const category = db.prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?').get(typeId) as
@@ -85,25 +80,40 @@ function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/artic
     if (!category) throw new Refusal('typeId对应的分类不存在')
     // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
     subCategories = categories(db, category.parentId ?? typeId)
-    filter = 'WHERE a.category_id IN (SELECT id FROM categories WHERE id = @typeId OR parent_id = @typeId)'
+    filter = { kind: category.parentId === null ? 'section' : 'category', id: typeId }
   }
-  const total = db.prepare(`SELECT COUNT(*) FROM articles a ${filter}`).pluck().get({ typeId }) as number
-  const items = db
-    .prepare(`${SUMMARY} ${filter} ORDER BY a.created_at DESC, a.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ typeId, limit: paging.pageSize, offset: paging.offset }) as ArticleSummary[]
-  return { contentRespPage: paging.page(items, total), acticleTypeList: subCategories }
+  const items = articlePage(db, filter, paging.offset, paging.pageSize)
+  return { contentRespPage: paging.page(items, articleCount(db, filter)), acticleTypeList: subCategories }
 }
 
+/** How many articles the list holds, from the counts kept per category. */
+function articleCount(db: Db, filter: ArticleFilter): number {
+  const where = {
+    all: '',
+    section: 'WHERE k.category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)',
+    category: 'WHERE k.category_id = @id',
+  }[filter.kind]
+  return db
+    .prepare(`SELECT COALESCE(SUM(k.articles), 0) FROM category_article_counts k ${where}`)
+    .pluck()
+    .get({ id: 'id' in filter ? filter.id : null }) as number
+}
+
+/** How old the read counts in a kept list may be: a read does not move the lists' version. */
+export const READ_COUNTS_AGE_MS = 60 * 1000
+
 export function routes(app: FastifyInstance): void {
-  const articleLists = new VersionedCache<SerializedReply<DataOf<'/api/article/getArticleList'>>>(() =>
-    app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
+  const articleLists = new VersionedCache<SerializedReply<DataOf<'/api/article/getArticleList'>>>(
+    () => app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
+    { maxAgeMs: READ_COUNTS_AGE_MS, clock: app.deps.clock },
   )
   route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => exhibition(db))
 
   route(app, '/api/article/getArticleList', { auth: 'optional' }, (ctx) => {
     const typeId = ctx.fields.int('typeId', { min: 0 })
     const paging = ctx.paging()
-    // The busiest call of the app: its bytes are kept until an article, comment or category changes.
+    // The busiest call of the app: its bytes are kept until an article, comment or category
+    // changes, or for a minute at most, so its read counts follow with the reads.
     return articleLists.get(
       `${typeId}/${paging.pageSize}/${paging.offset}`,
       () => new SerializedReply(articleList(ctx.db, typeId, paging)),

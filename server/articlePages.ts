@@ -1,0 +1,98 @@
+// Pages of the article lists, newest first, that cost the same at page 1 and page 50,000. The
+// sort key of every STRIDE-th entry of a list is kept, so a page seeks to the nearest kept key
+// before it and walks fewer than STRIDE entries from there; OFFSET walked every entry before it
+// (page 50,000 of a million articles: 16.8 ms). The keys hold until the order of the lists
+// changes (an article comes, goes or changes its date or category; a category changes).
+import type { ArticleSummary } from '../contract/paths'
+import type { Db } from './db'
+
+/** Which articles a list holds: all of them, a top category's section, or one sub-category. */
+export type ArticleFilter = { kind: 'all' } | { kind: 'section' | 'category'; id: number }
+
+/** Entries between two kept keys: the most a page walks before its first entry. */
+export const STRIDE = 256
+
+/** A list's sort key: newest first, the larger id first among articles of the same moment. */
+interface SortKey {
+  at: number
+  id: number
+}
+
+/** Before every entry: where page 1 starts. */
+const START: SortKey = { at: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
+
+const CONDITIONS: Record<ArticleFilter['kind'], string> = {
+  all: '',
+  section: 'a.section_id = @filterId AND',
+  category: 'a.category_id = @filterId AND',
+}
+
+const ORDER = 'ORDER BY a.created_at DESC, a.id DESC'
+
+/** An article as the lists show it, from `articles a`. */
+export const SUMMARY = `
+  SELECT a.id, a.img_url AS imgUrl, a.title,
+         (SELECT COUNT(*) FROM article_comments c WHERE c.article_id = a.id) AS commentNum,
+         a.read_num AS readNum, a.created_at AS createDate
+  FROM articles a`
+
+function summaries(kind: ArticleFilter['kind']): string {
+  return `${SUMMARY}
+    WHERE ${CONDITIONS[kind]} (a.created_at, a.id) <= (@at, @id)
+    ${ORDER} LIMIT @limit OFFSET @skip`
+}
+
+/** The key `skip` entries after `from` (which counts as the first), or undefined past the end. */
+function keyAfter(db: Db, filter: ArticleFilter, from: SortKey, skip: number): SortKey | undefined {
+  return db
+    .prepare(
+      `SELECT a.created_at AS at, a.id FROM articles a
+       WHERE ${CONDITIONS[filter.kind]} (a.created_at, a.id) <= (@at, @id)
+       ${ORDER} LIMIT 1 OFFSET @skip`,
+    )
+    .get({ ...from, filterId: 'id' in filter ? filter.id : null, skip }) as SortKey | undefined
+}
+
+/** The kept keys of every list, for one database. */
+class ArticleOrder {
+  private version: unknown
+  /** Per list: keys[i] is the key of entry i × STRIDE (keys[0] is the start). */
+  private readonly keys = new Map<string, SortKey[]>()
+
+  constructor(private readonly db: Db) {}
+
+  /** The key of entry `index` × STRIDE of the list, found from the nearest kept one; undefined past the end. */
+  keyAt(filter: ArticleFilter, index: number): SortKey | undefined {
+    const version = this.db.prepare('SELECT version FROM article_order_version').pluck().get()
+    if (version !== this.version) {
+      this.keys.clear()
+      this.version = version
+    }
+    const name = 'id' in filter ? `${filter.kind}:${filter.id}` : filter.kind
+    let keys = this.keys.get(name)
+    if (!keys) this.keys.set(name, (keys = [START]))
+    while (keys.length <= index) {
+      const next = keyAfter(this.db, filter, keys.at(-1)!, STRIDE)
+      if (!next) return undefined
+      keys.push(next)
+    }
+    return keys[index]
+  }
+}
+
+const orders = new WeakMap<Db, ArticleOrder>()
+
+/** `limit` summaries from entry `offset` (from 0) of the list. */
+export function articlePage(db: Db, filter: ArticleFilter, offset: number, limit: number): ArticleSummary[] {
+  let order = orders.get(db)
+  if (!order) orders.set(db, (order = new ArticleOrder(db)))
+  const index = Math.floor(offset / STRIDE)
+  const from = order.keyAt(filter, index)
+  if (!from) return []
+  return db.prepare(summaries(filter.kind)).all({
+    ...from,
+    filterId: 'id' in filter ? filter.id : null,
+    limit,
+    skip: offset - index * STRIDE,
+  }) as ArticleSummary[]
+}
