@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ArticleSummary } from '../contract/paths'
 import { articlePage, STRIDE, SUMMARY, type ArticleFilter } from './articlePages'
 import { migrate, openDb, seed, type Db } from './db'
-import { pageAt } from './fields'
+import { Fields, pagingOf } from './fields'
 import { articleList } from './routes/article'
 import { migratedBefore, TEST_START } from './testing'
 
@@ -38,6 +38,9 @@ async function seeded(): Promise<Db> {
   await seed(db, { now: TEST_START })
   return db
 }
+
+/** Pages of one entry: the page count is the list's length. */
+const ONE_A_PAGE = pagingOf(new Fields({ pageIndex: '1', pageSize: '1' }))
 
 const FILTERS: ArticleFilter[] = [{ kind: 'all' }, { kind: 'section', id: 1 }, { kind: 'category', id: 12 }]
 
@@ -106,7 +109,7 @@ describe('article pages', () => {
     db.prepare('DELETE FROM banners').run()
     db.prepare('DELETE FROM articles WHERE category_id = 21').run()
     for (const typeId of [0, 1, 2, 3, 11, 21, 31]) {
-      const { totalPages } = articleList(db, typeId, pageAt(1, 1)).contentRespPage
+      const { totalPages } = articleList(db, typeId, ONE_A_PAGE).contentRespPage
       const counted = offsetPage(db, filterOf(db, typeId), 0, 1e6).length
       expect(totalPages, `typeId ${typeId}`).toBe(Math.max(1, counted))
     }
@@ -132,7 +135,7 @@ describe('article pages', () => {
         expect(articlePage(db, filter, offset, 10)).toEqual(offsetPage(db, filter, offset, 10))
       }
     }
-    expect(articleList(db, 1, pageAt(1, 1)).contentRespPage.totalPages).toBe(
+    expect(articleList(db, 1, ONE_A_PAGE).contentRespPage.totalPages).toBe(
       offsetPage(db, { kind: 'section', id: 1 }, 0, 1e6).length,
     )
   })
