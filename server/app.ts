@@ -25,6 +25,7 @@ import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
 import { wechatOpenPlatformSignIn } from './wechatSignIn'
+import { pruneWriteCounts } from './writeLimits'
 
 export interface AppOptions {
   db: Db
@@ -88,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // JSON replies and pictures drawn as SVG; the built app comes precompressed
   await app.register(fastifyCompress, COMPRESSION)
   app.addHook('onClose', () => deps.replays.flush())
+  pruneWriteCounts(app)
   app.decorateRequest('outcome', undefined)
 
   if (log) {

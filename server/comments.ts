@@ -35,6 +35,23 @@ function author(row: CommentRow): Pick<CommentReply, 'username' | 'headImg'> {
   }
 }
 
+type CommentTable =
+  { table: 'article_comments'; owner: 'article_id' } | { table: 'course_comments'; owner: 'lesson_id' }
+
+/**
+ * The start and the filter of a query for the comments one reply shows, which any number of
+ * readers' comments must not make large: the newest `@rows` threads of `@ownerId`, with their
+ * replies (written by staff only).
+ */
+export function shownComments({ table, owner }: CommentTable): { with: string; where: string } {
+  return {
+    with: `WITH shown AS (
+      SELECT id FROM ${table} WHERE ${owner} = @ownerId AND parent_id IS NULL
+      ORDER BY created_at DESC, id DESC LIMIT @rows)`,
+    where: 'c.id IN (SELECT id FROM shown) OR c.parent_id IN (SELECT id FROM shown)',
+  }
+}
+
 /** Newest discussion first, each one's replies in the order they were written. */
 export function commentThreads(rows: CommentRow[], dateText: (ms: number) => string): CommentThread[] {
   const reply = (row: CommentRow): CommentReply => ({

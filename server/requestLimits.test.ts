@@ -6,7 +6,10 @@ import { testApp, type TestApp } from './testing'
 
 const BODY_MS = 150
 const UPLOAD_MS = 700
+const REPLY_MS = 300
 const MAX_CONNECTIONS = 4
+/** Far more than the sockets of one connection hold unread. */
+const LARGE_REPLY_BYTES = 64 * 1024 * 1024
 
 let t: TestApp
 let port: number
@@ -16,8 +19,11 @@ beforeAll(async () => {
     env: {
       BODY_TIMEOUT_MS: String(BODY_MS),
       UPLOAD_TIMEOUT_MS: String(UPLOAD_MS),
+      REPLY_TIMEOUT_MS: String(REPLY_MS),
       MAX_CONNECTIONS: String(MAX_CONNECTIONS),
     },
+    routes: (app) =>
+      app.get('/api/test/large', (_request, reply) => reply.send(Buffer.alloc(LARGE_REPLY_BYTES))),
   })
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   port = (t.app.server.address() as AddressInfo).port
@@ -53,6 +59,9 @@ async function connect(): Promise<Client> {
 function head(path: string, type: string, length: number): string {
   return `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`
 }
+
+const openConnections = () =>
+  new Promise<number>((resolve) => t.app.server.getConnections((_, count) => resolve(count)))
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -92,12 +101,33 @@ describe('request time limits', () => {
   })
 })
 
+describe('reply time limit', () => {
+  it('closes the connection of a reader who does not take the reply', async () => {
+    const client = await connect()
+    client.socket.pause()
+    const asked = Date.now()
+    client.socket.write('GET /api/test/large HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    // the paused reader never sees the close: the service's side tells it
+    await expect.poll(openConnections, { timeout: UPLOAD_MS - 100, interval: 10 }).toBe(0)
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(REPLY_MS - 20)
+    client.socket.destroy()
+  })
+
+  it('lets a reader who takes the reply keep the connection', async () => {
+    const client = await connect()
+    const body = JSON.stringify(t.body())
+    client.socket.write(head('/api/home/alternative', 'application/json', Buffer.byteLength(body)) + body)
+    await expect.poll(() => client.received()).toContain('"result"')
+    await wait(REPLY_MS * 1.5)
+    expect(client.socket.destroyed).toBe(false)
+    client.socket.destroy()
+  })
+})
+
 describe('open connections', () => {
   it('closes a connection beyond the cap at once', async () => {
     const held = await Promise.all(Array.from({ length: MAX_CONNECTIONS }, connect))
-    await expect
-      .poll(() => new Promise((resolve) => t.app.server.getConnections((_, count) => resolve(count))))
-      .toBe(MAX_CONNECTIONS)
+    await expect.poll(openConnections).toBe(MAX_CONNECTIONS)
     const extra = await connect()
     await extra.closed(BODY_MS)
     expect(extra.received()).toBe('')

@@ -1,5 +1,5 @@
-// Time and connection limits, so a client that sends part of a request and then waits cannot
-// hold a connection and its buffer for ever.
+// Time and connection limits, so a client that sends part of a request and then waits, or asks
+// for replies and never reads them, cannot hold a connection and its buffers for ever.
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { UPLOAD_PATH } from '../contract/paths'
 import type { Settings } from './settings'
@@ -17,9 +17,15 @@ function isUpload(url: string): boolean {
   return url.split('?')[0] === UPLOAD_PATH
 }
 
+/** Replies held in memory until their reader takes them; pictures and videos are streamed from files. */
+function isApi(url: string): boolean {
+  return url.startsWith('/api/')
+}
+
 /**
  * A request's body must have arrived within the body time-out (an upload's, which its handler
- * reads, before it is answered within the upload time-out); otherwise its connection is closed.
+ * reads, before it is answered within the upload time-out), and a service reply must have been
+ * taken by its reader within the reply time-out; otherwise the connection is closed.
  * One sweep looks over the requests still waiting, instead of a timer each: setting and clearing
  * a timer for every request that carries a body cost more than the rest of this check.
  */
@@ -28,7 +34,12 @@ export function limitRequests(app: FastifyInstance, limits: Limits): void {
   app.server.headersTimeout = Math.min(limits.bodyTimeoutMs, limits.uploadTimeoutMs)
   const waiting = new Map<FastifyRequest, { deadline: number; reply: FastifyReply }>()
   // a connection is closed at most a quarter of the shorter time-out late
-  const sweepEveryMs = Math.min(1000, limits.bodyTimeoutMs / 4, limits.uploadTimeoutMs / 4)
+  const sweepEveryMs = Math.min(
+    1000,
+    limits.bodyTimeoutMs / 4,
+    limits.uploadTimeoutMs / 4,
+    limits.replyTimeoutMs / 4,
+  )
   let sweeper: NodeJS.Timeout | undefined
 
   function sweep(): void {
@@ -37,7 +48,7 @@ export function limitRequests(app: FastifyInstance, limits: Limits): void {
       if (reply.raw.writableFinished || request.raw.destroyed) waiting.delete(request)
       else if (now >= deadline) {
         waiting.delete(request)
-        request.raw.destroy()
+        request.raw.socket.destroy()
       }
     }
     if (waiting.size === 0) {
@@ -47,15 +58,18 @@ export function limitRequests(app: FastifyInstance, limits: Limits): void {
   }
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.raw.complete) return
+    if (request.raw.complete && !isApi(request.url)) return
     const timeout = isUpload(request.url) ? limits.uploadTimeoutMs : limits.bodyTimeoutMs
     waiting.set(request, { deadline: Date.now() + timeout, reply })
     sweeper ??= setInterval(sweep, sweepEveryMs).unref()
   })
 
-  // The body is parsed by now; an upload's body is still to be read by its handler.
-  app.addHook('preHandler', async (request) => {
-    if (!isUpload(request.url)) waiting.delete(request)
+  // The body is parsed by now; an upload's body is still to be read by its handler, and a
+  // service reply is still to be taken by its reader.
+  app.addHook('preHandler', async (request, reply) => {
+    if (isUpload(request.url)) return
+    if (isApi(request.url)) waiting.set(request, { deadline: Date.now() + limits.replyTimeoutMs, reply })
+    else waiting.delete(request)
   })
 
   app.addHook('onClose', () => clearInterval(sweeper))

@@ -11,6 +11,7 @@ import { sessionMatches } from './session'
 import type { Settings } from './settings'
 import { SerializedReply } from './serializedReply'
 import { REPLAY_MESSAGE, signatureProblem } from './signature'
+import { takeWrite, type WriteKind } from './writeLimits'
 
 /** What a handler answers: the reply's `data`, or a reply serialized before. */
 export type Answer<D> = D | SerializedReply<D>
@@ -39,6 +40,8 @@ export interface RouteContext<P extends ApiPath> {
   user(): number
   /** `pageIndex` from 1 and `pageSize` from 1 to the largest page. */
   paging(): Paging
+  /** Counts one write of the kind, or refuses it past the limits of its account and address. */
+  countWrite(kind: WriteKind): void
 }
 
 const NO_USER = new Refusal('userId不能为空')
@@ -81,6 +84,11 @@ class SignedCall<P extends ApiPath> implements RouteContext<P> {
 
   paging(): Paging {
     return pagingOf(new Fields(this.fields.raw))
+  }
+
+  countWrite(kind: WriteKind): void {
+    const writer = { userId: this.userId, address: this.request.ip }
+    takeWrite(this.db, this.settings.limits, kind, writer, this.now)
   }
 }
 

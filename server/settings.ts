@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'
+import { WRITE_KINDS, type WriteKind, type WriteLimit } from './writeLimits'
 
 /** The service's run-time switches, answered to the app as they are stored here. */
 export interface Switches {
@@ -58,8 +59,15 @@ export interface Settings {
     bodyTimeoutMs: number
     /** An upload must have arrived and been answered within this. */
     uploadTimeoutMs: number
+    /** A service reply must have been taken by its reader within this after the request arrived. */
+    replyTimeoutMs: number
     /** Open connections beyond this are closed at once. */
     maxConnections: number
+    /** The most rows a list that grows with readers' writes answers in one reply (the newest). */
+    replyRows: number
+    /** Each account's writes of a kind; an address may make `addressFactor` times as many. */
+    writes: Record<WriteKind, WriteLimit>
+    addressFactor: number
   }
 }
 
@@ -83,6 +91,37 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
     throw new SettingError(`${name} must be a whole number of at least ${min}, not "${value}"`)
   }
   return Number(value)
+}
+
+const RATE = /^(\d+)\/(\d+)$/
+
+/** "minute/day": at most so many a minute and so many a day. */
+function rate(env: Env, name: string, fallback: WriteLimit): WriteLimit {
+  const value = text(env, name, `${fallback.perMinute}/${fallback.perDay}`)
+  const [, perMinute, perDay] = RATE.exec(value) ?? []
+  if (!perMinute || !perDay || Number(perMinute) < 1 || Number(perDay) < Number(perMinute)) {
+    throw new SettingError(
+      `${name} must be "a minute/a day", each at least 1 and the day's no smaller, not "${value}"`,
+    )
+  }
+  return { perMinute: Number(perMinute), perDay: Number(perDay) }
+}
+
+/** Far above what a reader does: ten comments in one minute is already typing without reading. */
+const WRITE_DEFAULTS: Record<WriteKind, { env: string; limit: WriteLimit }> = {
+  comment: { env: 'LIMIT_COMMENTS', limit: { perMinute: 10, perDay: 200 } },
+  like: { env: 'LIMIT_LIKES', limit: { perMinute: 60, perDay: 2000 } },
+  shareReport: { env: 'LIMIT_SHARE_REPORTS', limit: { perMinute: 30, perDay: 1000 } },
+  rechargeOrder: { env: 'LIMIT_RECHARGE_ORDERS', limit: { perMinute: 10, perDay: 100 } },
+  feedback: { env: 'LIMIT_FEEDBACK', limit: { perMinute: 3, perDay: 20 } },
+  shareProof: { env: 'LIMIT_SHARE_PROOFS', limit: { perMinute: 3, perDay: 10 } },
+  payReport: { env: 'LIMIT_PAY_REPORTS', limit: { perMinute: 10, perDay: 100 } },
+}
+
+function writeLimits(env: Env): Record<WriteKind, WriteLimit> {
+  return Object.fromEntries(
+    WRITE_KINDS.map((kind) => [kind, rate(env, WRITE_DEFAULTS[kind].env, WRITE_DEFAULTS[kind].limit)]),
+  ) as Record<WriteKind, WriteLimit>
 }
 
 function flag(env: Env, name: string, fallback: 0 | 1): 0 | 1 {
@@ -162,7 +201,11 @@ export function loadSettings(env: Env = process.env): Settings {
     limits: {
       bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 30_000, 1),
       uploadTimeoutMs: whole(env, 'UPLOAD_TIMEOUT_MS', 90_000, 1),
+      replyTimeoutMs: whole(env, 'REPLY_TIMEOUT_MS', 30_000, 1),
       maxConnections: whole(env, 'MAX_CONNECTIONS', 1000, 1),
+      replyRows: whole(env, 'REPLY_ROWS', 200, 1),
+      writes: writeLimits(env),
+      addressFactor: whole(env, 'LIMIT_ADDRESS_FACTOR', 10, 1),
     },
   }
 }

@@ -107,6 +107,8 @@ export interface TestAppOptions {
   providers?: Partial<Omit<Providers, 'sms'>>
   /** A built app to serve. */
   distDir?: string
+  /** Adds routes before the app is ready (for what no real path shows, like a very large reply). */
+  routes?: (app: FastifyInstance) => void
 }
 
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -124,6 +126,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     providers: { ...options.providers, sms },
     distDir: options.distDir,
   })
+  options.routes?.(app)
   await app.ready()
 
   function body(fields: Record<string, unknown> = {}, sign: SignOptions = {}): WireFields {

@@ -8,7 +8,7 @@ import type {
   ArticleSummary,
   DataOf,
 } from '../../contract/paths'
-import { commentContent, commentThreads, type CommentRow } from '../comments'
+import { commentContent, commentThreads, shownComments, type CommentRow } from '../comments'
 import { articlePage, SUMMARY, type ArticleFilter } from '../articlePages'
 import type { Db } from '../db'
 import { dateTimeText } from '../dateText'
@@ -39,20 +39,23 @@ interface ArticleRow extends Omit<ArticleDetail, 'hasLike' | 'collect' | 'indexU
 /** Article comments are dated to the minute; lesson comments keep their seconds. */
 const minuteText = (ms: number): string => dateTimeText(ms).slice(0, 16)
 
-function commentsOf(db: Db, articleId: number, userId: number | undefined): ArticleComment[] {
-  const rows = db
+const SHOWN_COMMENTS = shownComments({ table: 'article_comments', owner: 'article_id' })
+
+function commentsOf(db: Db, articleId: number, userId: number | undefined, rows: number): ArticleComment[] {
+  const found = db
     .prepare(
-      `SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
+      `${SHOWN_COMMENTS.with}
+       SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
               u.user_name AS userName, u.head_img AS headImg, c.content, c.like_num AS likeNum,
               c.created_at AS createdAt,
               EXISTS (SELECT 1 FROM article_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId)
                 AS currentLike
        FROM article_comments c LEFT JOIN users u ON u.id = c.user_id
-       WHERE c.article_id = @articleId
+       WHERE ${SHOWN_COMMENTS.where}
        ORDER BY c.created_at, c.id`,
     )
-    .all({ articleId, userId: userId ?? null }) as CommentRow[]
-  return commentThreads(rows, minuteText)
+    .all({ ownerId: articleId, userId: userId ?? null, rows }) as CommentRow[]
+  return commentThreads(found, minuteText)
 }
 
 /** The home feed's categories, notices and banners; the same for every user. */
@@ -141,7 +144,7 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/article/getArticleConmment', { auth: 'optional' }, (ctx) => {
     const articleId = ctx.fields.id('articleId')
     articleExists(ctx.db, articleId)
-    return { courseLineList: commentsOf(ctx.db, articleId, ctx.userId) }
+    return { courseLineList: commentsOf(ctx.db, articleId, ctx.userId, ctx.settings.limits.replyRows) }
   })
 
   route(app, '/api/article/addArticleLike', { auth: 'required' }, (ctx) => {
@@ -210,6 +213,7 @@ export function routes(app: FastifyInstance): void {
     const articleId = ctx.fields.id('articleId')
     const content = commentContent(ctx.fields, '留言内容')
     articleExists(db, articleId)
+    ctx.countWrite('comment')
     db.prepare(
       'INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
     ).run(articleId, userId, content, ctx.now)

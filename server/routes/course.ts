@@ -2,7 +2,7 @@
 // the user's bought courses and the purchase itself.
 import type { FastifyInstance } from 'fastify'
 import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/paths'
-import { commentContent, commentThreads, type CommentRow } from '../comments'
+import { commentContent, commentThreads, shownComments, type CommentRow } from '../comments'
 import { dateTimeText } from '../dateText'
 import type { Db } from '../db'
 import { courseById, type CourseRow } from '../courses'
@@ -99,20 +99,23 @@ function recordView(db: Db, lessonId: number, userId: number | undefined, now: n
   })()
 }
 
-function lessonComments(db: Db, lessonId: number, userId: number | undefined): CourseComment[] {
-  const rows = db
+const SHOWN_COMMENTS = shownComments({ table: 'course_comments', owner: 'lesson_id' })
+
+function lessonComments(db: Db, lessonId: number, userId: number | undefined, rows: number): CourseComment[] {
+  const found = db
     .prepare(
-      `SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
+      `${SHOWN_COMMENTS.with}
+       SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
               u.user_name AS userName, u.head_img AS headImg, c.content, c.created_at AS createdAt,
               (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS likeNum,
               EXISTS (SELECT 1 FROM course_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId)
                 AS currentLike
        FROM course_comments c LEFT JOIN users u ON u.id = c.user_id
-       WHERE c.lesson_id = @lessonId
+       WHERE ${SHOWN_COMMENTS.where}
        ORDER BY c.created_at, c.id`,
     )
-    .all({ lessonId, userId: userId ?? null }) as CommentRow[]
-  return commentThreads(rows, dateTimeText)
+    .all({ ownerId: lessonId, userId: userId ?? null, rows }) as CommentRow[]
+  return commentThreads(found, dateTimeText)
 }
 
 /** No coupon: the app sends the text null; an older build may send nothing or an empty text. */
@@ -205,11 +208,15 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/course/getCourseComments', { auth: 'optional' }, (ctx) => {
     const { lesson } = openLesson(ctx)
-    const comments = lessonComments(ctx.db, lesson.id, ctx.userId)
-    const totalLikeNum = comments.reduce(
-      (sum, comment) => sum + comment.likeNum + comment.child.reduce((s, reply) => s + reply.likeNum, 0),
-      0,
-    )
+    const comments = lessonComments(ctx.db, lesson.id, ctx.userId, ctx.settings.limits.replyRows)
+    // every comment's likes, shown or not
+    const totalLikeNum = ctx.db
+      .prepare(
+        `SELECT COUNT(*) FROM course_comment_likes l JOIN course_comments c ON c.id = l.comment_id
+         WHERE c.lesson_id = ?`,
+      )
+      .pluck()
+      .get(lesson.id) as number
     return { totalLikeNum, courseLineList: comments }
   })
 
@@ -229,6 +236,7 @@ export function routes(app: FastifyInstance): void {
     const userId = ctx.user()
     const content = commentContent(ctx.fields, '评论内容')
     const { lesson } = openLesson(ctx)
+    ctx.countWrite('comment')
     ctx.db
       .prepare('INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
       .run(lesson.id, userId, content, ctx.now)

@@ -31,17 +31,29 @@ const ORDER_OUTCOME: Record<PayOrderRow['status'], { payStatus: string; payResul
 interface LogEntry {
   at: number
   record: PayRecord
-  recharged: number
-  spent: number
 }
 
-function payLog(db: Db, userId: number): PayMonth[] {
+/** Longer than any month: how far before the oldest row shown its month can have begun. */
+const MONTH_MS = 31 * 24 * 60 * 60 * 1000
+
+/**
+ * The user's newest `rows` payments, month by month. A month's totals count every paid recharge
+ * and purchase of it, also those beyond the rows shown: unpaid orders, the only kind anyone can
+ * make without paying, count nothing.
+ */
+function payLog(db: Db, userId: number, rows: number): PayMonth[] {
   const orders = db
-    .prepare('SELECT pay_type, money, status, created_at FROM pay_orders WHERE user_id = ?')
-    .all(userId) as Pick<PayOrderRow, 'pay_type' | 'money' | 'status' | 'created_at'>[]
+    .prepare(
+      `SELECT pay_type, money, status, created_at FROM pay_orders WHERE user_id = ?
+       ORDER BY created_at DESC, id LIMIT ?`,
+    )
+    .all(userId, rows) as Pick<PayOrderRow, 'pay_type' | 'money' | 'status' | 'created_at'>[]
   const purchases = db
-    .prepare('SELECT charge, created_at FROM purchases WHERE user_id = ? AND price > 0')
-    .all(userId) as { charge: number; created_at: number }[]
+    .prepare(
+      `SELECT charge, created_at FROM purchases WHERE user_id = ? AND price > 0
+       ORDER BY created_at DESC, id LIMIT ?`,
+    )
+    .all(userId, rows) as { charge: number; created_at: number }[]
   const entries: LogEntry[] = [
     ...orders.map((order) => ({
       at: order.created_at,
@@ -52,8 +64,6 @@ function payLog(db: Db, userId: number): PayMonth[] {
         ...ORDER_OUTCOME[order.status],
         createDate: dateTimeText(order.created_at),
       },
-      recharged: order.status === 'paid' ? order.money : 0,
-      spent: 0,
     })),
     ...purchases.map((purchase) => ({
       at: purchase.created_at,
@@ -64,19 +74,32 @@ function payLog(db: Db, userId: number): PayMonth[] {
         ...ORDER_OUTCOME.paid,
         createDate: dateTimeText(purchase.created_at),
       },
-      recharged: 0,
-      spent: purchase.charge,
     })),
-  ].sort((a, b) => b.at - a.at)
+  ]
+    .sort((a, b) => b.at - a.at)
+    .slice(0, rows)
 
   const months = new Map<string, PayMonth>()
   for (const entry of entries) {
     const dateTime = monthText(entry.at)
     const month = months.get(dateTime) ?? { dateTime, chanrgeMoeny: 0, payMoney: 0, detailList: [] }
-    month.chanrgeMoeny += entry.recharged
-    month.payMoney += entry.spent
     month.detailList.push(entry.record)
     months.set(dateTime, month)
+  }
+  const oldest = entries.at(-1)?.at ?? 0
+  const totals = db
+    .prepare(
+      `SELECT created_at AS at, money AS recharged, 0 AS spent FROM pay_orders
+         WHERE user_id = @userId AND status = 'paid' AND created_at >= @since
+       UNION ALL
+       SELECT created_at, 0, charge FROM purchases WHERE user_id = @userId AND price > 0 AND created_at >= @since`,
+    )
+    .all({ userId, since: oldest - MONTH_MS }) as { at: number; recharged: number; spent: number }[]
+  for (const { at, recharged, spent } of totals) {
+    const month = months.get(monthText(at))
+    if (!month) continue
+    month.chanrgeMoeny += recharged
+    month.payMoney += spent
   }
   return [...months.values()]
 }
@@ -122,5 +145,7 @@ export function routes(app: FastifyInstance): void {
     return { orderSn, accountMoney: balanceOf(ctx.db, order.user_id) }
   })
 
-  route(app, '/api/pay/userPayLog', { auth: 'required' }, (ctx) => payLog(ctx.db, ctx.user()))
+  route(app, '/api/pay/userPayLog', { auth: 'required' }, (ctx) =>
+    payLog(ctx.db, ctx.user(), ctx.settings.limits.replyRows),
+  )
 }

@@ -1,0 +1,100 @@
+// A flood of one account's writes must not make a reply that every reader gets large.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ApiResponse, PayMonth } from '../contract/paths'
+import { COURSE_KEYS, courseIdOf } from './db/seed/courses'
+import { addUser, lessonOf } from './moneyTesting'
+import { testApp, type TestApp } from './testing'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+const FLOOD = 20_000
+const ROWS = 200
+const CONTENT = '刷屏'.repeat(50)
+
+/** Writes `count` rows, one a second, as the statement takes them (the index and the moment). */
+function flood(count: number, insert: (index: number, at: number) => void): void {
+  const start = t.clock() - count * 1000
+  t.db.transaction(() => {
+    for (let i = 0; i < count; i++) insert(i, start + i * 1000)
+  })()
+}
+
+describe('comment lists', () => {
+  const cases = [
+    {
+      name: 'an article',
+      table: 'article_comments',
+      owner: 'article_id',
+      ownerId: () => 40,
+      path: '/api/article/getArticleConmment',
+      fields: (id: number) => ({ articleId: id }),
+    },
+    {
+      name: 'a trial lesson',
+      table: 'course_comments',
+      owner: 'lesson_id',
+      ownerId: () => lessonOf(t, courseIdOf(t.db, COURSE_KEYS.calligraphy), 1),
+      path: '/api/course/getCourseComments',
+      fields: (id: number) => ({ courseId: id }),
+    },
+  ]
+
+  it.each(cases)('answers the newest $table threads of $name after a flood', async (c) => {
+    const { userId } = addUser(t)
+    const ownerId = c.ownerId()
+    const insert = t.db.prepare(
+      `INSERT INTO ${c.table} (${c.owner}, user_id, content, created_at) VALUES (?, ?, ?, ?)`,
+    )
+    flood(FLOOD, (i, at) => insert.run(ownerId, userId, `${i} ${CONTENT}`, at))
+    const response = await t.app.inject({ method: 'POST', url: c.path, payload: t.body(c.fields(ownerId)) })
+    expect(response.body.length).toBeLessThan(100_000)
+    const shown = response.json<{ data: { courseLineList: { content: string }[] } }>().data.courseLineList
+    expect(shown).toHaveLength(ROWS)
+    expect(shown[0]!.content).toBe(`${FLOOD - 1} ${CONTENT}`)
+    expect(shown.at(-1)!.content).toBe(`${FLOOD - ROWS} ${CONTENT}`)
+  })
+
+  it('still counts the likes of every lesson comment, shown or not', async () => {
+    const lessonId = cases[1]!.ownerId()
+    const oldest = t.db
+      .prepare('SELECT id FROM course_comments WHERE lesson_id = ? ORDER BY created_at, id LIMIT 1')
+      .pluck()
+      .get(lessonId) as number
+    const before = (await t.post('/api/course/getCourseComments', { courseId: lessonId })).data.totalLikeNum
+    const { userId } = addUser(t)
+    t.db
+      .prepare('INSERT INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(oldest, userId, t.clock())
+    const after = await t.post('/api/course/getCourseComments', { courseId: lessonId })
+    expect(after.data.totalLikeNum).toBe(before + 1)
+  })
+})
+
+describe('payment log', () => {
+  it('answers the newest payments after a flood of unpaid orders, with whole month totals', async () => {
+    const { userId, session } = addUser(t)
+    const order = t.db.prepare(
+      `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, status, created_at)
+       VALUES (?, ?, 2, ?, 'com.qimo.shuge.coin6', ?, ?)`,
+    )
+    // one paid recharge, then a flood of unpaid orders within the same month
+    order.run('QM-paid', userId, 6, 'paid', t.clock() - (FLOOD + 1) * 1000)
+    flood(FLOOD, (i, at) => order.run(`QM-${i}`, userId, 30, 'pending', at))
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/pay/userPayLog',
+      payload: t.body({}, { session }),
+    })
+    expect(response.body.length).toBeLessThan(100_000)
+    const months = response.json<ApiResponse<PayMonth[]>>().data
+    const records = months.flatMap((month) => month.detailList)
+    expect(records).toHaveLength(ROWS)
+    expect(records.every((record) => record.payStatus === '待支付')).toBe(true)
+    // the paid recharge is beyond the rows shown, but its month's total counts it
+    expect(months.map((month) => month.chanrgeMoeny)).toEqual([6])
+  })
+})

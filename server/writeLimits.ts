@@ -1,0 +1,115 @@
+// How many writes of a kind one account and one address may make, counted in the database (like
+// the SMS limits), so every instance of a deployment sees the same counts.
+import type { FastifyInstance } from 'fastify'
+import type { Db } from './db'
+import { Refusal } from './errors'
+import type { Settings } from './settings'
+
+export const WRITE_KINDS = [
+  'comment',
+  'like',
+  'shareReport',
+  'rechargeOrder',
+  'feedback',
+  'shareProof',
+  'payReport',
+] as const
+
+export type WriteKind = (typeof WRITE_KINDS)[number]
+
+/** At most `perMinute` within any minute and `perDay` within any day. */
+export interface WriteLimit {
+  perMinute: number
+  perDay: number
+}
+
+const MINUTE_MS = 60 * 1000
+const DAY_MS = 24 * 60 * MINUTE_MS
+const PRUNE_EVERY_MS = 60 * MINUTE_MS
+
+/** What the refusals call each kind. */
+const LABELS: Record<WriteKind, string> = {
+  comment: '评论',
+  like: '点赞',
+  shareReport: '分享',
+  rechargeOrder: '充值下单',
+  feedback: '提交反馈',
+  shareProof: '提交会员申请',
+  payReport: '支付结果上报',
+}
+
+/** Share reports need no account, so only their address is counted, at the account's limit. */
+const BY_ADDRESS_ONLY: ReadonlySet<WriteKind> = new Set(['shareReport'])
+
+/** Who writes: the signed-in account, if any, and the address the request came from. */
+export interface Writer {
+  userId: number | undefined
+  address: string
+}
+
+function refusalFor(
+  db: Db,
+  kind: WriteKind,
+  sender: string,
+  limit: WriteLimit,
+  now: number,
+): string | undefined {
+  const count = db
+    .prepare('SELECT COUNT(*) FROM write_counts WHERE kind = ? AND sender = ? AND at > ?')
+    .pluck()
+  if ((count.get(kind, sender, now - MINUTE_MS) as number) >= limit.perMinute) {
+    return `${LABELS[kind]}过于频繁，请稍后再试`
+  }
+  if ((count.get(kind, sender, now - DAY_MS) as number) >= limit.perDay) {
+    return `今日${LABELS[kind]}次数已达上限，请明天再试`
+  }
+  return undefined
+}
+
+/** Counts one write of the kind for the writer, or refuses it when a limit is reached (and counts nothing). */
+export function takeWrite(
+  db: Db,
+  limits: Settings['limits'],
+  kind: WriteKind,
+  writer: Writer,
+  now: number,
+): void {
+  const limit = limits.writes[kind]
+  const senders: { sender: string; limit: WriteLimit }[] = BY_ADDRESS_ONLY.has(kind)
+    ? [{ sender: `a:${writer.address}`, limit }]
+    : [
+        ...(writer.userId === undefined ? [] : [{ sender: `u:${writer.userId}`, limit }]),
+        {
+          sender: `a:${writer.address}`,
+          limit: {
+            perMinute: limit.perMinute * limits.addressFactor,
+            perDay: limit.perDay * limits.addressFactor,
+          },
+        },
+      ]
+  db.transaction(() => {
+    for (const { sender, limit: senderLimit } of senders) {
+      const refusal = refusalFor(db, kind, sender, senderLimit, now)
+      if (refusal) throw new Refusal(refusal)
+    }
+    const record = db.prepare('INSERT INTO write_counts (kind, sender, at) VALUES (?, ?, ?)')
+    for (const { sender } of senders) record.run(kind, sender, now)
+  })()
+}
+
+/** Forgets the writes older than every window. */
+export function forgetOldWrites(db: Db, now: number): void {
+  db.prepare('DELETE FROM write_counts WHERE at <= ?').run(now - DAY_MS)
+}
+
+/** Forgets old writes at start and then hourly. */
+export function pruneWriteCounts(app: FastifyInstance): void {
+  const { db, clock } = app.deps
+  const prune = () => forgetOldWrites(db, clock())
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    prune()
+    timer = setInterval(prune, PRUNE_EVERY_MS).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+}
