@@ -92,7 +92,7 @@ describe('keeping replies for reading offline', () => {
       { articleId: 3 },
       { result: false, data: null, msg: '文章不存在' },
     ],
-    ['a path it does not keep', '/api/account/getUserInfo', {}, ok({ nickName: '墨客' })],
+    ['a balance', '/api/account/couponsNum', {}, ok({ sumNum: 2, accountMoney: 30 })],
     ['a write', '/api/article/addArticleLike', { articleId: 3 }, ok(null)],
   ] as const)('never answers %s from the device', async (_, path, data, reply) => {
     await expect(readThenOffline(path, data, reply)).rejects.toBeInstanceOf(TransportError)

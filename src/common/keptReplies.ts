@@ -3,7 +3,7 @@
 import type { ApiPath, ApiResponse, ArticleSummary, Page } from '../../contract/paths'
 import type { KeptStorePort, LogPort } from '../platform/types'
 import { failureText } from './failureText'
-import { KEPT_KINDS, keepsRepliesOf, type KeptKind } from './keptPaths'
+import { KEPT_KINDS, keepsRepliesOf, PAGED_KINDS, type KeptKind } from './keptPaths'
 import { equalsNumber, isOne } from './wire'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -20,7 +20,7 @@ export const KEPT_LIMITS = {
 interface IndexEntry {
   key: string
   kind: KeptKind
-  /** The article's id, or the category's for a feed page. */
+  /** The article's id, or the category's for a feed page; empty for the other kinds. */
   owner: string
   savedAt: number
   bytes: number
@@ -122,11 +122,11 @@ export class KeptReplies {
     const value: KeptReply = { reply, savedAt }
     const bytes = utf8.encode(JSON.stringify(value)).length
     if (bytes > KEPT_LIMITS.bytes) return
-    const owner = fieldText(data, kind === 'feed' ? 'typeId' : 'articleId')
-    // a first page starts the category's feed afresh: its older pages go
+    const owner = ownerOf(kind, data)
+    // a first page starts the list afresh (a category's, for the feed): its older pages go
     const stale =
-      kind === 'feed' && fieldText(data, 'pageIndex') === '1'
-        ? index.entries.filter((entry) => entry.kind === 'feed' && entry.owner === owner)
+      PAGED_KINDS.includes(kind) && fieldText(data, 'pageIndex') === '1'
+        ? index.entries.filter((entry) => entry.kind === kind && entry.owner === owner)
         : []
     index.entries = index.entries.filter((entry) => entry.key !== key && !stale.includes(entry))
     index.entries.push({ key, kind, owner, savedAt, bytes })
@@ -181,6 +181,11 @@ export class KeptReplies {
     this.index = isIndex(stored) ? stored : emptyIndex()
     return this.index
   }
+}
+
+function ownerOf(kind: KeptKind, data: Fields): string {
+  if (kind === 'feed') return fieldText(data, 'typeId')
+  return kind === 'article' ? fieldText(data, 'articleId') : ''
 }
 
 const isArticle = (entry: IndexEntry) => entry.kind === 'article'

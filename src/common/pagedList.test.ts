@@ -122,6 +122,59 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 2, 1])
   })
 
+  describe('rows kept on show while page 1 is out', () => {
+    it('renews from page 1 with the old rows on show until page 1 takes their place', async () => {
+      const { list, asked, answer } = listWith()
+      void list.next()
+      await answer(0, page([1, 2], 2))
+      void list.next()
+      await answer(1, page([3], 2))
+      void list.renew()
+      expect([list.items, list.pageIndex, list.pending]).toEqual([[1, 2, 3], 1, true])
+      await answer(2, page([9, 1], 2))
+      expect([list.items, list.state, asked]).toEqual([[9, 1], 'more', [1, 2, 1]])
+    })
+
+    it('draws a kept page while page 1 is out, for page 1 to replace, and sees it like any page', async () => {
+      const seen: Page<number>[] = []
+      const { list, answer } = listWith({ onPage: (shown) => seen.push(shown) })
+      void list.next()
+      list.showKept(page([7, 8], 4))
+      expect([list.items, list.pending]).toEqual([[7, 8], true])
+      await answer(0, page([6, 7, 8], 1))
+      expect([list.items, list.state]).toEqual([[6, 7, 8], 'none'])
+      expect(seen).toEqual([page([7, 8], 4), page([6, 7, 8], 1)])
+    })
+
+    it.each([
+      ['before page 1 is asked for', async () => {}],
+      [
+        'once page 1 is in',
+        async (answer: (index: number, page: Answer) => Promise<void>) => answer(0, page([1], 2)),
+      ],
+      [
+        'once page 1 was refused',
+        async (answer: (index: number, page: Answer) => Promise<void>) => answer(0, null),
+      ],
+    ])('draws no kept page %s', async (_case, before) => {
+      const { list, answer } = listWith()
+      if (_case !== 'before page 1 is asked for') void list.next()
+      await before(answer)
+      const shown = [...list.items]
+      list.showKept(page([7, 8], 4))
+      expect(list.items).toEqual(shown)
+    })
+
+    it('draws no kept page over rows already on show', async () => {
+      const { list, answer } = listWith()
+      void list.next()
+      await answer(0, page([1, 2], 1))
+      void list.renew()
+      list.showKept(page([7, 8], 4))
+      expect(list.items).toEqual([1, 2])
+    })
+  })
+
   describe('with a pause before further pages', () => {
     beforeEach(() => {
       vi.useFakeTimers()

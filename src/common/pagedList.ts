@@ -76,6 +76,25 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
     return this.next()
   }
 
+  /** Everything again from page 1, the rows on show staying until page 1 takes their place. */
+  renew(): Promise<void> {
+    const shown = this.items
+    this.reset()
+    this.items = shown
+    return this.next()
+  }
+
+  /**
+   * Draws a page kept from before (an earlier run, or an earlier visit) while page 1 is on its
+   * way; page 1 then takes its place, and rows keyed alike keep their elements. Nothing happens
+   * once rows are on show or the list has gone past page 1.
+   */
+  showKept(page: P): void {
+    if (this.pageIndex !== 1 || !this.pending || this.items.length > 0) return
+    this.items = [...(page.items ?? [])]
+    this.options.onPage?.(page)
+  }
+
   /** Asks for the next page, unless one is out or the list has ended. */
   async next(): Promise<void> {
     if (this.pending || this.state === 'none') return
@@ -103,7 +122,9 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
 
   private receive(page: P): void {
     const items = page.items ?? []
-    this.items.push(...items)
+    // page 1 takes the place of rows kept on show meanwhile
+    if (this.pageIndex === 1) this.items = [...items]
+    else this.items.push(...items)
     const totalPages = Number(page.totalPages)
     this.totalPages = Number.isFinite(totalPages) ? totalPages : 1
     const short = this.options.pageSize !== undefined && items.length < this.options.pageSize

@@ -78,6 +78,33 @@ export class Screen {
   }
 
   /**
+   * What the device kept of this request's last successful reply, to draw at once while the
+   * request itself is out (a launch, or a screen's first showing); undefined when nothing is kept.
+   * Unlike a reply that stands in for a failed request, it carries no "离线内容" line.
+   */
+  protected async keptData<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<DataOf<P> | undefined> {
+    const kept = await this.context.kept.find(url, data)
+    const reply = kept?.reply as ApiResponse<DataOf<P>> | undefined
+    return reply?.result === true ? reply.data : undefined
+  }
+
+  /**
+   * Posts, and meanwhile hands `draw` what the device kept of the same request, should that come
+   * before the service's reply. The reply is the caller's to apply, as with `post`.
+   */
+  protected postDrawingKept<P extends ApiPath>(
+    url: P,
+    data: RequestOf<P> | undefined,
+    draw: (kept: DataOf<P>) => void,
+  ): Promise<ApiResponse<DataOf<P>>> {
+    let answered = false
+    void this.keptData(url, data).then((kept) => {
+      if (kept !== undefined && !answered) draw(kept)
+    })
+    return this.post(url, data).finally(() => (answered = true))
+  }
+
+  /**
    * A paged list's page: the reply's `data`, or null for a refused reply, which goes to
    * `remoteLogin`. Rejects with `TransportError` like `request`, so the list can ask again.
    */

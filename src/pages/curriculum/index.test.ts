@@ -82,15 +82,36 @@ describe('course catalogue', () => {
     expect(pagesAsked()).toEqual([1])
   })
 
-  it('rebuilds from page 1 at every showing, after several pages', async () => {
-    const screen = await open(page([1, 2, 3, 4, 5], 3), page([6, 7, 8, 9, 10], 3), page([1, 2], 3))
+  it('keeps its list while hidden and shows it at the next showing until page 1 takes its place', async () => {
+    fake.http.respond(PATH, page([1, 2, 3, 4, 5], 3), page([6, 7, 8, 9, 10], 3))
+    const answer = fake.http.respondLater(PATH)
+    const screen = await open()
     await reachBottom(screen)
     screen.onHide()
-    expect(ids(screen)).toEqual([])
+    expect(ids(screen)).toHaveLength(10)
     screen.onShow()
+    await flush()
+    expect(ids(screen)).toHaveLength(10)
+    answer(page([1, 2], 3))
     await flush()
     expect(pagesAsked()).toEqual([1, 2, 1])
     expect(ids(screen)).toEqual([1, 2])
+  })
+
+  it('draws the first page the device kept at its first showing, until the reply takes its place', async () => {
+    await fake.context.kept.remember(PATH, { pageIndex: 1, pageSize: 5 }, page([1, 2, 3], 1, '/kept.svg'))
+    const answer = fake.http.respondLater(PATH)
+    const { screen } = openScreen(CurriculumIndexScreen, fake)
+    await fake.context.kept.size()
+    await flush()
+    expect([ids(screen), screen.courseBanner, screen.keptSavedAt]).toEqual([[1, 2, 3], '/kept.svg', null])
+    answer(page([4, 1, 2, 3], 1))
+    await flush()
+    expect([ids(screen), screen.courseBanner, screen.keptSavedAt]).toEqual([
+      [4, 1, 2, 3],
+      '/banner.svg',
+      null,
+    ])
   })
 
   it('empties the list and the banner at once on pull-down and stops the spinner on the reply', async () => {

@@ -1,5 +1,7 @@
 // The course tab: the catalogue's banner and every course, five at a time, rebuilt from the
-// first page whenever the tab shows and on pull-down.
+// first page whenever the tab shows and on pull-down. The list on show stays while the tab is hidden
+// and until the first page's reply takes its place; at the first showing, the first page the device
+// kept from the last run stands in for it.
 import type { CourseCatalogue, CourseSummary } from '../../../contract/paths'
 import { courseUrl } from '../../common/links'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
@@ -28,6 +30,13 @@ export function courseBadge(course: CourseSummary): CourseBadge {
 /** A page of courses with the banner that came with it. */
 type CataloguePage = CourseCatalogue['courseLineList'] & Pick<CourseCatalogue, 'courseBanner'>
 
+const cataloguePage = (data: CourseCatalogue): CataloguePage => ({
+  ...data.courseLineList,
+  courseBanner: data.courseBanner,
+})
+
+const coursePage = (pageIndex: number) => ({ pageIndex, pageSize: PAGE_SIZE })
+
 export class CurriculumIndexScreen extends Screen {
   courseBanner = ''
   /** "查看更多" until the first reply since the tab was created, "没有更多课程了" from then on. */
@@ -35,15 +44,15 @@ export class CurriculumIndexScreen extends Screen {
   readonly list = new PagedList<CourseSummary, CataloguePage>(
     async (pageIndex) => {
       this.platform.ui.showLoading({ title: '' })
-      const res = await this.request('/api/course/getCourseList', { pageIndex, pageSize: PAGE_SIZE }).finally(
-        () => this.platform.ui.hideLoading(),
+      const res = await this.request('/api/course/getCourseList', coursePage(pageIndex)).finally(() =>
+        this.platform.ui.hideLoading(),
       )
       this.nav.stopPullDownRefresh()
       if (!res.result) {
         this.remoteLogin(res)
         return null
       }
-      return { ...res.data.courseLineList, courseBanner: res.data.courseBanner }
+      return cataloguePage(res.data)
     },
     {
       // only a page the list takes: a reply for a list already reset changes nothing
@@ -66,11 +75,9 @@ export class CurriculumIndexScreen extends Screen {
   }
 
   override onShow(): void {
-    void this.list.reload()
-  }
-
-  override onHide(): void {
-    this.list.reset()
+    const firstShowing = this.list.items.length === 0
+    void this.list.renew()
+    if (firstShowing) void this.drawKeptFirstPage()
   }
 
   /** The list and the banner go at once; a page still on its way for the old list is dropped. */
@@ -85,5 +92,10 @@ export class CurriculumIndexScreen extends Screen {
 
   openCourse(course: CourseSummary): void {
     this.nav.push(courseUrl(course.courseId))
+  }
+
+  private async drawKeptFirstPage(): Promise<void> {
+    const kept = await this.keptData('/api/course/getCourseList', coursePage(1))
+    if (kept) this.list.showKept(cataloguePage(kept))
   }
 }

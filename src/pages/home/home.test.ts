@@ -441,3 +441,102 @@ describe('no-network placeholder', () => {
     expect(screen.placeholder.networkType).toBe('wifi')
   })
 })
+
+describe('drawing what the device and this run already hold', () => {
+  const titles = (screen: HomeScreen) => screen.newsList.map((item) => item.title)
+  /** The replies the device kept from the last run. */
+  async function keptFromLastRun(articlePage: unknown, header: unknown = exhibition()) {
+    await fake.context.kept.remember(LIST, { typeId: 0, pageIndex: 1, pageSize: 10 }, articlePage)
+    await fake.context.kept.remember(EXHIBITION, undefined, header)
+  }
+  const lookedUp = async () => {
+    await fake.context.kept.size()
+    await flush()
+  }
+
+  it('draws the kept frame and first page at launch, then the fresh replies in their place', async () => {
+    const kept = feed(3, 1)
+    await keptFromLastRun(kept, exhibition({ noticePop: { isPopUp: true, content: '旧公告' } }))
+    fake.storage.values.set('isShowNotice', true)
+    const answerList = fake.http.respondLater(LIST)
+    const answerHeader = fake.http.respondLater(EXHIBITION)
+    const screen = await open()
+    await lookedUp()
+    expect([titles(screen), screen.tabBars.length, screen.noticeText]).toEqual([
+      kept.data.contentRespPage.items.map((item) => item.title),
+      3,
+      '新课上线',
+    ])
+    // a kept reply drawn this way is no offline content, and opens no notice
+    expect([screen.keptSavedAt, screen.noticeVisible, screen.placeholderVisible]).toEqual([
+      null,
+      false,
+      false,
+    ])
+    const fresh = { ...kept.data.contentRespPage.items[0]!, readNum: 9 }
+    answerList({
+      result: true,
+      data: { contentRespPage: { items: [fresh], totalPages: 1 }, acticleTypeList: [] },
+    })
+    answerHeader(exhibition({ noticeResp: '今日公告', noticePop: { isPopUp: true, content: '新公告' } }))
+    await flush()
+    expect([screen.newsList, screen.noticeText, screen.noticeVisible, screen.keptSavedAt]).toEqual([
+      [fresh],
+      '今日公告',
+      true,
+      null,
+    ])
+  })
+
+  it('still shows the kept replies with the offline line when the fresh requests fail', async () => {
+    const kept = feed(2, 1)
+    await keptFromLastRun(kept)
+    fake.http.respond(LIST, new TypeError('Failed to fetch'))
+    fake.http.respond(EXHIBITION, new TypeError('Failed to fetch'))
+    const screen = await open()
+    await lookedUp()
+    expect(screen.newsList).toEqual(kept.data.contentRespPage.items)
+    expect(screen.keptSavedAt).not.toBeNull()
+  })
+
+  it('draws the kept page of "最新" only while "最新" is still the selection', async () => {
+    await keptFromLastRun(feed(3, 1))
+    fake.http.respondLater(LIST)
+    fake.http.respond(EXHIBITION, exhibition())
+    const { screen } = openScreen(HomeScreen, fake)
+    screen.selectCategory(7)
+    await lookedUp()
+    expect(screen.newsList).toEqual([])
+  })
+
+  it("draws a category's first page of this run at once when it is chosen again, until its reply", async () => {
+    fake.http.respond(EXHIBITION, exhibition())
+    const latest = feed(10, 2)
+    const category = feed(4, 1, SUBS_7)
+    fake.http.respond(LIST, latest, category)
+    const answerLatest = fake.http.respondLater(LIST)
+    const screen = await open()
+    screen.selectCategory(7)
+    await flush()
+    screen.selectCategory(0)
+    expect(screen.newsList).toEqual(latest.data.contentRespPage.items)
+    const again = feed(10, 2)
+    answerLatest(again)
+    await flush()
+    expect(screen.newsList).toEqual(again.data.contentRespPage.items)
+    expect(asked()).toEqual([
+      ['0', '1', '10'],
+      ['7', '1', '10'],
+      ['0', '1', '10'],
+    ])
+  })
+
+  it('a pull-down empties the list as ever, without drawing the page of this run', async () => {
+    fake.http.respond(EXHIBITION, exhibition())
+    fake.http.respond(LIST, feed(10, 2))
+    fake.http.respondLater(LIST)
+    const screen = await open()
+    void screen.list.reload()
+    expect(screen.newsList).toEqual([])
+  })
+})

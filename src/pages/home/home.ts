@@ -1,5 +1,13 @@
 // The home feed: categories and sub-categories, notice, banners and the paged article list.
-import type { ArticleCategory, ArticleSummary, Banner, Id, NoticePopup, Page } from '../../../contract/paths'
+import type {
+  ArticleCategory,
+  ArticleSummary,
+  Banner,
+  DataOf,
+  Id,
+  NoticePopup,
+  Page,
+} from '../../../contract/paths'
 import { NoNetworkState } from '../../components/noData'
 import { articleUrl, courseUrl } from '../../common/links'
 import { PagedList } from '../../common/pagedList'
@@ -18,6 +26,11 @@ function isTrue(value: unknown): boolean {
 /** A page of the feed with the sub-categories of its selection. */
 interface FeedPage extends Page<ArticleSummary> {
   subCategories: ArticleCategory[]
+}
+
+function feedPage(data: DataOf<'/api/article/getArticleList'>): FeedPage {
+  const page = data.contentRespPage
+  return { items: page?.items, totalPages: page?.totalPages ?? 1, subCategories: data.acticleTypeList ?? [] }
 }
 
 export class HomeScreen extends Screen {
@@ -48,13 +61,18 @@ export class HomeScreen extends Screen {
     onPage: (page) => this.showSubCategories(page.subCategories),
   })
   readonly placeholder = new NoNetworkState(this.platform)
+  /** The first page of every selection shown in this run, by its `typeId`: drawn at once when chosen again. */
+  private readonly firstPages = new Map<string, FeedPage>()
 
+  // The device's replies from the last run are drawn at once while the fresh ones are out; those
+  // then take their place, the cards staying where they are.
   override onLoad(): void {
     const statusBar = this.platform.device.statusBarHeight
     this.listTop = (statusBar === 20 ? 140 : 150) + statusBar
     this.placeholder.start()
     // the first card waits for the articles only
-    void this.list.reload()
+    this.reloadSelection()
+    void this.drawKeptArticles()
     void this.loadExhibition()
   }
 
@@ -108,14 +126,14 @@ export class HomeScreen extends Screen {
     this.isShowAllTab = false
     this.tabChildIndex = ''
     this.tabType = 1
-    void this.list.reload()
+    this.reloadSelection()
   }
 
   selectSubCategory(id: Id): void {
     this.tabType = 2
     this.tabChildIndex = id
     this.showTabChild = false
-    void this.list.reload()
+    this.reloadSelection()
   }
 
   toggleUnfold(): void {
@@ -146,15 +164,32 @@ export class HomeScreen extends Screen {
     void this.list.reload()
   }
 
+  /** Page 1 of the selection, drawn at once from this run's last one while it is out. */
+  private reloadSelection(): void {
+    void this.list.reload()
+    const shown = this.firstPages.get(String(this.typeId))
+    if (shown) this.list.showKept(shown)
+  }
+
+  private async drawKeptArticles(): Promise<void> {
+    const { url, data } = articlePage(LATEST_ID, 1)
+    const kept = await this.keptData(url, data)
+    if (kept && sameId(this.typeId, LATEST_ID)) this.list.showKept(feedPage(kept))
+  }
+
   private async loadExhibition(): Promise<void> {
-    const res = await this.post(EXHIBITION.url)
+    const res = await this.postDrawingKept(EXHIBITION.url, undefined, (kept) => this.showExhibition(kept))
     if (!res.result) return this.remoteLogin(res)
-    const data = res.data
+    this.showExhibition(res.data)
+    // the device's copy never opens the notice: the service's reply says whether it is on now
+    if (isTrue(this.noticePop.isPopUp)) this.showNoticeOncePerLaunch()
+  }
+
+  private showExhibition(data: DataOf<'/api/home/exhibitionList'>): void {
     this.tabBars = [LATEST, ...(data.titleList ?? [])]
     this.noticeText = data.noticeResp ?? ''
     this.noticePop = data.noticePop ?? {}
     this.bannerList = data.bannerList ?? []
-    if (isTrue(this.noticePop.isPopUp)) this.showNoticeOncePerLaunch()
   }
 
   private showNoticeOncePerLaunch(): void {
@@ -166,19 +201,17 @@ export class HomeScreen extends Screen {
   private async fetchPage(pageIndex: number): Promise<FeedPage | null> {
     // no touch mask: the list's own footer says it is loading, and a mask restyles the whole page
     this.platform.ui.showLoading({ title: '加载中', mask: false })
-    const { url, data } = articlePage(this.typeId, pageIndex)
+    const typeId = this.typeId
+    const { url, data } = articlePage(typeId, pageIndex)
     const res = await this.request(url, data)
     this.platform.ui.hideLoading()
     if (!res.result) {
       this.remoteLogin(res)
       return null
     }
-    const page = res.data.contentRespPage
-    return {
-      items: page?.items,
-      totalPages: page?.totalPages ?? 1,
-      subCategories: res.data.acticleTypeList ?? [],
-    }
+    const page = feedPage(res.data)
+    if (pageIndex === 1) this.firstPages.set(String(typeId), page)
+    return page
   }
 
   private showSubCategories(subCategories: ArticleCategory[]): void {

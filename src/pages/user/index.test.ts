@@ -167,3 +167,37 @@ describe('every showing', () => {
     expect(fake.http.requests).toEqual([])
   })
 })
+
+describe('the profile the device kept from the last run', () => {
+  const PATH = '/api/account/getUserInfo'
+  const lookedUp = async () => {
+    await fake.context.kept.size()
+    await flush()
+  }
+
+  it('is drawn with its unread badge at the first showing, until the reply takes its place', async () => {
+    await fake.context.kept.remember(PATH, undefined, profile({ userName: '旧名', unreadCount: 2 }))
+    const answer = fake.http.respondLater(PATH)
+    const { screen, window } = await open()
+    await lookedUp()
+    expect([screen.displayName, [...window.badges], screen.keptSavedAt]).toEqual(['旧名', [[1, '2']], null])
+    answer(profile({ unreadCount: 0 }))
+    await flush()
+    expect([screen.displayName, [...window.badges]]).toEqual(['墨客', []])
+  })
+
+  it('is not drawn over the profile of an earlier showing', async () => {
+    fake.http.respond(PATH, profile({ userName: '新名' }))
+    const answer = fake.http.respondLater(PATH)
+    const { screen } = await open()
+    await fake.context.kept.size()
+    screen.onHide()
+    await fake.context.kept.remember(PATH, undefined, profile({ userName: '旧名' }))
+    screen.onShow()
+    await lookedUp()
+    expect(screen.displayName).toBe('新名')
+    answer(profile({ userName: '墨客' }))
+    await flush()
+    expect(screen.displayName).toBe('墨客')
+  })
+})

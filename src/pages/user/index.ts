@@ -101,12 +101,20 @@ export class UserScreen extends Screen {
     this.nav.push('/pages/user/vip')
   }
 
+  // the first showing draws the profile the device kept from the last run until the reply comes
   private async loadProfile(): Promise<void> {
-    const res = await this.post('/api/account/getUserInfo')
+    const firstShowing = Object.keys(this.userInfo).length === 0
+    const res = await this.postDrawingKept('/api/account/getUserInfo', undefined, (kept) => {
+      if (firstShowing) this.showProfile(kept)
+    })
     if (!res.result) return this.remoteLogin(res)
-    this.userInfo = res.data
-    const unread = Number(res.data.unreadCount)
     this.platform.log.log(`unreadCount ${res.data.unreadCount}`)
+    this.showProfile(res.data)
+  }
+
+  private showProfile(profile: UserProfile): void {
+    this.userInfo = profile
+    const unread = Number(profile.unreadCount)
     if (unread > 0) this.window.setButtonBadge(MESSAGE_BUTTON, String(unread))
     else this.window.removeButtonBadge(MESSAGE_BUTTON)
   }

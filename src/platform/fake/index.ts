@@ -24,7 +24,7 @@ import { scriptCrypto } from '../web/scriptDigest'
 /** An entry of a cache directory cleared entry by entry; the last two fail to resolve or to go. */
 export type FakeCacheEntry = 'file' | 'directory' | 'unresolvable' | 'undeletable directory'
 
-type Answer<T> = { value: T } | { failure: Error }
+type Answer<T> = { value: T } | { failure: Error } | { later: Promise<T> }
 
 /** A queue of scripted answers: each call takes the next; the last one stays. */
 class Script<T> {
@@ -36,9 +36,16 @@ class Script<T> {
       ...answers.map((answer) => (answer instanceof Error ? { failure: answer } : { value: answer })),
     )
   }
+  /** An answer that comes when the function returned is called. */
+  pushLater(): (value: T) => void {
+    let give: (value: T) => void = () => {}
+    this.answers.push({ later: new Promise<T>((resolve) => (give = resolve)) })
+    return (value) => give(value)
+  }
   next(): Promise<T> {
     const answer = this.answers.length > 1 ? this.answers.shift() : (this.answers[0] ?? this.fallback)
     if (!answer) return new Promise(() => {})
+    if ('later' in answer) return answer.later
     return 'failure' in answer ? Promise.reject(answer.failure) : Promise.resolve(answer.value)
   }
 }
@@ -62,6 +69,11 @@ export class FakeHttp {
   /** Scripts the reply body of a path (status 200 unless given); an Error is a transport failure. */
   respond(path: string, ...bodies: unknown[]): void {
     this.script(path).push(...bodies.map((body) => (body instanceof Error ? body : { status: 200, body })))
+  }
+  /** Scripts a reply body of a path that arrives when the function returned is called. */
+  respondLater(path: string): (body: unknown) => void {
+    const give = this.script(path).pushLater()
+    return (body) => give({ status: 200, body })
   }
   respondWithStatus(path: string, status: number, body: unknown): void {
     this.script(path).push({ status, body })
