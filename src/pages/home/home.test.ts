@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ArticleCategory, ArticleSummary, Exhibition } from '../../../contract/paths'
+import type { ApiResponse, ArticleCategory, ArticleSummary, Exhibition } from '../../../contract/paths'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
 import { OPENING_REQUESTS } from './feedRequests'
 import { HomeScreen } from './home'
@@ -445,7 +445,10 @@ describe('no-network placeholder', () => {
 describe('drawing what the device and this run already hold', () => {
   const titles = (screen: HomeScreen) => screen.newsList.map((item) => item.title)
   /** The replies the device kept from the last run. */
-  async function keptFromLastRun(articlePage: unknown, header: unknown = exhibition()) {
+  async function keptFromLastRun(
+    articlePage: ApiResponse<unknown>,
+    header: ApiResponse<unknown> = exhibition(),
+  ) {
     await fake.context.kept.remember(LIST, { typeId: 0, pageIndex: 1, pageSize: 10 }, articlePage)
     await fake.context.kept.remember(EXHIBITION, undefined, header)
   }
