@@ -17,6 +17,7 @@ import type { Clock, Deps } from './deps'
 import { envelope } from './errors'
 import { mediaRoutes } from './media'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
+import { schedulePrunes } from './prunes'
 import { limitRequests, serverTimeouts } from './requestLimits'
 import { safeHeaders, setSafeHeaders } from './safeHeaders'
 import { COMPRESSION } from './serializedReply'
@@ -90,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, COMPRESSION)
   app.addHook('onClose', () => deps.replays.flush())
   pruneWriteCounts(app)
+  schedulePrunes(app)
   app.decorateRequest('outcome', undefined)
 
   if (log) {

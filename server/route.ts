@@ -106,7 +106,7 @@ export function route<P extends ApiPath>(
       const raw = wireFields(request.body)
       const problem = signatureProblem(raw, deps.settings, now)
       if (problem !== undefined) throw new Refusal(problem)
-      if (!deps.replays.firstUse(raw.requestId ?? '', now)) throw new Refusal(REPLAY_MESSAGE)
+      if (!deps.replays.firstUse(raw.requestId ?? '')) throw new Refusal(REPLAY_MESSAGE)
       const userId = sessionUser(raw, deps, now, options.auth)
       const answer = await handler(new SignedCall<P>(new Fields<P>(raw), userId, now, deps, request))
       request.outcome = true

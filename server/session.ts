@@ -6,7 +6,6 @@ import { sha256Hex } from './digest'
 /** Issues a new token for the user, valid for `ttlSeconds` from `now` (milliseconds). */
 export function issueSession(db: Db, userId: number, now: number, ttlSeconds: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256Hex(token),
     userId,

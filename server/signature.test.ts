@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newRequestId, requestIdTime, signatureOf, type WireFields } from '../contract/sign'
 import { migrate } from './db'
 import { sha256Hex } from './digest'
+import { prune } from './prunes'
 import { ReplayGuard, requestIdFloor } from './signature'
 import { migratedBefore, TEST_START, testApp, type Session, type TestApp } from './testing'
 
@@ -143,14 +144,19 @@ describe('replay memory', () => {
     await first.close()
   })
 
-  it('forgets ids once they are older than the window', async () => {
+  it('forgets ids once they are older than the window, apart from the requests', async () => {
     const t = await testApp()
     await t.post('/api/home/alternative')
     t.clock.advance(11 * 60_000)
     await t.post('/api/home/alternative')
     t.app.deps.replays.flush()
-    const ids = t.db.prepare('SELECT id FROM request_ids').pluck().all() as string[]
-    expect(ids.map((id) => t.clock() - (requestIdTime(id) ?? 0))).toEqual([0])
+    const ages = () =>
+      (t.db.prepare('SELECT id FROM request_ids').pluck().all() as string[]).map(
+        (id) => t.clock() - (requestIdTime(id) ?? 0),
+      )
+    expect(ages()).toEqual([11 * 60_000, 0])
+    await prune(t.db, t.clock())
+    expect(ages()).toEqual([0])
     await t.close()
   })
 
@@ -159,7 +165,7 @@ describe('replay memory', () => {
     const id = newRequestId(TEST_START)
     db.prepare('INSERT INTO request_ids (id, id_time) VALUES (?, ?)').run(id, TEST_START)
     migrate(db)
-    expect(new ReplayGuard(db).firstUse(id, TEST_START)).toBe(false)
+    expect(new ReplayGuard(db).firstUse(id)).toBe(false)
   })
 })
 

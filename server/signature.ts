@@ -8,8 +8,6 @@ import { sha256Hex } from './digest'
 /** How far a request id's time may lie from the service's clock, either way. */
 const REQUEST_WINDOW_MS = 10 * 60 * 1000
 
-const PRUNE_EVERY_MS = 60 * 1000
-
 export interface AppKeys {
   appId: string
   appKey: string
@@ -42,8 +40,14 @@ export function requestIdFloor(time: number): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}`
 }
 
+/** The text every request id still inside the window at `now` sorts at or after. */
+export function replayFloor(now: number): string {
+  return requestIdFloor(now - REQUEST_WINDOW_MS)
+}
+
 /**
- * Remembers the request ids accepted within the window, in the database so a restart keeps them.
+ * Remembers the request ids accepted within the window, in the database so a restart keeps them
+ * (those past the window are pruned apart).
  * Ids accepted during one turn of the event loop are written together in one transaction right
  * after it (a commit per request cost more than the rest of a signed request); until then the
  * pending set answers for them.
@@ -51,27 +55,19 @@ export function requestIdFloor(time: number): string {
 export class ReplayGuard {
   private readonly known
   private readonly insert
-  private readonly prune
   private readonly writePending
   private pending = new Set<string>()
-  private lastPrune = 0
 
   constructor(private readonly db: Db) {
     this.known = db.prepare('SELECT 1 FROM request_ids WHERE id = ?').pluck()
     this.insert = db.prepare('INSERT OR IGNORE INTO request_ids (id) VALUES (?)')
-    this.prune = db.prepare('DELETE FROM request_ids WHERE id < ?')
     this.writePending = db.transaction((ids: Set<string>) => {
       for (const id of ids) this.insert.run(id)
     })
   }
 
   /** Records the id; false when it was already used. Call only for ids inside the window. */
-  firstUse(requestId: string, now: number): boolean {
-    if (now - this.lastPrune > PRUNE_EVERY_MS) {
-      // An id older than the window is refused by its time, so its row is no longer needed.
-      this.prune.run(requestIdFloor(now - REQUEST_WINDOW_MS))
-      this.lastPrune = now
-    }
+  firstUse(requestId: string): boolean {
     if (this.pending.has(requestId) || this.known.get(requestId) !== undefined) return false
     if (this.pending.size === 0) setImmediate(() => this.flush())
     this.pending.add(requestId)

@@ -11,6 +11,8 @@ export const SMS_RESEND_MS = 60 * 1000
 const SMS_MAX_ATTEMPTS = 5
 const MINUTE_MS = 60 * 1000
 const DAY_MS = 24 * 60 * 60 * 1000
+/** Codes older than every sending limit's window count for nothing and can no longer be used. */
+export const SMS_CODES_KEPT_MS = DAY_MS
 
 /** 'login' signs in by phone; 'bind' binds the phone to a WeChat account. */
 export type SmsPurpose = 'login' | 'bind'
@@ -109,8 +111,6 @@ function checkSmsLimits(db: Db, request: SmsRequest): void {
 /** Sends a new code to the number, unless a limit on sending it is reached. */
 export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest): Promise<void> {
   const { mobile, purpose, requester, now } = request
-  // Codes older than every limit's window count for nothing and can no longer be used.
-  db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS)
   checkSmsLimits(db, request)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   // Recorded before sending, so a second request for the number in the meantime is refused.

@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIXTURE_PICTURES, testApp, uploadPictures, type TestApp } from './testing'
+import { migrate } from './db'
+import { FIXTURE_PICTURES, migratedBefore, testApp, uploadPictures, type TestApp } from './testing'
 import { SWEEP_EVERY_MS, sweepUploads, UNUSED_UPLOAD_MS } from './uploadSweep'
 
 let t: TestApp
@@ -75,6 +76,35 @@ describe('sweep of unused uploads', () => {
     t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`${lookalike}.png`, demo.userId)
     t.clock.advance(UNUSED_UPLOAD_MS)
     expect((await sweep()).sort()).toEqual([plain, lookalike].map((a) => path.basename(a!)).sort())
+  })
+})
+
+describe('sweep in batches', () => {
+  it('deletes every unused picture over many batches, and none that was taken up', async () => {
+    const demo = t.signIn()
+    const unused = await upload(9)
+    const [avatar] = await upload(1)
+    t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(avatar, demo.userId)
+    t.clock.advance(UNUSED_UPLOAD_MS)
+    expect((await sweepUploads(t.db, uploadsDir, t.clock(), 2)).sort()).toEqual(
+      unused.map((a) => path.basename(a)).sort(),
+    )
+    expect(kept([...unused, avatar!])).toEqual([avatar])
+  })
+
+  it('keeps the pictures a database made before the sweep looked at taken-up marks used', async () => {
+    const db = migratedBefore('106')
+    db.prepare("INSERT INTO users (id, head_img, created_at) VALUES (1, 'http://h/uploads/a.png', 0)").run()
+    db.prepare(
+      "INSERT INTO feedback (user_id, contact_way, content, images, created_at) VALUES (1, '', '', '/uploads/b.png,/uploads/c.png', 0)",
+    ).run()
+    db.prepare("INSERT INTO share_proofs (user_id, images, created_at) VALUES (1, '/uploads/d.png', 0)").run()
+    const add = db.prepare(
+      "INSERT INTO uploads (name, content_type, bytes, created_at) VALUES (?, 'image/png', 1, 0)",
+    )
+    for (const name of ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'xa.png']) add.run(name)
+    migrate(db)
+    expect(await sweepUploads(db, uploadsDir, UNUSED_UPLOAD_MS)).toEqual(['e.png', 'xa.png'])
   })
 })
 

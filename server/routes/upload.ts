@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { UPLOAD_PATH, type UploadReply } from '../../contract/paths'
+import { scheduleTask } from '../prunes'
 import { Quota } from '../quota'
 import { SWEEP_EVERY_MS, sweepUploads } from '../uploadSweep'
 
@@ -92,19 +93,13 @@ async function* pictureParts(request: FastifyRequest, quota: Quota, now: number)
   }
 }
 
-/** Sweeps at start and then daily, forgetting the senders whose counts have run out. */
+/** Sweeps right after the start and then daily, forgetting the senders whose counts have run out. */
 function scheduleSweep(app: FastifyInstance, dir: string, quota: Quota): void {
   const { db, clock } = app.deps
-  const sweep = () => {
+  scheduleTask(app, SWEEP_EVERY_MS, 'upload sweep', () => {
     quota.prune(clock())
-    sweepUploads(db, dir, clock()).catch((failure: unknown) => console.error('upload sweep failed', failure))
-  }
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    sweep()
-    timer = setInterval(sweep, SWEEP_EVERY_MS).unref()
+    return sweepUploads(db, dir, clock())
   })
-  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 export function routes(app: FastifyInstance): void {
