@@ -1,7 +1,17 @@
 // Offline: after one visit the app opens without a network and shows what was read, while
 // anything the reader writes still needs the network.
 import type { Page } from '@playwright/test'
-import { currentScreen, expect, expectRoute, feedCard, readNotice, signInByPhone, test } from './fixtures'
+import {
+  currentScreen,
+  expect,
+  expectRoute,
+  feedCard,
+  openSignedIn,
+  readNotice,
+  signInByPhone,
+  tabBar,
+  test,
+} from './fixtures'
 
 const cards = (page: Page) => currentScreen(page).locator('article.card')
 
@@ -92,4 +102,53 @@ test('what was read opens without a network; a comment waits for it; back online
   expect((await fresh).ok()).toBe(true)
   await expect(currentScreen(page).getByText('离线内容')).toBeHidden()
   await expect(feedCard(page, 1)).toBeVisible()
+})
+
+test('a screen that has nothing kept says there is no network instead of showing made-up values, and tries again', async ({
+  page,
+  context,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await readNotice(page)
+  await expect(feedCard(page, 1)).toBeVisible()
+  // the worker holds every screen's code, so the screens open offline
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await context.setOffline(true)
+  await page.reload()
+  await expectRoute(page, 'pages/home/home')
+  await readNotice(page)
+  const noNetwork = () => currentScreen(page).getByText('暂无网络')
+
+  // an article never opened: no frame of empty texts
+  await cards(page).nth(2).click()
+  await expectRoute(page, 'pages/other/article')
+  await expect(noNetwork()).toBeVisible()
+  await expect(currentScreen(page).getByText('原创：')).toHaveCount(0)
+  await back(page)
+
+  await tabBar(page).getByText('课程').click()
+  await expectRoute(page, 'pages/curriculum/index')
+  await expect(noNetwork()).toBeVisible()
+  await expect(currentScreen(page).getByText('查看更多')).toHaveCount(0)
+
+  await tabBar(page).getByText('我的').click()
+  await expectRoute(page, 'pages/user/index')
+  await currentScreen(page).getByText('充值中心').click()
+  await expectRoute(page, 'pages/user/account')
+  await expect(noNetwork()).toBeVisible()
+  await expect(currentScreen(page).getByText('我的栖墨币')).toHaveCount(0)
+  await expect(currentScreen(page).getByText(/^\d+张$/)).toHaveCount(0)
+  await back(page)
+
+  await currentScreen(page).getByText('收藏内容').click()
+  await expectRoute(page, 'pages/content/essay')
+  await expect(noNetwork()).toBeVisible()
+  await expect(currentScreen(page).getByText('您还没有收藏的内容')).toHaveCount(0)
+
+  // back online the placeholder offers "重试", which reads the collection
+  await context.setOffline(false)
+  await currentScreen(page).getByRole('button', { name: '重试' }).click()
+  await expect(noNetwork()).toHaveCount(0)
+  await expect(currentScreen(page).locator('.row').first()).toBeVisible()
 })

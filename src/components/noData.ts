@@ -1,5 +1,6 @@
 // The no-network placeholder's rules: it follows the network and offers the settings or a retry.
 import { markRaw } from 'vue'
+import { TransportError } from '../common/api'
 import type { NetworkType, Platform } from '../platform/types'
 
 export const IOS_SETTINGS_URL = 'App-prefs:root=General'
@@ -71,5 +72,50 @@ export class NoNetworkState {
         confirmText: '知道了',
       })
     }
+  }
+}
+
+/**
+ * The placeholder of a screen whose read reached no service and found nothing kept on the device:
+ * it stands in for the screen's defaults, which would pass for true data (a balance, an empty
+ * collection, an article without a title), until a read is answered. Its "重试" reads again.
+ */
+export class UnansweredPlaceholder {
+  readonly network: NoNetworkState
+  /** The last read got no reply and the screen holds no answer. */
+  shown = false
+  private answered = false
+
+  constructor(
+    platform: PlaceholderPlatform,
+    readonly retry: () => void,
+  ) {
+    this.network = new NoNetworkState(platform)
+  }
+
+  /** Settles as the read does; a read that got no reply shows the placeholder unless one was answered. */
+  async watch<T>(read: Promise<T>): Promise<T> {
+    try {
+      const reply = await read
+      this.answered = true
+      this.hide()
+      return reply
+    } catch (failure) {
+      if (failure instanceof TransportError && !this.answered && !this.shown) {
+        this.shown = true
+        this.network.start()
+      }
+      throw failure
+    }
+  }
+
+  /** The screen has let go of what it was told: its next read is a first one again. */
+  forget(): void {
+    this.answered = false
+  }
+
+  hide(): void {
+    this.shown = false
+    this.network.stop()
   }
 }

@@ -109,3 +109,23 @@ describe('my collection paging', () => {
     expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/article?id=42' }])
   })
 })
+
+describe('with no reply', () => {
+  it('shows the no-network placeholder rather than an empty collection, until its retry is answered', async () => {
+    fake.http.respond(PATH, new Error('offline'), page([1, 2], 1))
+    const screen = await open()
+    expect(screen.placeholder.shown).toBe(true)
+    screen.placeholder.retry()
+    await flush()
+    expect(screen.placeholder.shown).toBe(false)
+    expect(screen.essayList.map((item) => item.id)).toEqual([1, 2])
+  })
+
+  it('keeps the pages it has when a later page gets no reply', async () => {
+    fake.http.respond(PATH, page([1], 2), new Error('offline'))
+    const screen = await open()
+    await reachBottom(screen)
+    expect(screen.placeholder.shown).toBe(false)
+    expect(screen.essayList.map((item) => item.id)).toEqual([1])
+  })
+})

@@ -3,6 +3,7 @@ import type { ArticleSummary } from '../../../contract/paths'
 import { articleUrl } from '../../common/links'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
+import { UnansweredPlaceholder } from '../../components/noData'
 
 const PAGE_SIZE = 10
 
@@ -15,11 +16,16 @@ export const ESSAY_FOOTER_TEXTS: FooterTexts = {
 
 export class EssayScreen extends Screen {
   readonly list = new PagedList<ArticleSummary>((pageIndex) =>
-    this.pageOf('/api/article/getUserArticle', { pageIndex, pageSize: PAGE_SIZE }),
+    this.placeholder.watch(this.pageOf('/api/article/getUserArticle', { pageIndex, pageSize: PAGE_SIZE })),
   )
+  readonly placeholder = new UnansweredPlaceholder(this.platform, () => void this.list.reload())
 
   override onLoad(): void {
     void this.list.next()
+  }
+
+  override onUnload(): void {
+    this.placeholder.hide()
   }
 
   override onReachBottom(): void {

@@ -172,3 +172,32 @@ describe('the badge of a row', () => {
     expect(courseBadge({ ...course(1), price, currentBuy })).toBe(badge)
   })
 })
+
+describe('with no reply', () => {
+  it('shows the no-network placeholder instead of "查看更多" for ever, and its retry asks page 1 again', async () => {
+    const screen = await open(new Error('offline'), page([1], 1))
+    expect(screen.placeholder.shown).toBe(true)
+    screen.placeholder.retry()
+    await flush()
+    expect([screen.placeholder.shown, ids(screen), footer(screen)]).toEqual([false, [1], '没有更多课程了'])
+  })
+
+  it('keeps the list it has when a later showing gets no reply', async () => {
+    const screen = await open(page([1], 1), new Error('offline'))
+    screen.onHide()
+    screen.onShow()
+    await flush()
+    expect([screen.placeholder.shown, ids(screen)]).toEqual([false, [1]])
+  })
+
+  it.each([
+    ['draws the first page the device kept', false, false, [1]],
+    ['shows it when the device could keep nothing', true, true, []],
+  ])('after a pull-down that gets no reply, %s', async (_name, keptFailing, shown, rows) => {
+    fake.kept.failing = keptFailing
+    const screen = await open(page([1], 1), new Error('offline'))
+    screen.onPullDownRefresh()
+    await flush()
+    expect([screen.placeholder.shown, ids(screen)]).toEqual([shown, rows])
+  })
+})

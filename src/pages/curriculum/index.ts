@@ -8,6 +8,7 @@ import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import type { LoadingType } from '../../components/loadMore'
+import { UnansweredPlaceholder } from '../../components/noData'
 
 const PAGE_SIZE = 5
 
@@ -44,9 +45,9 @@ export class CurriculumIndexScreen extends Screen {
   readonly list = new PagedList<CourseSummary, CataloguePage>(
     async (pageIndex) => {
       this.platform.ui.showLoading({ title: '' })
-      const res = await this.request('/api/course/getCourseList', coursePage(pageIndex)).finally(() =>
-        this.platform.ui.hideLoading(),
-      )
+      const res = await this.placeholder
+        .watch(this.request('/api/course/getCourseList', coursePage(pageIndex)))
+        .finally(() => this.platform.ui.hideLoading())
       this.nav.stopPullDownRefresh()
       if (!res.result) {
         this.remoteLogin(res)
@@ -62,6 +63,8 @@ export class CurriculumIndexScreen extends Screen {
       },
     },
   )
+
+  readonly placeholder = new UnansweredPlaceholder(this.platform, () => void this.list.reload())
 
   /** The footer's text stays what `loadingType` says while a page is out. */
   get footerTexts(): FooterTexts {
@@ -80,9 +83,15 @@ export class CurriculumIndexScreen extends Screen {
     if (firstShowing) void this.drawKeptFirstPage()
   }
 
+  override onUnload(): void {
+    this.placeholder.hide()
+  }
+
   /** The list and the banner go at once; a page still on its way for the old list is dropped. */
   override onPullDownRefresh(): void {
     this.courseBanner = ''
+    // with the list gone, a refresh that gets no reply is a first read again
+    this.placeholder.forget()
     void this.list.reload()
   }
 

@@ -92,6 +92,34 @@ describe('loading the article', () => {
     expect(fake.ui.loading).toBe(false)
   })
 
+  it('shows the no-network placeholder for an article never read that gets no reply, and reads it on retry', async () => {
+    fake.http.respond('/api/article/getArticleInfo', new Error('offline'), ok(ARTICLE))
+    fake.http.respond(
+      '/api/article/getArticleConmment',
+      new Error('offline'),
+      ok({ courseLineList: COMMENTS }),
+    )
+    const { screen } = openScreen(ArticleScreen, fake, { id: '12' })
+    await flush()
+    expect([screen.placeholder.shown, fake.ui.loading]).toEqual([true, false])
+    screen.placeholder.retry()
+    await flush()
+    expect([screen.placeholder.shown, screen.title, screen.commentList.length]).toEqual([
+      false,
+      '春日读书',
+      1,
+    ])
+  })
+
+  it('shows the article kept on the device when it gets no reply', async () => {
+    await open()
+    fake.http.respond('/api/article/getArticleInfo', new Error('offline'))
+    fake.http.respond('/api/article/getArticleConmment', new Error('offline'))
+    const { screen } = openScreen(ArticleScreen, fake, { id: '12' })
+    await flush()
+    expect([screen.placeholder.shown, screen.title]).toEqual([false, '春日读书'])
+  })
+
   it.each([
     [{ readNUm: 12 }, '12'],
     [{ readNUm: 0 }, '0'],

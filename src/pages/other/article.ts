@@ -6,6 +6,7 @@ import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import type { ImageTap } from '../../components/imageTap'
 import type { QueryOf } from '../../pages'
+import { UnansweredPlaceholder } from '../../components/noData'
 import { collectStateOf, shareTo, type ShareEntry } from '../../components/share/share'
 import { ShareSheet } from '../../components/share/shareSheet'
 
@@ -22,6 +23,8 @@ export class ArticleScreen extends Screen {
   collect: number = 1
   commentList: ArticleComment[] = []
   shareIcon = ''
+  /** An article that cannot be had shows the placeholder, not an empty frame of its texts. */
+  readonly placeholder = new UnansweredPlaceholder(this.platform, () => this.refreshKept())
   readonly sheet = new ShareSheet(this.platform, { onChoose: (entry) => this.onSheetChoice(entry) })
 
   override onLoad(query: QueryOf<'pages/other/article'>): void {
@@ -29,6 +32,10 @@ export class ArticleScreen extends Screen {
     void this.sheet.discover()
     void this.loadArticle()
     void this.loadComments()
+  }
+
+  override onUnload(): void {
+    this.placeholder.hide()
   }
 
   override onNavigationBarButtonTap(_index: number): void {
@@ -46,23 +53,29 @@ export class ArticleScreen extends Screen {
     void this.loadComments()
   }
 
-  private async loadArticle(): Promise<void> {
-    this.platform.ui.showLoading({ title: '加载中' })
-    const res = await this.post('/api/article/getArticleInfo', { articleId: this.articleId })
-    this.platform.ui.hideLoading()
-    if (!res.result) return this.remoteLogin(res)
-    this.title = res.data.title
-    this.author = res.data.author
-    this.copyright = res.data.copyright
-    this.articleData = res.data
-    this.collect = res.data.collect
-    this.shareIcon = res.data.shareIcon
+  private loadArticle(): Promise<void> {
+    return this.busy('article', async () => {
+      this.platform.ui.showLoading({ title: '加载中' })
+      const res = await this.placeholder.watch(
+        this.request('/api/article/getArticleInfo', { articleId: this.articleId }),
+      )
+      this.platform.ui.hideLoading()
+      if (!res.result) return this.remoteLogin(res)
+      this.title = res.data.title
+      this.author = res.data.author
+      this.copyright = res.data.copyright
+      this.articleData = res.data
+      this.collect = res.data.collect
+      this.shareIcon = res.data.shareIcon
+    })
   }
 
-  private async loadComments(): Promise<void> {
-    const res = await this.post('/api/article/getArticleConmment', { articleId: this.articleId })
-    if (!res.result) return this.remoteLogin(res)
-    this.commentList = res.data.courseLineList ?? []
+  private loadComments(): Promise<void> {
+    return this.busy('comments', async () => {
+      const res = await this.request('/api/article/getArticleConmment', { articleId: this.articleId })
+      if (!res.result) return this.remoteLogin(res)
+      this.commentList = res.data.courseLineList ?? []
+    })
   }
 
   /** Empty until the count is known, so the label stands alone. */

@@ -84,4 +84,28 @@ describe('account screen', () => {
       { kind: 'redirect', url: '/pages/payment/coupon?type=0' },
     ])
   })
+
+  describe('with no reply', () => {
+    it('shows the no-network placeholder, not a balance or "0张", and its retry asks again', async () => {
+      fake.http.respond(PATH, new Error('offline'), summary(5, 2))
+      const { screen } = openScreen(AccountScreen, fake)
+      await flush()
+      expect(screen.placeholder.shown).toBe(true)
+      screen.placeholder.retry()
+      await flush()
+      expect(screen.placeholder.shown).toBe(false)
+      expect([screen.accountMoney, screen.couponNum]).toEqual(['5.00', 2])
+    })
+
+    it('keeps what the service told once it has answered', async () => {
+      fake.http.respond(PATH, summary(5, 2), new Error('offline'))
+      const { screen } = openScreen(AccountScreen, fake)
+      await flush()
+      screen.onHide()
+      screen.onShow()
+      await flush()
+      expect(screen.placeholder.shown).toBe(false)
+      expect([screen.accountMoney, screen.couponNum]).toEqual(['5.00', 2])
+    })
+  })
 })

@@ -5,6 +5,7 @@ import { couponUrl } from '../../common/links'
 import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
+import { UnansweredPlaceholder } from '../../components/noData'
 
 /** The balance until the service has told it: money is never shown from anywhere else, nor as 0. */
 export const BALANCE_PLACEHOLDER = '--'
@@ -14,6 +15,7 @@ export class AccountScreen extends Screen {
   accountMoney = BALANCE_PLACEHOLDER
   couponNum = 0
   couponPage: number | string = 0
+  readonly placeholder = new UnansweredPlaceholder(this.platform, () => this.loadAccount())
 
   get showCoupons(): boolean {
     return isOne(this.couponPage)
@@ -25,7 +27,11 @@ export class AccountScreen extends Screen {
 
   // asked again at every showing, so a recharge or a purchase shows on return
   override onShow(): void {
-    void this.loadAccount()
+    this.loadAccount()
+  }
+
+  override onUnload(): void {
+    this.placeholder.hide()
   }
 
   openRecharge(): void {
@@ -36,14 +42,16 @@ export class AccountScreen extends Screen {
     this.nav.redirect(couponUrl({ type: 0 }))
   }
 
-  private async loadAccount(): Promise<void> {
-    const res = await this.post('/api/account/couponsNum')
-    if (!res.result) {
-      // other refusals leave the last values; an ended session must not pass for a balance of 0
-      if (isExpiredSession(res)) this.remoteLogin(res)
-      return
-    }
-    this.couponNum = res.data.sumNum
-    this.accountMoney = forMatMoney(res.data.accountMoney)
+  private loadAccount(): void {
+    void this.busy('account', async () => {
+      const res = await this.placeholder.watch(this.request('/api/account/couponsNum'))
+      if (!res.result) {
+        // other refusals leave the last values; an ended session must not pass for a balance of 0
+        if (isExpiredSession(res)) this.remoteLogin(res)
+        return
+      }
+      this.couponNum = res.data.sumNum
+      this.accountMoney = forMatMoney(res.data.accountMoney)
+    })
   }
 }
