@@ -26,7 +26,6 @@ import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
 import { wechatOpenPlatformSignIn } from './wechatSignIn'
-import { pruneWriteCounts } from './writeLimits'
 
 export interface AppOptions {
   db: Db
@@ -90,7 +89,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // JSON replies and pictures drawn as SVG; the built app comes precompressed
   await app.register(fastifyCompress, COMPRESSION)
   app.addHook('onClose', () => deps.replays.flush())
-  pruneWriteCounts(app)
   schedulePrunes(app)
   app.decorateRequest('outcome', undefined)
 

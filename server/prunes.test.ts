@@ -9,6 +9,7 @@ import { loadSettings } from './settings'
 import { prune } from './prunes'
 import { SMS_CODES_KEPT_MS } from './smsCodes'
 import { TEST_START } from './testing'
+import { WRITE_COUNTS_KEPT_MS } from './writeLimits'
 
 const WINDOW_MS = 10 * 60 * 1000
 const BATCH = 10
@@ -56,6 +57,15 @@ const TABLES: {
         .run(`1380000${String(i).padStart(4, '0')}`, TEST_START - ageMs, TEST_START - ageMs + 300_000),
     old: SMS_CODES_KEPT_MS,
     young: [SMS_CODES_KEPT_MS - 1, 0],
+  },
+  {
+    table: 'write_counts',
+    add: (db, _i, ageMs) =>
+      db
+        .prepare("INSERT INTO write_counts (kind, sender, at) VALUES ('comment', 'u:1', ?)")
+        .run(TEST_START - ageMs),
+    old: WRITE_COUNTS_KEPT_MS,
+    young: [WRITE_COUNTS_KEPT_MS - 1, 0],
   },
 ]
 

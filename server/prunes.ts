@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import { SMS_CODES_KEPT_MS } from './smsCodes'
 import { replayFloor } from './signature'
+import { WRITE_COUNTS_KEPT_MS } from './writeLimits'
 
 /** Rows one statement deletes at most. */
 export const PRUNE_BATCH = 500
@@ -29,6 +30,10 @@ const PRUNES: readonly Prune[] = [
   {
     sql: 'DELETE FROM sms_codes WHERE id IN (SELECT id FROM sms_codes WHERE sent_at <= @floor LIMIT @batch)',
     floor: (now) => now - SMS_CODES_KEPT_MS,
+  },
+  {
+    sql: 'DELETE FROM write_counts WHERE rowid IN (SELECT rowid FROM write_counts WHERE at <= @floor LIMIT @batch)',
+    floor: (now) => now - WRITE_COUNTS_KEPT_MS,
   },
 ]
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiPath, RequestOf } from '../contract/paths'
 import { addUser } from './moneyTesting'
-import { forgetOldWrites } from './writeLimits'
+import { prune } from './prunes'
 import { testApp, type Session, type TestApp } from './testing'
 
 let t: TestApp
@@ -66,9 +66,9 @@ describe('comment limits', () => {
     await comment(session, 0)
     const counted = () => t.db.prepare('SELECT sender FROM write_counts ORDER BY sender').pluck().all()
     expect(counted()).toEqual(['a:127.0.0.1', `u:${session.userId}`])
-    forgetOldWrites(t.db, t.clock() + 24 * 60 * MINUTE - 1)
+    await prune(t.db, t.clock() + 24 * 60 * MINUTE - 1)
     expect(counted()).toHaveLength(2)
-    forgetOldWrites(t.db, t.clock() + 24 * 60 * MINUTE)
+    await prune(t.db, t.clock() + 24 * 60 * MINUTE)
     expect(counted()).toEqual([])
   })
 })

@@ -1,6 +1,5 @@
 // How many writes of a kind one account and one address may make, counted in the database (like
 // the SMS limits), so every instance of a deployment sees the same counts.
-import type { FastifyInstance } from 'fastify'
 import type { Db } from './db'
 import { Refusal } from './errors'
 import type { Settings } from './settings'
@@ -25,7 +24,8 @@ export interface WriteLimit {
 
 const MINUTE_MS = 60 * 1000
 const DAY_MS = 24 * 60 * MINUTE_MS
-const PRUNE_EVERY_MS = 60 * MINUTE_MS
+/** Writes older than every window count for nothing: the prunes delete them. */
+export const WRITE_COUNTS_KEPT_MS = DAY_MS
 
 /** What the refusals call each kind. */
 const LABELS: Record<WriteKind, string> = {
@@ -95,21 +95,4 @@ export function takeWrite(
     const record = db.prepare('INSERT INTO write_counts (kind, sender, at) VALUES (?, ?, ?)')
     for (const { sender } of senders) record.run(kind, sender, now)
   })()
-}
-
-/** Forgets the writes older than every window. */
-export function forgetOldWrites(db: Db, now: number): void {
-  db.prepare('DELETE FROM write_counts WHERE at <= ?').run(now - DAY_MS)
-}
-
-/** Forgets old writes at start and then hourly. */
-export function pruneWriteCounts(app: FastifyInstance): void {
-  const { db, clock } = app.deps
-  const prune = () => forgetOldWrites(db, clock())
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    prune()
-    timer = setInterval(prune, PRUNE_EVERY_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
 }
