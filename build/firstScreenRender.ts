@@ -22,6 +22,7 @@ function pictureOf(ways: SignInWays): LoginView {
     browse: idle,
     openPhoneSignIn: idle,
     openAgreement: idle,
+    refreshSwitches: idle,
   }
 }
 

@@ -153,14 +153,14 @@ test.describe('a service that offers no way in', () => {
   test.use({ serviceEnv: { MOBILE_LOGIN: '0', WX_LOGIN: '0', DISPLAY_HOME_PAGE: '0' } })
 
   test('only the agreement line is offered', async ({ page }) => {
-    // the switches come written into the page: the screen asks for nothing
+    // the switches come written into the page; the screen asks the service once, after drawing them
     const asked: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/api/home/alternative')) asked.push(request.url())
     })
     await openApp(page)
     await expect(page.locator('.screen.current .login')).toBeVisible()
-    expect(asked).toEqual([])
+    await expect.poll(() => asked.length).toBe(1)
     await expect(page.getByText('栖/墨/书/阁')).toBeVisible()
     await expect(page.getByText('登录则视为同意')).toBeVisible()
     await expect(page.getByRole('button', { name: '《服务协议》' })).toBeVisible()

@@ -135,3 +135,24 @@ test('once the app has run with a stored session its page holds no sign-in scree
   await scriptless.reload()
   await expect(scriptless.getByText(SLOGAN)).toBeVisible()
 })
+
+test("the ways in the page give way to the service's answer once the live screen is drawn", async ({
+  page,
+}) => {
+  // as a page the service worker stored on a day when every way was on, and the service now offers WeChat alone
+  await page.route('**/api/home/alternative', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        result: true,
+        data: { mobileLogin: '0', wxLogin: 1, displayHomePage: 0 },
+        msg: '',
+      }),
+    }),
+  )
+  await openApp(page)
+  const live = page.locator('.screen.current .login')
+  await expect(live.getByRole('button', { name: '微信登录' })).toBeVisible()
+  await expect(live.getByText('随便看看')).toHaveCount(0)
+  await expect(live.getByText('手机号登录')).toHaveCount(0)
+})

@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
+import { afterNextPaint } from './components/idle'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { firstScreen } from './navigation/firstScreen'
@@ -58,7 +59,7 @@ function start(): void {
     .then(() => {
       // the first screens are open: what they did not take is not theirs
       context.headStart.drop()
-      return new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)))
+      return new Promise<void>((drawn) => afterNextPaint(drawn))
     })
     .then(() => {
       app.launch()

@@ -30,6 +30,11 @@ function useReadyAfter(schedule: Schedule, initially = false): Ref<boolean> {
   return ready
 }
 
+/** Runs `done` in the task after the next frame: once what is on the page now has been painted. */
+export function afterNextPaint(done: () => void): void {
+  requestAnimationFrame(() => setTimeout(done))
+}
+
 /** False until the browser has been idle once since the component was put in the page. */
 export function useReadyWhenIdle(): Ref<boolean> {
   return useReadyAfter(whenIdle)

@@ -101,14 +101,31 @@ describe('switches written into the page', () => {
     vi.unstubAllGlobals()
   })
 
-  it('offers their ways at once and asks the service for nothing', () => {
+  const ways = (screen: LoginScreen) => [
+    screen.showPhoneLink,
+    screen.showWechatButton,
+    screen.showBrowseButton,
+  ]
+
+  it("offers their ways at once, then asks the service once they are drawn, and the service's answer wins", async () => {
     vi.stubGlobal('document', servedPage('{"mobileLogin":"1","wxLogin":0,"displayHomePage":"1"}'))
+    fake.http.respond('/api/home/alternative', switches({ mobileLogin: '0', wxLogin: 1, displayHomePage: 0 }))
     const { screen } = openScreen(LoginScreen, fake)
-    expect([screen.showPhoneLink, screen.showWechatButton, screen.showBrowseButton]).toEqual([
-      true,
-      false,
-      true,
-    ])
+    await flush()
+    expect(ways(screen)).toEqual([true, false, true])
+    expect(fake.http.sent('/api/home/alternative')).toEqual([])
+    screen.refreshSwitches()
+    await flush()
+    expect(ways(screen)).toEqual([false, true, false])
+  })
+
+  it('asks nothing more for a screen that moves straight on to the feed', async () => {
+    vi.stubGlobal('document', servedPage('{"mobileLogin":"1","wxLogin":0,"displayHomePage":"1"}'))
+    fake.storage.values.set('token', 't')
+    fake.storage.values.set('userId', 5)
+    const { screen } = openScreen(LoginScreen, fake)
+    screen.refreshSwitches()
+    await flush()
     expect(fake.http.sent('/api/home/alternative')).toEqual([])
   })
 

@@ -20,6 +20,7 @@ export type LoginView = Pick<
   | 'browse'
   | 'openPhoneSignIn'
   | 'openAgreement'
+  | 'refreshSwitches'
 >
 
 export class LoginScreen extends Screen {
@@ -31,6 +32,8 @@ export class LoginScreen extends Screen {
   movingOn = false
   hasUserInfo = false
   userInfo: WechatProfile | Record<string, never> = {}
+  /** The switches came with the page. */
+  private switchesServed = false
 
   private get ways(): SignInWays {
     return signInWays({
@@ -55,10 +58,20 @@ export class LoginScreen extends Screen {
       this.movingOn = true
       this.nav.switchTab('/pages/home/home')
     }
-    // the service writes them into the page, so the first drawing already offers the right ways
+    // the service writes them into the page, so the first drawing already offers the right ways;
+    // the service is asked again once they are drawn (`refreshSwitches`)
     const served = servedSwitches()
+    this.switchesServed = served !== undefined
     if (served) this.useSwitches(served)
     else void this.loadSwitches()
+  }
+
+  /**
+   * Once the screen has drawn the page's switches, the service's reply wins: a page the service
+   * worker stored offers the ways in of the day it was stored. Not for a screen that moves on.
+   */
+  refreshSwitches(): void {
+    if (this.switchesServed && !this.movingOn) void this.loadSwitches()
   }
 
   private async loadSwitches(): Promise<void> {
