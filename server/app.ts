@@ -21,7 +21,7 @@ import { schedulePrunes } from './prunes'
 import { limitRequests, serverTimeouts } from './requestLimits'
 import { safeHeaders, setSafeHeaders } from './safeHeaders'
 import { COMPRESSION } from './serializedReply'
-import type { Settings } from './settings'
+import { isLoopback, type Settings } from './settings'
 import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
@@ -51,6 +51,19 @@ function isAppPage(url: string): boolean {
   return !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !path.split('/').at(-1)?.includes('.')
 }
 
+/**
+ * The simulators mint coins: they answer only a caller on this machine itself, not one that a
+ * proxy or a tunnel on it forwards (which says so in its headers).
+ */
+function isLocalCaller(request: FastifyRequest): boolean {
+  const { headers } = request
+  return (
+    isLoopback(request.socket.remoteAddress ?? '') &&
+    headers.forwarded === undefined &&
+    headers['x-forwarded-for'] === undefined
+  )
+}
+
 /** An address that cannot be routed (bad percent-encoding): refused like any bad input. */
 function badAddress(_error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   setSafeHeaders(reply)
@@ -72,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: badAddress,
+    trustProxy: settings.trustProxy,
     ...serverTimeouts(settings.limits),
   })
   limitRequests(app, settings.limits)
@@ -126,7 +140,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/health', () => ({ ok: true }))
 
   for (const area of API_AREAS) area(app)
-  if (settings.simulators) for (const area of SIMULATOR_AREAS) area(app)
+  if (settings.simulators) {
+    app.register(async (scope) => {
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!isLocalCaller(request)) return reply.status(404).send({ error: 404, msg: 'Not Found' })
+      })
+      for (const area of SIMULATOR_AREAS) area(scope)
+    })
+  }
 
   mediaRoutes(app)
   const uploads = path.join(settings.dataDir, 'uploads')

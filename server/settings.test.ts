@@ -70,17 +70,44 @@ describe('settings', () => {
   })
 
   it.each([
-    [{}, true, false],
-    [{ HOST: '::1' }, true, false],
-    [{ HOST: '0.0.0.0' }, false, false],
-    [{ HOST: '10.0.0.5', SIMULATORS: '0' }, false, false],
-    [{ HOST: '0.0.0.0', SIMULATORS: '1' }, true, true],
-    [{ SIMULATORS: '0' }, false, false],
-  ])('with %o the simulators are on: %s, with a warning: %s', (env, on, warned) => {
+    [{}, true, 1],
+    [{ HOST: '::1' }, true, 1],
+    [{ HOST: '0.0.0.0' }, false, 0],
+    [{ HOST: '10.0.0.5', SIMULATORS: '0' }, false, 0],
+    [{ HOST: '0.0.0.0', SIMULATORS: '1' }, true, 2],
+    [{ SIMULATORS: '0' }, false, 0],
+  ])('with %o the simulators are on: %s, with %i warnings', (env, on, warned) => {
     const settings = loadSettings(env)
     expect(settings.simulators).toBe(on)
     const warnings = startupWarnings(settings)
-    expect(warnings).toHaveLength(warned ? 1 : 0)
-    if (warned) expect(warnings[0]).toMatch(/SIMULATORS=1 on 0\.0\.0\.0: .*mint coins/)
+    expect(warnings).toHaveLength(warned)
+    // whenever they are on, the start says that they can mint coins
+    if (warned) expect(warnings[0]).toMatch(/^SIMULATORS=1: .*mint coins/)
+    if (warned > 1) expect(warnings[1]).toMatch(/SIMULATORS=1 on 0\.0\.0\.0: .*mint coins/)
+  })
+
+  it.each([
+    [{}, false],
+    [{ TRUST_PROXY: '0' }, false],
+    [{ TRUST_PROXY: '1' }, 1],
+    [{ TRUST_PROXY: '127.0.0.1' }, ['127.0.0.1']],
+    [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, ['10.0.0.0/8', '::1']],
+  ])('reads the trusted proxies from %o', (env, trusted) => {
+    expect(loadSettings(env).trustProxy).toEqual(trusted)
+  })
+
+  it.each(['yes', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/2'])('stops on TRUST_PROXY=%s', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+  })
+
+  it.each([
+    [{ LIMIT_COMMENTS: '5/50' }, { perMinute: 5, perDay: 50 }],
+    [{}, { perMinute: 10, perDay: 200 }],
+  ])('reads the comment limit from %o', (env, limit) => {
+    expect(loadSettings(env).limits.writes.comment).toEqual(limit)
+  })
+
+  it.each(['10', '0/10', '20/10', 'ten/200'])('stops on LIMIT_COMMENTS=%s', (value) => {
+    expect(() => loadSettings({ LIMIT_COMMENTS: value })).toThrow(/LIMIT_COMMENTS/)
   })
 })

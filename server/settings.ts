@@ -40,6 +40,11 @@ export interface Settings {
    * so by default they are on only while the service listens on a loopback address.
    */
   simulators: boolean
+  /**
+   * The reverse proxies in front of the service, whose forwarding header names the caller: their
+   * addresses (or address ranges), or how many of them stand in front; false when there are none.
+   */
+  trustProxy: false | number | string[]
   /** The WeChat Pay merchant: its app, its merchant number and the key that signs pay orders (never logged). */
   wxPay: { appId: string; partnerId: string; key: string }
   /** Signs the lesson video addresses (never logged); fresh at every start unless set. */
@@ -155,12 +160,39 @@ export function isLoopback(host: string): boolean {
   return net.isIPv6(bare) && /^(0{0,4}:){7}0{0,3}1$|^::1$/.test(bare)
 }
 
+/** An address or an address range (CIDR), as TRUST_PROXY lists them. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = net.isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+function trustedProxies(env: Env): Settings['trustProxy'] {
+  const value = text(env, 'TRUST_PROXY', '')
+  if (value === '' || value === '0') return false
+  if (/^\d+$/.test(value)) return Number(value)
+  const entries = value.split(',').map((entry) => entry.trim())
+  const bad = entries.find((entry) => !isAddressOrRange(entry))
+  if (bad !== undefined) {
+    throw new SettingError(`TRUST_PROXY must be a hop count or a list of addresses and ranges, not "${bad}"`)
+  }
+  return entries
+}
+
 /** What the operator must know at start, one line each. */
 export function startupWarnings(settings: Settings): string[] {
-  if (!settings.simulators || isLoopback(settings.host)) return []
-  return [
-    `SIMULATORS=1 on ${settings.host}: anyone who reaches the service can sign in as any WeChat person and mint coins through /simulator`,
+  if (!settings.simulators) return []
+  const warnings = [
+    'SIMULATORS=1: /simulator can sign in as any WeChat person and mint coins; it answers only callers on this machine that come without a forwarding header',
   ]
+  if (!isLoopback(settings.host)) {
+    warnings.push(
+      `SIMULATORS=1 on ${settings.host}: a proxy or a tunnel on this machine would let anyone who reaches it mint coins`,
+    )
+  }
+  return warnings
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -179,6 +211,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bundleId: text(env, 'BUNDLE_ID', 'com.qimo.shuge'),
     publicUrl: text(env, 'PUBLIC_URL', `http://${host}:${port}`).replace(/\/+$/, ''),
     simulators: flag(env, 'SIMULATORS', isLoopback(host) ? 1 : 0) === 1,
+    trustProxy: trustedProxies(env),
     wxPay: {
       appId: text(env, 'WXPAY_APP_ID', 'wx0a1b2c3d4e5f6a7b'),
       partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
