@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type FastifyServerOptions,
 } from 'fastify'
 import { SERVICE_BUSY } from '../contract/refusals'
 import { serveApp } from './appPages'
@@ -51,6 +52,12 @@ function isAppPage(url: string): boolean {
   return !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix)) && !path.split('/').at(-1)?.includes('.')
 }
 
+/** Fastify's form of the proxies to trust: a hop count becomes the test of a hop's place. */
+function trustedProxies(trustProxy: Settings['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof trustProxy !== 'number') return trustProxy
+  return (_address: string, hop: number) => hop < trustProxy
+}
+
 /**
  * The simulators mint coins: they answer only a caller on this machine itself, not one that a
  * proxy or a tunnel on it forwards (which says so in its headers).
@@ -85,7 +92,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: badAddress,
-    trustProxy: settings.trustProxy,
+    trustProxy: trustedProxies(settings.trustProxy),
     ...serverTimeouts(settings.limits),
   })
   limitRequests(app, settings.limits)

@@ -29,14 +29,17 @@ async function askCode(service: { t: TestApp; url: string }, index: number, call
 }
 
 describe('behind a reverse proxy', () => {
-  it('counts the forwarded caller with TRUST_PROXY naming the proxy, so one caller’s limit is not everyone’s', async () => {
-    const service = await listening({ TRUST_PROXY: '127.0.0.1' })
-    const first = []
-    for (let i = 0; i <= SMS_PER_ADDRESS_MINUTE; i++)
-      first.push((await askCode(service, i, '203.0.113.7')).result)
-    expect(first).toEqual([true, true, true, true, true, false])
-    expect((await askCode(service, 50, '198.51.100.9')).result).toBe(true)
-  })
+  it.each(['127.0.0.1', '1'])(
+    'counts the forwarded caller with TRUST_PROXY=%s, so one caller’s limit is not everyone’s',
+    async (trusted) => {
+      const service = await listening({ TRUST_PROXY: trusted })
+      const first = []
+      for (let i = 0; i <= SMS_PER_ADDRESS_MINUTE; i++)
+        first.push((await askCode(service, i, '203.0.113.7')).result)
+      expect(first).toEqual([true, true, true, true, true, false])
+      expect((await askCode(service, 50, '198.51.100.9')).result).toBe(true)
+    },
+  )
 
   it('takes no forwarding header at its word without TRUST_PROXY', async () => {
     const service = await listening({})
@@ -62,7 +65,8 @@ describe('the simulators', () => {
   ])(
     'refuse a caller a proxy on this machine forwards (%s), also with TRUST_PROXY',
     async (_name, headers) => {
-      for (const env of [{}, { TRUST_PROXY: '127.0.0.1' }]) {
+      const envs: Record<string, string>[] = [{}, { TRUST_PROXY: '127.0.0.1' }]
+      for (const env of envs) {
         const { url } = await listening(env)
         expect((await authorize(url, headers)).status).toBe(404)
         await t!.close()
