@@ -17,21 +17,13 @@ export const STAFF_REPLIES = `
   JOIN courses co ON co.id = l.course_id
   WHERE c.user_id = @userId AND r.staff_name IS NOT NULL`
 
-/** Staff replies and system notices that the user has not been shown yet. */
+/** Staff replies and system notices that the user has not been shown yet, from the kept counts. */
 export function unreadCount(db: Db, userId: number): number {
-  const replies = db
+  return db
     .prepare(
-      `SELECT COUNT(*) FROM (${STAFF_REPLIES}) s
-       WHERE NOT EXISTS (SELECT 1 FROM reply_reads rr WHERE rr.kind = s.type AND rr.reply_id = s.replyId)`,
-    )
-    .pluck()
-    .get({ userId }) as number
-  const notices = db
-    .prepare(
-      `SELECT COUNT(*) FROM system_notices n
-       WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)`,
+      `SELECT (SELECT COUNT(*) FROM system_notices)
+              + COALESCE((SELECT unread_replies - read_notices FROM inbox_counts WHERE user_id = ?), 0)`,
     )
     .pluck()
     .get(userId) as number
-  return replies + notices
 }

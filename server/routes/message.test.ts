@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SYSTEM_NOTICES } from '../db/seed/siteTexts'
-import { testApp, type Session, type TestApp } from '../testing'
+import { migrate, seed, type Db } from '../db'
+import { STAFF_REPLIES, unreadCount } from '../inbox'
+import { migratedBefore, TEST_START, testApp, type Session, type TestApp } from '../testing'
 
 let t: TestApp
 let demo: Session
@@ -125,5 +127,81 @@ describe('message centre', () => {
   it('answers one empty page to a user without messages', async () => {
     const fresh = t.signIn(5)
     expect((await replies(1, fresh)).data).toEqual({ items: [], totalPages: 1 })
+  })
+})
+
+/** The unread count as it was counted before it was kept: every reply and notice looked at. */
+function recounted(db: Db, userId: number): number {
+  const replies = db
+    .prepare(
+      `SELECT COUNT(*) FROM (${STAFF_REPLIES}) s
+       WHERE NOT EXISTS (SELECT 1 FROM reply_reads rr WHERE rr.kind = s.type AND rr.reply_id = s.replyId)`,
+    )
+    .pluck()
+    .get({ userId }) as number
+  const notices = db
+    .prepare(
+      `SELECT COUNT(*) FROM system_notices n
+       WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)`,
+    )
+    .pluck()
+    .get(userId) as number
+  return replies + notices
+}
+
+const everyUser = (db: Db) => db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[]
+const keptAndRecounted = (db: Db) =>
+  everyUser(db).map((userId) => [unreadCount(db, userId), recounted(db, userId)])
+const same = (pairs: number[][]) => pairs.map(([kept]) => [kept, kept])
+
+describe('the kept unread count', () => {
+  it('follows replies, notices and reads as they come and go', async () => {
+    const demoId = Number(demo.userId)
+    const staffReplyTo = (commentId: number | bigint) =>
+      t.db
+        .prepare(
+          "INSERT INTO article_comments (article_id, parent_id, staff_name, content, created_at) VALUES (1, ?, '编辑部', '答复', ?)",
+        )
+        .run(commentId, t.clock()).lastInsertRowid
+    const ownComment = t.db
+      .prepare(
+        "INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (1, ?, '问', ?)",
+      )
+      .run(demoId, t.clock()).lastInsertRowid
+    const steps: (() => unknown)[] = [
+      () => staffReplyTo(ownComment),
+      () => replies(1),
+      () => notices(1),
+      () =>
+        t.db.prepare("INSERT INTO system_notices (content, created_at) VALUES ('新通知', ?)").run(t.clock()),
+      () =>
+        t.db
+          .prepare('DELETE FROM reply_reads WHERE reply_id IN (SELECT reply_id FROM reply_reads LIMIT 2)')
+          .run(),
+      () => t.db.prepare('DELETE FROM article_comments WHERE id = ?').run(staffReplyTo(ownComment)),
+      () => t.db.prepare('DELETE FROM notice_reads WHERE user_id = ? AND notice_id = 1').run(demoId),
+      () => t.db.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000009', 0)").run(),
+    ]
+    for (const step of steps) {
+      await step()
+      const pairs = keptAndRecounted(t.db)
+      expect(pairs).toEqual(same(pairs))
+    }
+    expect(unreadCount(t.db, demoId)).toBeGreaterThan(0)
+  })
+
+  it('starts from what a database made before it was kept had read', async () => {
+    const db = migratedBefore('107')
+    await seed(db, { now: TEST_START })
+    const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get('13800000000')
+    db.prepare('INSERT INTO notice_reads (notice_id, user_id) SELECT id, ? FROM system_notices LIMIT 3').run(
+      demoId,
+    )
+    db.prepare(
+      'INSERT INTO reply_reads (kind, reply_id) SELECT 1, id FROM article_comments WHERE staff_name IS NOT NULL LIMIT 2',
+    ).run()
+    const before = everyUser(db).map((userId) => recounted(db, userId))
+    migrate(db)
+    expect(keptAndRecounted(db)).toEqual(before.map((count) => [count, count]))
   })
 })

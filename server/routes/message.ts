@@ -1,6 +1,7 @@
 // The message centre: staff replies to the user's article and lesson comments, and system
 // notices. A page that was served counts as read.
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
 import { STAFF_REPLIES } from '../inbox'
 import { route } from '../route'
 
@@ -11,6 +12,21 @@ interface ReplyRow {
   userComment: string
   adminComment: string
   replyDate: number
+  /** 1 when a page showed it before */
+  seen: number
+}
+
+/** Marks what the page shows for the first time as read: a page shown again writes nothing. */
+function markSeen<R extends { seen: number }>(
+  db: Db,
+  sql: string,
+  rows: R[],
+  values: (row: R) => unknown[],
+): void {
+  const unseen = rows.filter((row) => row.seen === 0)
+  if (unseen.length === 0) return
+  const mark = db.prepare(sql)
+  db.transaction(() => unseen.forEach((row) => mark.run(...values(row))))()
 }
 
 export function routes(app: FastifyInstance): void {
@@ -20,10 +36,16 @@ export function routes(app: FastifyInstance): void {
     const { pageSize, offset, page } = ctx.paging()
     const total = db.prepare(`SELECT COUNT(*) FROM (${STAFF_REPLIES})`).pluck().get({ userId }) as number
     const rows = db
-      .prepare(`${STAFF_REPLIES} ORDER BY replyDate DESC, type, replyId DESC LIMIT @limit OFFSET @offset`)
+      .prepare(
+        `SELECT s.*, EXISTS (SELECT 1 FROM reply_reads rr WHERE rr.kind = s.type AND rr.reply_id = s.replyId) AS seen
+         FROM (${STAFF_REPLIES}) s
+         ORDER BY replyDate DESC, type, replyId DESC LIMIT @limit OFFSET @offset`,
+      )
       .all({ userId, limit: pageSize, offset }) as ReplyRow[]
-    const markRead = db.prepare('INSERT OR IGNORE INTO reply_reads (kind, reply_id) VALUES (?, ?)')
-    db.transaction(() => rows.forEach((row) => markRead.run(row.type, row.replyId)))()
+    markSeen(db, 'INSERT OR IGNORE INTO reply_reads (kind, reply_id) VALUES (?, ?)', rows, (row) => [
+      row.type,
+      row.replyId,
+    ])
     return page(
       rows.map(({ type, title, userComment, adminComment, replyDate }) => ({
         type,
@@ -43,12 +65,21 @@ export function routes(app: FastifyInstance): void {
     const total = db.prepare('SELECT COUNT(*) FROM system_notices').pluck().get() as number
     const rows = db
       .prepare(
-        `SELECT id, content, created_at AS replyDate FROM system_notices
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        `SELECT id, content, created_at AS replyDate,
+                EXISTS (SELECT 1 FROM notice_reads r WHERE r.user_id = @userId AND r.notice_id = n.id) AS seen
+         FROM system_notices n
+         ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
       )
-      .all(pageSize, offset) as { id: number; content: string; replyDate: number }[]
-    const markRead = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)')
-    db.transaction(() => rows.forEach((row) => markRead.run(row.id, userId)))()
+      .all({ userId, limit: pageSize, offset }) as {
+      id: number
+      content: string
+      replyDate: number
+      seen: number
+    }[]
+    markSeen(db, 'INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)', rows, (row) => [
+      row.id,
+      userId,
+    ])
     return page(
       rows.map(({ content, replyDate }) => ({ content, replyDate })),
       total,
