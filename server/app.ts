@@ -19,7 +19,7 @@ import { envelope } from './errors'
 import { mediaRoutes } from './media'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import { schedulePrunes } from './prunes'
-import { limitRequests, serverTimeouts } from './requestLimits'
+import { limitConnectionsPerAddress, limitRequests, serverTimeouts } from './requestLimits'
 import { safeHeaders, setSafeHeaders } from './safeHeaders'
 import { COMPRESSION } from './serializedReply'
 import { isLoopback, type Settings } from './settings'
@@ -96,6 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverTimeouts(settings.limits),
   })
   limitRequests(app, settings.limits)
+  limitConnectionsPerAddress(app, settings.limits, settings.trustProxy)
   safeHeaders(app)
   const deps: Deps = {
     db,

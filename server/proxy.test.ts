@@ -1,5 +1,6 @@
-// The service as a real socket sees it: callers behind a reverse proxy, and the simulators.
-import type { AddressInfo } from 'node:net'
+// The service as a real socket sees it: callers behind a reverse proxy, the simulators, and
+// how many connections one address may hold.
+import net, { type AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './testing'
 
@@ -80,5 +81,53 @@ describe('the simulators', () => {
     const response = await authorize(url, {})
     expect(response.status).toBe(200)
     expect(await response.json()).toHaveProperty('code')
+  })
+})
+
+describe('connections per address', () => {
+  const PER_ADDRESS = 3
+
+  async function connect(port: number, localAddress: string): Promise<net.Socket> {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress })
+    // a connection the service closes at once may be reset
+    socket.on('error', () => {})
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+    return socket
+  }
+
+  /** Whether the service closes the socket or answers on it. */
+  function answered(socket: net.Socket): Promise<boolean> {
+    socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n')
+    return new Promise((resolve) => {
+      socket.once('data', () => resolve(true))
+      socket.once('close', () => resolve(false))
+    })
+  }
+
+  it('closes one address’s connections past its cap, and still answers another address', async () => {
+    const { url } = await listening({
+      MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
+      MAX_CONNECTIONS: '20',
+    })
+    const port = Number(new URL(url).port)
+    const held = await Promise.all(Array.from({ length: PER_ADDRESS }, () => connect(port, '127.0.0.1')))
+    expect(await answered(await connect(port, '127.0.0.1'))).toBe(false)
+    expect(await answered(await connect(port, '127.0.0.2'))).toBe(true)
+    // a closed connection frees its place
+    held.pop()!.destroy()
+    await expect.poll(async () => answered(await connect(port, '127.0.0.1'))).toBe(true)
+    held.forEach((socket) => socket.destroy())
+  })
+
+  it('does not cap a trusted proxy, which carries every caller', async () => {
+    const { url } = await listening({
+      MAX_CONNECTIONS_PER_ADDRESS: String(PER_ADDRESS),
+      MAX_CONNECTIONS: '20',
+      TRUST_PROXY: '127.0.0.1',
+    })
+    const port = Number(new URL(url).port)
+    const held = await Promise.all(Array.from({ length: PER_ADDRESS + 2 }, () => connect(port, '127.0.0.1')))
+    expect(await Promise.all(held.map(answered))).toEqual(held.map(() => true))
+    held.forEach((socket) => socket.destroy())
   })
 })

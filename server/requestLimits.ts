@@ -1,5 +1,6 @@
 // Time and connection limits, so a client that sends part of a request and then waits, or asks
 // for replies and never reads them, cannot hold a connection and its buffers for ever.
+import net from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { UPLOAD_PATH } from '../contract/paths'
 import type { Settings } from './settings'
@@ -20,6 +21,53 @@ function isUpload(url: string): boolean {
 /** Replies held in memory until their reader takes them; pictures and videos are streamed from files. */
 function isApi(url: string): boolean {
   return url.startsWith('/api/')
+}
+
+/** The plain IPv4 address of an IPv4-mapped IPv6 one. */
+function plainAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.)/i, '')
+}
+
+function familyOf(address: string): 'ipv4' | 'ipv6' {
+  return net.isIPv4(address) ? 'ipv4' : 'ipv6'
+}
+
+function proxyList(proxies: string[]): net.BlockList {
+  const list = new net.BlockList()
+  for (const entry of proxies) {
+    const [address = '', bits] = entry.split('/')
+    if (bits === undefined) list.addAddress(plainAddress(address), familyOf(plainAddress(address)))
+    else list.addSubnet(plainAddress(address), Number(bits), familyOf(plainAddress(address)))
+  }
+  return list
+}
+
+/**
+ * One address may hold only so many of the open connections, so one client cannot take them all.
+ * A trusted proxy carries everyone's requests, so its connections are not capped; behind a hop
+ * count every connection is a proxy's.
+ */
+export function limitConnectionsPerAddress(
+  app: FastifyInstance,
+  limits: Limits,
+  trustProxy: Settings['trustProxy'],
+): void {
+  if (typeof trustProxy === 'number') return
+  const proxies = proxyList(trustProxy || [])
+  const open = new Map<string, number>()
+  app.server.on('connection', (socket: net.Socket) => {
+    if (socket.remoteAddress === undefined) return
+    const address = plainAddress(socket.remoteAddress)
+    if (proxies.check(address, familyOf(address))) return
+    const count = (open.get(address) ?? 0) + 1
+    if (count > limits.connectionsPerAddress) return void socket.destroy()
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 /**

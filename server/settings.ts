@@ -68,6 +68,8 @@ export interface Settings {
     replyTimeoutMs: number
     /** Open connections beyond this are closed at once. */
     maxConnections: number
+    /** Open connections from one address beyond this are closed at once (not a trusted proxy's). */
+    connectionsPerAddress: number
     /** The most rows a list that grows with readers' writes answers in one reply (the newest). */
     replyRows: number
     /** Each account's writes of a kind; an address may make `addressFactor` times as many. */
@@ -236,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
       uploadTimeoutMs: whole(env, 'UPLOAD_TIMEOUT_MS', 90_000, 1),
       replyTimeoutMs: whole(env, 'REPLY_TIMEOUT_MS', 30_000, 1),
       maxConnections: whole(env, 'MAX_CONNECTIONS', 1000, 1),
+      connectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, 1),
       replyRows: whole(env, 'REPLY_ROWS', 200, 1),
       writes: writeLimits(env),
       addressFactor: whole(env, 'LIMIT_ADDRESS_FACTOR', 10, 1),
