@@ -1,7 +1,7 @@
 // The ways in and out: phone sign-in, WeChat sign-in through the simulated sheet with phone
 // binding, sign-out, an expired session and a service that offers no way in.
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, openApp, openScreens, tabBar, test } from './fixtures'
+import { expect, expectRoute, openApp, openScreens, readNotice, tabBar, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const DEMO_PHONE = '13800000000'
@@ -29,6 +29,7 @@ async function signInByPhone(page: Page, service: JourneyService, mobile = DEMO_
   await expect(page.getByRole('heading', { name: '手机号码登录' })).toBeVisible()
   await verifyPhone(page, service, mobile)
   await expectRoute(page, 'pages/home/home')
+  await readNotice(page)
 }
 
 async function signInWithWechat(page: Page, person: string): Promise<void> {
@@ -70,6 +71,7 @@ test('a visitor who signs in during the same launch gets the coupon row and the 
   await openApp(page)
   await page.getByRole('button', { name: '随便看看' }).click()
   await expectRoute(page, 'pages/home/home')
+  await readNotice(page)
   // a visitor's 我的 ends the session it does not have, and storage goes with it
   await openMine(page)
   await expect(page.getByText('登录信息已过期')).toBeVisible()
@@ -93,6 +95,7 @@ test('a first WeChat sign-in binds a phone; the next one goes straight to 内容
   await expect(page.getByRole('heading', { name: '绑定手机号码' })).toBeVisible()
   await verifyPhone(page, service, '13900002222')
   await expectRoute(page, 'pages/home/home')
+  await readNotice(page)
   await openMine(page)
   await expect(page.getByText(NEWCOMER)).toBeVisible()
 

@@ -3,7 +3,17 @@
 import type { Page } from '@playwright/test'
 import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
-import { currentScreen, expect, expectRoute, nav, openSignedIn, readRows, tabBar, test } from './fixtures'
+import {
+  currentScreen,
+  expect,
+  expectRoute,
+  nav,
+  openSignedIn,
+  readNotice,
+  readRows,
+  tabBar,
+  test,
+} from './fixtures'
 import type { JourneyService } from './service'
 
 const video = (page: Page) => currentScreen(page).locator('video')
@@ -102,6 +112,7 @@ test('the course tab lists every course to the end, and my courses lists the bou
   // a short screen: the first page fills it, the rest comes by scrolling to the end
   await page.setViewportSize({ width: 390, height: 560 })
   await openSignedIn(page, service)
+  await readNotice(page)
   await tabBar(page).getByRole('tab', { name: '课程' }).click()
   await expectRoute(page, 'pages/curriculum/index')
   const rows = currentScreen(page).locator('.course-row')

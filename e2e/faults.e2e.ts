@@ -292,6 +292,7 @@ const SCREENS: ScreenCase[] = [
     path: '/api/pay/order',
     async open(page, service) {
       await openSignedIn(page, service)
+      await readNotice(page)
       await tabBar(page).getByText('我的').click()
       await nav.push(page, '/pages/payment/recharge')
       await expect(page.getByRole('radio', { name: /^6栖墨币/ })).toHaveAttribute('aria-checked', 'true')

@@ -6,7 +6,16 @@ import type { Page } from '@playwright/test'
 import { SYSTEM_NOTICES } from '../server/db/seed/siteTexts'
 import { unreadCount } from '../server/inbox'
 import { pictureKind } from '../server/routes/upload'
-import { expect, expectRoute, openScreens, openSignedIn, readRows, tabBar, test } from './fixtures'
+import {
+  expect,
+  expectRoute,
+  openScreens,
+  openSignedIn,
+  readNotice,
+  readRows,
+  tabBar,
+  test,
+} from './fixtures'
 
 const PNG = path.join(import.meta.dirname, 'pictures/brush.png')
 const JPEG = path.join(import.meta.dirname, 'pictures/seal.jpg')
@@ -36,6 +45,7 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
   service,
 }) => {
   await openSignedIn(page, service)
+  await readNotice(page)
   const { userId } = service.session()
   const comment = service.db
     .prepare('SELECT id, article_id AS articleId FROM article_comments WHERE user_id = ? LIMIT 1')
@@ -82,6 +92,7 @@ test('feedback with two pictures reaches the service, both stored and re-encoded
   service,
 }) => {
   await openSignedIn(page, service)
+  await readNotice(page)
   await openMine(page)
   await page.getByText('意见反馈').click()
   await expectRoute(page, 'pages/feedback/feedback')
@@ -120,6 +131,7 @@ test('membership: four screenshots are too few, five are sent and 我的 opens a
   service,
 }) => {
   await openSignedIn(page, service)
+  await readNotice(page)
   await openMine(page)
   await page.getByRole('button', { name: '成为会员' }).click()
   await expectRoute(page, 'pages/user/vip')

@@ -1,4 +1,14 @@
-import { expect, expectRoute, nav, openApp, openScreens, openSignedIn, tabBar, test } from './fixtures'
+import {
+  expect,
+  expectRoute,
+  nav,
+  openApp,
+  openScreens,
+  openSignedIn,
+  readNotice,
+  tabBar,
+  test,
+} from './fixtures'
 
 const DOWNLOAD_PAGE = 'https://download.qimo.example/app/latest'
 
@@ -72,6 +82,7 @@ test('switch tab closes the screens that are not tabs and keeps the tabs', async
   await openApp(page)
   await page.getByRole('button', { name: '随便看看' }).click()
   await expectRoute(page, 'pages/home/home')
+  await readNotice(page)
   await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
 
   await tabBar(page).getByText('课程').click()
@@ -92,6 +103,7 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
   service,
 }) => {
   await openSignedIn(page, service)
+  await readNotice(page)
   await tabBar(page).getByText('我的').click()
   await expectRoute(page, 'pages/user/index')
 
@@ -105,5 +117,24 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
   // signed in, the sign-in screen moves straight on to a new 内容 tab: the old tabs are gone
   await nav.relaunch(page, '/pages/public/login')
   await expect.poll(() => openScreens(page)).toEqual(['pages/home/home'])
+  await expectRoute(page, 'pages/home/home')
+})
+
+test("the launch's notice shades the tab bar too: a tap there closes the notice and stays on the feed", async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  const notice = page.getByRole('dialog', { name: '公告提醒' })
+  await expect(notice).toBeVisible()
+  const courses = await tabBar(page).getByRole('tab', { name: '课程' }).boundingBox()
+  const [x, y] = [courses!.x + courses!.width / 2, courses!.y + courses!.height / 2]
+  const shaded = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.matches('.van-overlay'),
+    [x, y],
+  )
+  expect(shaded, 'the shade lies over the tab bar').toBe(true)
+  await page.mouse.click(x, y)
+  await expect(notice).toBeHidden()
   await expectRoute(page, 'pages/home/home')
 })

@@ -3,7 +3,7 @@
 // user's ledger.
 import type { Page } from '@playwright/test'
 import { courseUrl } from '../src/common/links'
-import { expect, expectRoute, nav, openSignedIn, shownScreen, tabBar, test } from './fixtures'
+import { expect, expectRoute, nav, openSignedIn, readNotice, shownScreen, tabBar, test } from './fixtures'
 import { ledgerBalance, type JourneyService } from './service'
 
 /** The demo user's balance as the service answers it, checked against the ledger's rows. */
@@ -27,6 +27,7 @@ const shownBalance = (page: Page) => page.getByLabel('栖墨币余额')
 /** 我的 → 充值中心 → the balance card → the recharge screen, with its amounts loaded. */
 async function openRecharge(page: Page, service: JourneyService): Promise<number> {
   await openSignedIn(page, service)
+  await readNotice(page)
   await tabBar(page).getByText('我的').click()
   await page.getByText('充值中心').click()
   await expectRoute(page, 'pages/user/account')
