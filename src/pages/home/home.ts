@@ -63,6 +63,7 @@ export class HomeScreen extends Screen {
   readonly placeholder = new NoNetworkState(this.platform)
   /** The first page of every selection shown in this run, by its `typeId`: drawn at once when chosen again. */
   private readonly firstPages = new Map<string, FeedPage>()
+  private exhibitionAnswered = false
 
   // The device's replies from the last run are drawn at once while the fresh ones are out; those
   // then take their place, the cards staying where they are.
@@ -72,8 +73,8 @@ export class HomeScreen extends Screen {
     this.placeholder.start()
     // the first card waits for the articles only
     this.reloadSelection()
-    void this.drawKeptArticles()
     void this.loadExhibition()
+    void this.drawKept()
   }
 
   override onUnload(): void {
@@ -171,14 +172,18 @@ export class HomeScreen extends Screen {
     if (shown) this.list.showKept(shown)
   }
 
-  private async drawKeptArticles(): Promise<void> {
+  /** The header and the first page of "最新" as the device kept them, drawn together. */
+  private async drawKept(): Promise<void> {
     const { url, data } = articlePage(LATEST_ID, 1)
-    const kept = await this.keptData(url, data)
-    if (kept && sameId(this.typeId, LATEST_ID)) this.list.showKept(feedPage(kept))
+    // in one go: banners drawn after the cards would push them down
+    const [header, articles] = await Promise.all([this.keptData(EXHIBITION.url), this.keptData(url, data)])
+    if (header && !this.exhibitionAnswered) this.showExhibition(header)
+    if (articles && sameId(this.typeId, LATEST_ID)) this.list.showKept(feedPage(articles))
   }
 
   private async loadExhibition(): Promise<void> {
-    const res = await this.postDrawingKept(EXHIBITION.url, undefined, (kept) => this.showExhibition(kept))
+    const res = await this.post(EXHIBITION.url)
+    this.exhibitionAnswered = true
     if (!res.result) return this.remoteLogin(res)
     this.showExhibition(res.data)
     // the device's copy never opens the notice: the service's reply says whether it is on now

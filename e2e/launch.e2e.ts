@@ -1,0 +1,81 @@
+// A launch after the first: the feed draws what the device kept from the last run at once, and
+// the service's fresh replies take its place without anything on show moving.
+import type { Page, Route } from '@playwright/test'
+import { currentScreen, expect, expectRoute, feedCard, openSignedIn, tabBar, test } from './fixtures'
+
+const FEED_PAGE = { typeId: 0, pageIndex: 1, pageSize: 10 }
+
+/** Waits until the device keeps the feed's frame and first page from this run. */
+async function feedKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async (articles) => {
+        const { kept } = window.__qimo!.context
+        const found = await Promise.all([
+          kept.find('/api/home/exhibitionList', undefined),
+          kept.find('/api/article/getArticleList', articles),
+        ])
+        return found.every((reply) => reply !== undefined)
+      }, FEED_PAGE),
+    )
+    .toBe(true)
+}
+
+/** Holds the service's replies to `path` until the function returned lets them go. */
+async function holdReplies(page: Page, path: string): Promise<() => Promise<void>> {
+  const held: Route[] = []
+  let holding = true
+  await page.route(`**${path}`, (route) => (holding ? held.push(route) : route.continue()))
+  return async () => {
+    holding = false
+    await Promise.all(held.map((route) => route.continue()))
+  }
+}
+
+test('a launch after the first draws the last feed at once, and the fresh feed takes its place without a shift', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  const title = (await feedCard(page, 1).locator('.card-title').innerText()).trim()
+  await feedKept(page)
+  // the app's files in the service worker, as at every later launch
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+  const releaseArticles = await holdReplies(page, '/api/article/getArticleList')
+  const releaseHeader = await holdReplies(page, '/api/home/exhibitionList')
+  await page.addInitScript(() => {
+    const seen = { shifts: 0, largestPaints: 0 }
+    Object.assign(window, { __seen: seen })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.shifts += (entry as unknown as { value: number }).value
+    }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((list) => (seen.largestPaints += list.getEntries().length)).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    })
+  })
+  await page.reload()
+  await expectRoute(page, 'pages/home/home')
+  // drawn from the device while the service has not answered
+  await expect(feedCard(page, 1).locator('.card-title')).toHaveText(title)
+  await expect(currentScreen(page).getByRole('tab', { name: '最新' })).toBeVisible()
+  await expect(page.getByText('离线内容')).toHaveCount(0)
+  const card = await feedCard(page, 1).elementHandle()
+  const seen = () =>
+    page.evaluate(() => (window as unknown as { __seen: { shifts: number; largestPaints: number } }).__seen)
+  await expect.poll(async () => (await seen()).largestPaints).toBeGreaterThan(0)
+  // (the launch itself is not this journey's: what follows the fresh replies is)
+  const before = await seen()
+
+  const fresh = page.waitForResponse('**/api/article/getArticleList')
+  await releaseArticles()
+  await releaseHeader()
+  await fresh
+  // the first card is the very element it was, and nothing moved or painted larger
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
+  expect(await feedCard(page, 1).evaluate((element, kept) => element === kept, card)).toBe(true)
+  expect(await seen()).toEqual(before)
+  await expect(page.getByText('离线内容')).toHaveCount(0)
+  await expect(tabBar(page)).toBeVisible()
+})
