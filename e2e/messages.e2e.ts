@@ -126,6 +126,40 @@ test('feedback with two pictures reaches the service, both stored and re-encoded
   expect(stored[1]!.equals(fs.readFileSync(JPEG))).toBe(false)
 })
 
+test('a chosen picture opens full screen over a dark shade, with its place "1 / 2" readable', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await readNotice(page)
+  await openMine(page)
+  await page.getByText('意见反馈').click()
+  await choosePictures(page, '选择图片', [PNG, JPEG])
+  await thumbnails(page).first().click()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer.getByText('1 / 2')).toBeVisible()
+  // its colours as they stay, once it has faded in
+  await expect(page.locator('.van-fade-enter-active')).toHaveCount(0)
+  const { width, height } = page.viewportSize()!
+  expect(await viewer.boundingBox()).toEqual({ x: 0, y: 0, width, height })
+  const looks = await viewer.evaluate((element) => {
+    const colour = (selector: string, property: 'color' | 'backgroundColor') =>
+      getComputedStyle(document.querySelector(selector)!)[property]
+    return {
+      viewer: getComputedStyle(element).backgroundColor,
+      shade: colour('.van-image-preview__overlay', 'backgroundColor'),
+      place: colour('.van-image-preview__index', 'color'),
+    }
+  })
+  // white figures over a near-black shade, with nothing of the viewer's own in between
+  expect(looks).toEqual({
+    viewer: 'rgba(0, 0, 0, 0)',
+    shade: 'rgba(0, 0, 0, 0.9)',
+    place: 'rgb(255, 255, 255)',
+  })
+  await page.screenshot({ path: 'test-results/picture-viewer.png' })
+})
+
 test('membership: four screenshots are too few, five are sent and 我的 opens alone', async ({
   page,
   service,
