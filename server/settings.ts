@@ -75,6 +75,8 @@ export interface Settings {
     /** Each account's writes of a kind; an address may make `addressFactor` times as many. */
     writes: Record<WriteKind, WriteLimit>
     addressFactor: number
+    /** Unpaid recharge orders of the last day one account may have at once. */
+    pendingOrders: number
   }
 }
 
@@ -242,6 +244,7 @@ export function loadSettings(env: Env = process.env): Settings {
       replyRows: whole(env, 'REPLY_ROWS', 200, 1),
       writes: writeLimits(env),
       addressFactor: whole(env, 'LIMIT_ADDRESS_FACTOR', 10, 1),
+      pendingOrders: whole(env, 'MAX_PENDING_ORDERS', 20, 1),
     },
   }
 }

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import {
   UPLOAD_PATH,
   type ApiPath,
@@ -238,6 +239,19 @@ export async function uploadPictures(
   })
   if (response.statusCode !== 200) throw new Error(`upload answered HTTP ${response.statusCode}`)
   return response.json()
+}
+
+/** Small PNG pictures, each of its own colour, so no two have the same content. */
+export function distinctPictures(count: number): Promise<Buffer[]> {
+  return Promise.all(
+    Array.from({ length: count }, (_, index) =>
+      sharp({
+        create: { width: 8, height: 8, channels: 3, background: { r: index % 256, g: index >> 8, b: 90 } },
+      })
+        .png()
+        .toBuffer(),
+    ),
+  )
 }
 
 /** The small real pictures the journeys choose too. */

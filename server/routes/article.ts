@@ -152,7 +152,9 @@ export function routes(app: FastifyInstance): void {
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
     articleExists(db, articleId)
+    // a like given before counts nothing: the refusal undoes the count with the rest
     db.transaction(() => {
+      ctx.countWrite('like')
       if (!addLike(db, 'article', articleId, userId, now)) throw new Refusal('您已经点过赞了呢~')
       db.prepare('UPDATE articles SET like_num = like_num + 1 WHERE id = ?').run(articleId)
     })()
@@ -170,6 +172,7 @@ export function routes(app: FastifyInstance): void {
       throw new Refusal('评论不存在')
     }
     db.transaction(() => {
+      ctx.countWrite('like')
       if (!addLike(db, 'articleComment', commentsId, userId, now)) throw new Refusal('已经赞过了呢~')
       db.prepare('UPDATE article_comments SET like_num = like_num + 1 WHERE id = ?').run(commentsId)
     })()
@@ -201,6 +204,7 @@ export function routes(app: FastifyInstance): void {
     const shareType = Number(ctx.fields.oneOf('shareType', ['1', '2']))
     if (shareType === 1) articleExists(db, targetId)
     else courseById(db, targetId)
+    ctx.countWrite('shareReport')
     db.prepare(
       'INSERT INTO share_reports (user_id, share_type, target_id, created_at) VALUES (?, ?, ?, ?)',
     ).run(ctx.userId ?? null, shareType, targetId, ctx.now)

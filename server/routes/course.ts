@@ -228,7 +228,10 @@ export function routes(app: FastifyInstance): void {
     const comment = db.prepare('SELECT lesson_id FROM course_comments WHERE id = ?').get(commentId) as
       { lesson_id: number } | undefined
     if (!comment || comment.lesson_id !== lesson.id) throw new Refusal('评论不存在')
-    if (!addLike(db, 'lessonComment', commentId, userId, ctx.now)) throw new Refusal('已经赞过了呢~')
+    db.transaction(() => {
+      ctx.countWrite('like')
+      if (!addLike(db, 'lessonComment', commentId, userId, ctx.now)) throw new Refusal('已经赞过了呢~')
+    })()
     return null
   })
 

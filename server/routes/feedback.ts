@@ -13,6 +13,7 @@ export function routes(app: FastifyInstance): void {
     const content = fields.text('content', { max: FEEDBACK_MAX_LENGTH, label: '反馈内容' })
     const contactWay = fields.text('contactWay', { max: 20, label: '联系方式' })
     const images = uploadedImages(db, fields.text('images', { empty: true }), FEEDBACK_MAX_IMAGES)
+    ctx.countWrite('feedback')
     db.prepare(
       'INSERT INTO feedback (user_id, contact_way, content, images, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(userId, contactWay, content, images, now)

@@ -104,6 +104,17 @@ function payLog(db: Db, userId: number, rows: number): PayMonth[] {
   return [...months.values()]
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** An account may have only so many unpaid orders of the last day open at once. */
+function checkPendingOrders(db: Db, userId: number, max: number, now: number): void {
+  const pending = db
+    .prepare(`SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND status = 'pending' AND created_at > ?`)
+    .pluck()
+    .get(userId, now - DAY_MS) as number
+  if (pending >= max) throw new Refusal('未支付的充值订单过多，请先完成支付或稍后再试')
+}
+
 export function routes(app: FastifyInstance): void {
   route(app, '/api/pay/typeList', { auth: 'optional' }, ({ db }) => {
     const amounts = rechargeAmounts(db)
@@ -119,6 +130,8 @@ export function routes(app: FastifyInstance): void {
     const { wechatPay } = ctx.deps
     const payType = Number(ctx.fields.oneOf('payType', ['2', '3'], '支付方式')) as PayTypeCode
     const money = ctx.fields.int('money', { min: 1, label: '充值金额' })
+    ctx.countWrite('rechargeOrder')
+    checkPendingOrders(ctx.db, userId, ctx.settings.limits.pendingOrders, ctx.now)
     const prepayId = payType === PAY_TYPE.wechat ? await wechatPay.prepay(money) : null
     const order = createRechargeOrder(ctx.db, { userId, payType, money, prepayId, now: ctx.now })
     if (order.prepay_id === null) return { orderSn: order.order_sn }
@@ -134,6 +147,7 @@ export function routes(app: FastifyInstance): void {
     const transactionId = ctx.fields.text('transactionIdentifier', { max: 64 })
     const receipt = ctx.fields.text('transactionReceipt', { max: 100_000 })
     const orderSn = ctx.fields.text('orderSn', { max: 40 })
+    ctx.countWrite('payReport')
     const checked = await ctx.deps.appleReceipts.check(receipt)
     if (!checked || checked.transactionId !== transactionId) throw new Refusal(RECEIPT_INVALID)
     const { order } = creditApplePurchase(ctx.db, {

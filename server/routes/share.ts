@@ -13,6 +13,7 @@ export function routes(app: FastifyInstance): void {
     const userId = ctx.user()
     const images = uploadedImages(ctx.db, ctx.fields.text('images'), MAX_SCREENSHOTS)
     if (images.split(',').length < MIN_SCREENSHOTS) throw new Refusal(`截图不能少于${MIN_SCREENSHOTS}张`)
+    ctx.countWrite('shareProof')
     ctx.db
       .prepare('INSERT INTO share_proofs (user_id, images, created_at) VALUES (?, ?, ?)')
       .run(userId, images, ctx.now)

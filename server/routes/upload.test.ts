@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
@@ -12,7 +13,7 @@ import {
   type FormPart,
   type TestApp,
 } from '../testing'
-import { MAX_UPLOAD_BYTES, pictureKind } from './upload'
+import { MAX_STORED_BYTES, MAX_UPLOAD_BYTES, pictureKind } from './upload'
 
 type Part = FormPart
 
@@ -62,6 +63,21 @@ describe('picture upload', () => {
       expect(served.headers['x-content-type-options']).toBe('nosniff')
       expect(pictureKind(served.rawPayload)).toBe(['png', 'jpeg', 'gif', 'webp'][index])
     }
+  })
+
+  it('stores a picture of noise, which compresses to nothing, smaller instead of at megabytes', async () => {
+    const side = 4096
+    const noise = await sharp(randomBytes(side * side * 3), {
+      raw: { width: side, height: side, channels: 3 },
+    })
+      .jpeg({ quality: 60 })
+      .toBuffer()
+    expect(noise.length).toBeLessThan(MAX_UPLOAD_BYTES)
+    const reply = await upload([{ name: 'image0', data: noise }])
+    expect(reply.error).toBe(0)
+    const stored = fs.readFileSync(path.join(uploadsDir, path.basename(reply.url)))
+    expect(stored.length).toBeLessThanOrEqual(MAX_STORED_BYTES)
+    expect((await sharp(stored).metadata()).width).toBe(side / 2)
   })
 
   it('drops the metadata of a picture', async () => {

@@ -17,8 +17,12 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 const MAX_UPLOAD_FILES = 9
 /** Above this many pixels a picture is refused before it is decoded (decompression bombs). */
 const MAX_UPLOAD_PIXELS = 40_000_000
-/** Stored pictures fit in this square. */
-const MAX_SIDE = 4096
+/**
+ * Stored pictures fit in the first of these squares that holds them in MAX_STORED_BYTES: a photo
+ * or a screenshot keeps its size, while noise that compresses to nothing is made smaller.
+ */
+const SIDES = [4096, 2048, 1024]
+export const MAX_STORED_BYTES = 4 * 1024 * 1024
 
 const MINUTE_MS = 60 * 1000
 const PICTURES_PER_ADDRESS = [
@@ -42,17 +46,25 @@ export function pictureKind(bytes: Buffer): PictureKind | undefined {
 
 class UploadRefusal extends Error {}
 
-async function reencode(bytes: Buffer, kind: PictureKind): Promise<Buffer> {
+async function encodeWithin(bytes: Buffer, kind: PictureKind, side: number): Promise<Buffer> {
   const animated = kind === 'gif' || kind === 'webp'
   let image = sharp(bytes, { limitInputPixels: MAX_UPLOAD_PIXELS, failOn: 'error', animated })
   // Turn the picture upright by its orientation tag before the tag is dropped with the metadata.
   if (!animated) image = image.rotate()
-  image = image.resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+  image = image.resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
   try {
     return await image.toFormat(kind).toBuffer()
   } catch {
     throw new UploadRefusal('图片已损坏或尺寸过大')
   }
+}
+
+async function reencode(bytes: Buffer, kind: PictureKind): Promise<Buffer> {
+  for (const side of SIDES) {
+    const picture = await encodeWithin(bytes, kind, side)
+    if (picture.length <= MAX_STORED_BYTES) return picture
+  }
+  throw new UploadRefusal('图片内容过于复杂，请换一张图片')
 }
 
 const REFUSALS: Record<string, string> = {

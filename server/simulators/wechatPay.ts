@@ -2,11 +2,13 @@
 // simulated pay sheet of the web build what a prepay id is for (order), and its payment notice
 // lets that sheet report that the payer paid (confirm) or gave up (cancel).
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Refusal } from '../errors'
 import { cancelWechatPayment, confirmWechatPayment, MoneyRefusal, orderByPrepayId } from '../ledger'
 import type { WechatPay } from '../providers'
 import type { Settings } from '../settings'
 import { wechatAppParams } from '../wechatPayParams'
+import { takeWrite } from '../writeLimits'
 
 /** Signs the app's parameters with the configured merchant key, as WeChat checks them. */
 export function wechatPaySimulator(settings: Settings): WechatPay {
@@ -27,7 +29,14 @@ function prepayIdOf(body: PrepayBody['Body']): string | undefined {
 
 function refused(reply: FastifyReply, failure: unknown): FastifyReply {
   if (failure instanceof MoneyRefusal) return reply.status(409).send({ error: failure.message })
+  if (failure instanceof Refusal) return reply.status(429).send({ error: failure.message })
   throw failure
+}
+
+/** The payer's reports count against the payment reports of their address. */
+function countReport(app: FastifyInstance, request: FastifyRequest): void {
+  const { db, settings, clock } = app.deps
+  takeWrite(db, settings.limits, 'payReport', { userId: undefined, address: request.ip }, clock())
 }
 
 export function routes(app: FastifyInstance): void {
@@ -47,6 +56,7 @@ export function routes(app: FastifyInstance): void {
     const prepayId = prepayIdOf(request.body)
     if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
     try {
+      countReport(app, request)
       const { order, credited } = confirmWechatPayment(app.deps.db, prepayId, app.deps.clock())
       return { orderSn: order.order_sn, status: 'paid', credited }
     } catch (failure) {
@@ -58,6 +68,7 @@ export function routes(app: FastifyInstance): void {
     const prepayId = prepayIdOf(request.body)
     if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
     try {
+      countReport(app, request)
       const order = cancelWechatPayment(app.deps.db, prepayId, app.deps.clock())
       return { orderSn: order.order_sn, status: 'cancelled' }
     } catch (failure) {
