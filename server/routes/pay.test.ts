@@ -2,7 +2,8 @@ import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract/paths'
 import { REFUSAL } from '../ledger'
-import { addUser, expectBalance } from '../moneyTesting'
+import { ORDER_OF_ANOTHER, RETRYABLE_REFUSALS } from '../../contract/refusals'
+import { addUser, expectBalance, grantCoins } from '../moneyTesting'
 import { testApp, type Session, type TestApp } from '../testing'
 import { RECEIPT_INVALID } from './pay'
 
@@ -149,7 +150,7 @@ describe('Apple purchase report', () => {
     await expectBalance(t, session, 6)
   })
 
-  it("credits the order's owner when the report comes after the session has ended", async () => {
+  it('keeps a report without a session for the buyer, and credits it once they are signed in', async () => {
     const { session } = addUser(t)
     const orderSn = await appleOrder(session, 6)
     const transaction = await buyOnApple('com.qimo.shuge.coin6')
@@ -158,8 +159,13 @@ describe('Apple purchase report', () => {
       transactionReceipt: transaction.transactionReceipt,
       orderSn,
     })
-    expect(reply).toMatchObject({ result: true, data: { orderSn, accountMoney: 6 } })
-    await expectBalance(t, session, 6)
+    // the app keeps the purchase on this answer and reports it again after the next sign-in
+    expect(reply).toMatchObject({ result: false, msg: 'userId不能为空', data: null })
+    await expectBalance(t, session, 0)
+    expect(await report(session, orderSn, transaction)).toMatchObject({
+      result: true,
+      data: { orderSn, accountMoney: 6 },
+    })
   })
 
   it('refuses a transaction reported for a second order', async () => {
@@ -200,13 +206,18 @@ describe('Apple purchase report', () => {
     await expectBalance(t, session, 0)
   })
 
-  it("credits the order's owner, never the one who reports it", async () => {
+  it("refuses a report under another account, answering nothing of the owner's balance", async () => {
     const owner = addUser(t)
+    grantCoins(t, owner.userId, 100)
     const orderSn = await appleOrder(owner.session, 6)
     const { session } = addUser(t)
-    const reply = await report(session, orderSn, await buyOnApple('com.qimo.shuge.coin6'))
-    expect(reply.result).toBe(true)
-    await expectBalance(t, owner.session, 6)
+    const transaction = await buyOnApple('com.qimo.shuge.coin6')
+    const reply = await report(session, orderSn, transaction)
+    expect(reply).toEqual({ result: false, data: null, msg: ORDER_OF_ANOTHER, operateCode: 0 })
+    // the app keeps the purchase for its buyer, who reports it later
+    expect(RETRYABLE_REFUSALS).toContain(reply.msg)
+    await expectBalance(t, owner.session, 100)
+    expect((await report(owner.session, orderSn, transaction)).data).toEqual({ orderSn, accountMoney: 106 })
     await expectBalance(t, session, 0)
   })
 })

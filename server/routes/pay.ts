@@ -2,6 +2,7 @@
 // report and the user's payments month by month.
 import type { FastifyInstance } from 'fastify'
 import type { PayMonth, PayRecord } from '../../contract/paths'
+import { ORDER_OF_ANOTHER } from '../../contract/refusals'
 import { dateTimeText, monthText } from '../dateText'
 import type { Db } from '../db'
 import { Refusal } from '../errors'
@@ -141,22 +142,20 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  // A paid purchase is reported at the next start, perhaps after the session has expired: the
-  // checked receipt and the order prove it, so it is credited to the order's owner without one.
-  route(app, '/api/pay/iosPay', { auth: 'none' }, async (ctx) => {
+  // A paid purchase is reported by its buyer: a report without a session, or under another
+  // account, is refused in a way the app keeps the purchase for, until its buyer signs in again.
+  route(app, '/api/pay/iosPay', { auth: 'required' }, async (ctx) => {
+    const userId = ctx.user()
     const transactionId = ctx.fields.text('transactionIdentifier', { max: 64 })
     const receipt = ctx.fields.text('transactionReceipt', { max: 100_000 })
     const orderSn = ctx.fields.text('orderSn', { max: 40 })
     ctx.countWrite('payReport')
+    const owner = ctx.db.prepare('SELECT user_id FROM pay_orders WHERE order_sn = ?').pluck().get(orderSn)
+    if (owner !== undefined && owner !== userId) throw new Refusal(ORDER_OF_ANOTHER)
     const checked = await ctx.deps.appleReceipts.check(receipt)
     if (!checked || checked.transactionId !== transactionId) throw new Refusal(RECEIPT_INVALID)
-    const { order } = creditApplePurchase(ctx.db, {
-      orderSn,
-      transactionId,
-      productId: checked.productId,
-      now: ctx.now,
-    })
-    return { orderSn, accountMoney: balanceOf(ctx.db, order.user_id) }
+    creditApplePurchase(ctx.db, { orderSn, transactionId, productId: checked.productId, now: ctx.now })
+    return { orderSn, accountMoney: balanceOf(ctx.db, userId) }
   })
 
   route(app, '/api/pay/userPayLog', { auth: 'required' }, (ctx) =>
