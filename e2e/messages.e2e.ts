@@ -19,6 +19,10 @@ import {
 
 const PNG = path.join(import.meta.dirname, 'pictures/brush.png')
 const JPEG = path.join(import.meta.dirname, 'pictures/seal.jpg')
+/** With PNG and JPEG, five screenshots of different content, as a membership application needs. */
+const SCREENSHOTS = ['ink.png', 'paper.jpg', 'jade.png'].map((name) =>
+  path.join(import.meta.dirname, 'pictures', name),
+)
 
 async function openMine(page: Page): Promise<void> {
   await tabBar(page).getByText('我的').click()
@@ -172,12 +176,13 @@ test('membership: four screenshots are too few, five are sent and 我的 opens a
   await expect(page.getByText('会员申请规则')).toBeVisible()
   await expect(page.getByText('* 添加分享截图')).toBeVisible()
 
-  await choosePictures(page, '选择截图', [PNG, JPEG, PNG, JPEG])
+  const [ink, paper, jade] = SCREENSHOTS as [string, string, string]
+  await choosePictures(page, '选择截图', [PNG, JPEG, ink, paper])
   await expect(thumbnails(page)).toHaveCount(4)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('截图不能少于5张')).toBeVisible()
 
-  await choosePictures(page, '选择截图', [JPEG])
+  await choosePictures(page, '选择截图', [jade])
   await expect(thumbnails(page)).toHaveCount(5)
   await expect(page.getByRole('button', { name: '选择截图' })).toBeHidden()
 
@@ -187,7 +192,7 @@ test('membership: four screenshots are too few, five are sent and 我的 opens a
   await expect(page.getByRole('button', { name: '选择截图' })).toBeVisible()
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('截图不能少于5张')).toBeVisible()
-  await choosePictures(page, '选择截图', [PNG])
+  await choosePictures(page, '选择截图', [jade])
   await expect(thumbnails(page)).toHaveCount(5)
 
   await page.getByRole('button', { name: '提交' }).click()

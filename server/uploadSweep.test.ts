@@ -2,7 +2,14 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from './db'
-import { FIXTURE_PICTURES, migratedBefore, testApp, uploadPictures, type TestApp } from './testing'
+import {
+  distinctPictures,
+  FIXTURE_PICTURES,
+  migratedBefore,
+  testApp,
+  uploadPictures,
+  type TestApp,
+} from './testing'
 import { SWEEP_EVERY_MS, sweepUploads, UNUSED_UPLOAD_MS } from './uploadSweep'
 
 let t: TestApp
@@ -32,7 +39,8 @@ describe('sweep of unused uploads', () => {
   it('deletes, a day after they arrived, only the pictures nothing took up', async () => {
     const demo = t.signIn()
     const [forFeedback, ...feedbackRest] = await upload(2)
-    const proof = await upload(5)
+    // a membership application takes five different screenshots
+    const proof = (await uploadPictures(t.app, await distinctPictures(5))).url.split(',')
     const [avatar, unused] = await upload(2)
     const feedback = await t.post(
       '/api/userFeedBack/addUserFeedback',

@@ -19,3 +19,9 @@ export function uploadedImages(db: Db, text: string, max: number, field = 'image
   }
   return text
 }
+
+/** How many different pictures (by content) the checked addresses of `uploadedImages` name. */
+export function differentPictures(db: Db, images: string): number {
+  const digest = db.prepare('SELECT COALESCE(digest, name) FROM uploads WHERE name = ?').pluck()
+  return new Set(images.split(',').map((address) => digest.get(address.slice('/uploads/'.length)))).size
+}

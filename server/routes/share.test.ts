@@ -1,13 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FIXTURE_PICTURES, testApp, uploadPictures, type Session, type TestApp } from '../testing'
+import {
+  distinctPictures,
+  FIXTURE_PICTURES,
+  testApp,
+  uploadPictures,
+  type Session,
+  type TestApp,
+} from '../testing'
 
 let t: TestApp
 let demo: Session
 let uploaded: string[]
 
 /** Uploads screenshots the way the membership screen does and answers their addresses. */
-async function upload(count: number): Promise<string[]> {
-  const body = await uploadPictures(t.app, Array<Buffer>(count).fill(FIXTURE_PICTURES.png))
+async function upload(pictures: Buffer[]): Promise<string[]> {
+  const body = await uploadPictures(t.app, pictures)
   expect(body.error).toBe(0)
   return body.url.split(',')
 }
@@ -15,7 +22,8 @@ async function upload(count: number): Promise<string[]> {
 beforeAll(async () => {
   t = await testApp()
   demo = t.signIn()
-  uploaded = [...(await upload(9)), ...(await upload(1))]
+  const pictures = await distinctPictures(10)
+  uploaded = [...(await upload(pictures.slice(0, 9))), ...(await upload(pictures.slice(9)))]
 })
 afterAll(() => t.close())
 
@@ -48,6 +56,14 @@ describe('share proof', () => {
     ],
   ])('refuses %s', async (_case, images, msg) => {
     expect(await send(images(), demo)).toMatchObject({ result: false, msg })
+  })
+
+  it('refuses one screenshot sent five times, also under five addresses', async () => {
+    const copies = await upload(Array<Buffer>(5).fill(FIXTURE_PICTURES.png))
+    expect(new Set(copies).size).toBe(5)
+    const msg = '请上传5张不同的截图，同一张截图只算一张'
+    expect(await send(copies, demo)).toMatchObject({ result: false, msg })
+    expect(await send([uploaded[0]!, ...uploaded.slice(0, 4)], demo)).toMatchObject({ result: false, msg })
   })
 
   it('needs a signed-in user', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Refusal } from '../errors'
 import { route } from '../route'
-import { uploadedImages } from '../uploads'
+import { differentPictures, uploadedImages } from '../uploads'
 
 const MIN_SCREENSHOTS = 5
 /** One upload carries at most this many pictures. */
@@ -13,6 +13,9 @@ export function routes(app: FastifyInstance): void {
     const userId = ctx.user()
     const images = uploadedImages(ctx.db, ctx.fields.text('images'), MAX_SCREENSHOTS)
     if (images.split(',').length < MIN_SCREENSHOTS) throw new Refusal(`截图不能少于${MIN_SCREENSHOTS}张`)
+    if (differentPictures(ctx.db, images) < MIN_SCREENSHOTS) {
+      throw new Refusal(`请上传${MIN_SCREENSHOTS}张不同的截图，同一张截图只算一张`)
+    }
     ctx.countWrite('shareProof')
     ctx.db
       .prepare('INSERT INTO share_proofs (user_id, images, created_at) VALUES (?, ?, ?)')

@@ -2,7 +2,7 @@
 // are kept: checked by their leading bytes, decoded and re-encoded (which drops their metadata),
 // and stored under random names. The path is unsigned, so each address may send only so many
 // pictures, and those that nothing takes up are swept away.
-import { randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
@@ -125,7 +125,7 @@ export function routes(app: FastifyInstance): void {
     })
 
     scope.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
-      const stored: { name: string; type: string; bytes: number }[] = []
+      const stored: { name: string; type: string; bytes: number; digest: string }[] = []
       try {
         for await (const bytes of pictureParts(request, quota, app.deps.clock())) {
           const kind = pictureKind(bytes)
@@ -133,7 +133,12 @@ export function routes(app: FastifyInstance): void {
           const picture = await reencode(bytes, kind)
           const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`
           await fs.writeFile(path.join(dir, name), picture, { flag: 'wx' })
-          stored.push({ name, type: `image/${kind}`, bytes: picture.length })
+          stored.push({
+            name,
+            type: `image/${kind}`,
+            bytes: picture.length,
+            digest: hash('sha256', picture, 'hex'),
+          })
         }
         if (stored.length === 0) throw new UploadRefusal('请选择要上传的图片')
       } catch (failure) {
@@ -144,10 +149,12 @@ export function routes(app: FastifyInstance): void {
       }
       const { db, clock } = app.deps
       const record = db.prepare(
-        'INSERT INTO uploads (name, content_type, bytes, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT INTO uploads (name, content_type, bytes, digest, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       const now = clock()
-      db.transaction(() => stored.forEach(({ name, type, bytes }) => record.run(name, type, bytes, now)))()
+      db.transaction(() =>
+        stored.forEach(({ name, type, bytes, digest }) => record.run(name, type, bytes, digest, now)),
+      )()
       request.outcome = true
       return { error: 0, url: stored.map(({ name }) => `/uploads/${name}`).join(','), msg: '' }
     })
