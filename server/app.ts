@@ -16,6 +16,7 @@ import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Db } from './db'
 import type { Clock, Deps } from './deps'
 import { envelope } from './errors'
+import { MAX_BODY_BYTES } from './fields'
 import { mediaRoutes } from './media'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import { schedulePrunes } from './prunes'
@@ -90,7 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const log = options.log
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: MAX_BODY_BYTES,
     frameworkErrors: badAddress,
     trustProxy: trustedProxies(settings.trustProxy),
     ...serverTimeouts(settings.limits),

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../contract/paths'
+import { RECEIPT_INVALID } from './routes/pay'
 import { testApp, type Session, type TestApp } from './testing'
 
 let t: TestApp
@@ -123,14 +124,40 @@ describe('malformed requests under /api/', () => {
       'POST',
       '/api/home/alternative',
       json,
-      `"${'x'.repeat(1_100_000)}"`,
+      `"${'x'.repeat(140_000)}"`,
       '请求格式无效',
+    ],
+    [
+      'a body of 50,000 fields (0.7 MB)',
+      'POST',
+      '/api/home/alternative',
+      json,
+      JSON.stringify(Object.fromEntries(Array.from({ length: 50_000 }, (_, i) => [`f${i}`, 'x']))),
+      '请求格式无效',
+    ],
+    [
+      'a body of 5,000 fields within the size',
+      'POST',
+      '/api/home/alternative',
+      json,
+      JSON.stringify(Object.fromEntries(Array.from({ length: 5_000 }, (_, i) => [`f${i}`, '']))),
+      '请求字段过多',
     ],
   ])('answers %s in the envelope', async (_case, method, url, headers, payload, msg) => {
     const reply = await t.app.inject({ method: method as 'GET' | 'POST', url, headers, payload })
     expect(reply.statusCode).toBe(200)
     expect(reply.headers['content-type']).toMatch(/^application\/json/)
     expect(reply.json()).toEqual({ result: false, data: null, msg, operateCode: 0 })
+  })
+
+  it('takes the largest real request, an Apple report with a receipt of 100,000 characters', async () => {
+    const reply = await t.post(
+      '/api/pay/iosPay',
+      { transactionIdentifier: '1000000000000001', transactionReceipt: 'A'.repeat(100_000), orderSn: 'QM1' },
+      { session: demo },
+    )
+    // judged on its receipt, past every limit of the body
+    expect(reply).toMatchObject({ result: false, msg: RECEIPT_INVALID })
   })
 
   it('answers a bad address outside /api/ with a plain 400', async () => {

@@ -29,11 +29,19 @@ export function digitsValue(text: string): number | undefined {
   return UNSIGNED.test(text) ? Number(text) : undefined
 }
 
+/**
+ * A request body's limits, checked before its signature: the largest real request is an Apple
+ * purchase report, whose receipt may take 100,000 characters, and none has more than 15 fields.
+ */
+export const MAX_BODY_BYTES = 128 * 1024
+const MAX_FIELDS = 40
+
 /** The request body as text fields, or a refusal when it is anything else. */
 export function wireFields(body: unknown): WireFields {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new BadInput('请求内容必须是一个JSON对象')
   }
+  if (Object.keys(body).length > MAX_FIELDS) throw new BadInput('请求字段过多')
   for (const [name, value] of Object.entries(body)) {
     if (typeof value !== 'string') throw new BadInput(`${name}必须是文本`)
   }
