@@ -138,6 +138,22 @@ test('without a network the placeholder offers the settings, and "重试" loads 
   ).toBeVisible()
 })
 
+test('back from a picture of an article closes the picture alone', async ({ page, service }) => {
+  await openSignedIn(page, service)
+  await readNotice(page)
+  await feedCard(page, 1).click()
+  await expectRoute(page, 'pages/other/article')
+  await currentScreen(page).locator('.rich-text img').first().click()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await page.goBack()
+  await expect(viewer).toBeHidden()
+  await expectRoute(page, 'pages/other/article')
+
+  await page.goBack()
+  await expectRoute(page, 'pages/home/home')
+})
+
 test('back from an article the feed is where it was left, on the card that was opened', async ({
   page,
   service,

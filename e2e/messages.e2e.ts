@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test'
 import { SYSTEM_NOTICES } from '../server/db/seed/siteTexts'
 import { unreadCount } from '../server/inbox'
 import { pictureKind } from '../server/routes/upload'
+import type { JourneyService } from './service'
 import {
   expect,
   expectRoute,
@@ -27,6 +28,15 @@ const SCREENSHOTS = ['ink.png', 'paper.jpg', 'jade.png'].map((name) =>
 async function openMine(page: Page): Promise<void> {
   await tabBar(page).getByText('我的').click()
   await expectRoute(page, 'pages/user/index')
+}
+
+/** Signed in, past the launch's notice: 我的 → 意见反馈. */
+async function openFeedback(page: Page, service: JourneyService): Promise<void> {
+  await openSignedIn(page, service)
+  await readNotice(page)
+  await openMine(page)
+  await page.getByText('意见反馈').click()
+  await expectRoute(page, 'pages/feedback/feedback')
 }
 
 /** Taps the add tile and picks the files in the chooser it opens. */
@@ -95,11 +105,7 @@ test('feedback with two pictures reaches the service, both stored and re-encoded
   page,
   service,
 }) => {
-  await openSignedIn(page, service)
-  await readNotice(page)
-  await openMine(page)
-  await page.getByText('意见反馈').click()
-  await expectRoute(page, 'pages/feedback/feedback')
+  await openFeedback(page, service)
 
   const text = page.getByPlaceholder('请把您想说的意见及建议进行留言哦～')
   await text.fill('希望增加夜间模式，100%ABC')
@@ -134,10 +140,7 @@ test('a chosen picture opens full screen over a dark shade, with its place "1 / 
   page,
   service,
 }) => {
-  await openSignedIn(page, service)
-  await readNotice(page)
-  await openMine(page)
-  await page.getByText('意见反馈').click()
+  await openFeedback(page, service)
   await choosePictures(page, '选择图片', [PNG, JPEG])
   await thumbnails(page).first().click()
   const viewer = page.locator('.van-image-preview')
@@ -162,6 +165,30 @@ test('a chosen picture opens full screen over a dark shade, with its place "1 / 
     place: 'rgb(255, 255, 255)',
   })
   await page.screenshot({ path: 'test-results/picture-viewer.png' })
+})
+
+test('back while a picture is previewed closes the preview alone: the half-written feedback stays', async ({
+  page,
+  service,
+}) => {
+  await openFeedback(page, service)
+  const text = page.getByPlaceholder('请把您想说的意见及建议进行留言哦～')
+  await text.fill('希望增加夜间模式')
+  await page.getByPlaceholder('请输入手机号码').fill('13800000000')
+  await choosePictures(page, '选择图片', [PNG, JPEG])
+  await thumbnails(page).nth(1).click()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer.getByText('2 / 2')).toBeVisible()
+
+  await page.goBack()
+  await expect(viewer).toBeHidden()
+  await expectRoute(page, 'pages/feedback/feedback')
+  await expect(text).toHaveValue('希望增加夜间模式')
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue('13800000000')
+  await expect(thumbnails(page)).toHaveCount(2)
+  // the next back leaves the form, as ever
+  await page.goBack()
+  await expectRoute(page, 'pages/user/index')
 })
 
 test('membership: four screenshots are too few, five are sent and 我的 opens alone', async ({

@@ -138,3 +138,24 @@ test("the launch's notice shades the tab bar too: a tap there closes the notice 
   await expect(notice).toBeHidden()
   await expectRoute(page, 'pages/home/home')
 })
+
+test('back over a dialog answers it as cancelled and leaves the screen under it', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  await readNotice(page)
+  await tabBar(page).getByText('我的').click()
+  await page.getByRole('button', { name: '设置' }).click()
+  await expectRoute(page, 'pages/set/setIndex')
+  await page.getByText('退出登录').click()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText('确定要退出登录么')).toBeVisible()
+  await page.goBack()
+  await expect(dialog).toBeHidden()
+  await expectRoute(page, 'pages/set/setIndex')
+  // still signed in
+  expect(await page.evaluate(() => localStorage.getItem('qimo:token'))).not.toBeNull()
+  await page.goBack()
+  await expectRoute(page, 'pages/user/index')
+})

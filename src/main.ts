@@ -49,7 +49,7 @@ function start(): void {
     navigator.prefetch('pages/home/home')
     context.headStart.send(OPENING_REQUESTS)
   }
-  // a step back in the page's history closes the screen (and an open dialog), in the shells too
+  // a step back in the page's history closes an open overlay, else the screen, in the shells too
   bindBrowserBack(navigator, window.history, window)
 
   // The launch requests do not decide the first screen: they leave once it has drawn, so that its

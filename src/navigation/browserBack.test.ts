@@ -5,6 +5,7 @@ import { settings } from '../common/settings'
 import { Screen } from '../common/screen'
 import { pages, type PageEntry } from '../pages'
 import { createFakePlatform } from '../platform/fake'
+import { BackLayers } from './backLayers'
 import { bindBrowserBack } from './browserBack'
 import { Navigator } from './navigator'
 import { ROUTES, type Route } from './routes'
@@ -36,9 +37,10 @@ function setUp() {
   const navigator = new Navigator(plainScreens)
   navigator.start(createAppContext(createFakePlatform().platform, settings, navigator))
   const history = new FakeHistory()
-  bindBrowserBack(navigator, history as unknown as History, history as unknown as Window)
+  const layers = new BackLayers()
+  bindBrowserBack(navigator, history as unknown as History, history as unknown as Window, layers)
   const routes = () => navigator.stack.map((entry) => entry.route)
-  return { navigator, history, routes }
+  return { navigator, history, layers, routes }
 }
 
 describe('the browser back button', () => {
@@ -65,6 +67,70 @@ describe('the browser back button', () => {
     await nextTick()
     expect(history.index).toBe(0)
     expect(routes()).toEqual(['pages/public/login'])
+  })
+
+  it('closes an open overlay first and leaves the screen under it as it was', async () => {
+    const { navigator, history, layers, routes } = setUp()
+    navigator.push('/pages/feedback/feedback')
+    const screen = navigator.current!.screen
+    await nextTick()
+    const closed: string[] = []
+    layers.add(() => closed.push('dialog'))
+    layers.add(() => closed.push('viewer'))
+    history.back()
+    await nextTick()
+    expect(closed).toEqual(['viewer'])
+    history.back()
+    await nextTick()
+    expect(closed).toEqual(['viewer', 'dialog'])
+    expect(navigator.current!.screen).toBe(screen)
+    // the screen can still be left by back
+    expect(history.index).toBe(1)
+    history.back()
+    expect(routes()).toEqual(['pages/public/login'])
+  })
+
+  it('gives an overlay over the first screen an entry of its own, gone again once it closes by itself', async () => {
+    const { navigator, history, layers, routes } = setUp()
+    const leave = layers.add(() => {})
+    await nextTick()
+    expect(history.index).toBe(1)
+    leave()
+    await nextTick()
+    expect(history.index).toBe(0)
+    expect(routes()).toEqual(['pages/public/login'])
+    // and back over it closes it, not the page
+    const closed: string[] = []
+    layers.add(() => closed.push('notice'))
+    await nextTick()
+    history.back()
+    await nextTick()
+    expect(closed).toEqual(['notice'])
+    expect(history.index).toBe(0)
+    expect(navigator.stack).toHaveLength(1)
+  })
+
+  it('puts the guard up again only once its own step back has come, so that two never go back', async () => {
+    const { history, layers } = setUp()
+    const leaveSheet = layers.add(() => {})
+    await nextTick()
+    // the history moves a task later, as a browser's does
+    let traversals: (() => void)[] = []
+    const back = history.back.bind(history)
+    history.back = () => void traversals.push(back)
+    leaveSheet()
+    await nextTick()
+    // a dialog right after the sheet, before the step back has been taken
+    const leaveDialog = layers.add(() => {})
+    await nextTick()
+    traversals.forEach((traverse) => traverse())
+    traversals = []
+    expect(history.index).toBe(1)
+    leaveDialog()
+    await nextTick()
+    traversals.forEach((traverse) => traverse())
+    expect(history.index).toBe(0)
+    expect(history.entries).toHaveLength(2)
   })
 
   it('needs no history entry on a tab screen reached by switching', async () => {

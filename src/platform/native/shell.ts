@@ -16,8 +16,8 @@ export function statusBarStyleFor(titleBar: TitleBarStyle | undefined): Style {
 
 /**
  * Android's back button steps back in the page's history, as a browser's does: the history
- * guard closes the screen on top, and an open dialog closes with it as cancelled (the web
- * build's rule). With nothing to go back to it leaves the app.
+ * guard closes an open overlay (a dialog as cancelled), else the screen on top. With nothing to
+ * go back to it leaves the app.
  */
 export function bindNativeShell(
   app: App,

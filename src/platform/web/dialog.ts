@@ -2,4 +2,4 @@
 import 'vant/es/dialog/style'
 import './ui.css'
 
-export { showDialog } from 'vant'
+export { closeDialog, showDialog } from 'vant'

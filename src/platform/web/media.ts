@@ -1,4 +1,5 @@
 // Picture choosing through a file input, and Vant's image preview.
+import { backLayers } from '../../navigation/backLayers'
 import type { MediaPort, PickedImage } from '../types'
 
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
@@ -26,7 +27,16 @@ export function createWebMedia(): MediaPort {
     },
     async previewImages({ urls, current }) {
       const { showImagePreview } = await import('./imagePreview')
-      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)) })
+      // back closes the preview alone, not the screen under it
+      let leave = () => {}
+      // Vant types the instance loosely: it is the popup's, which offers close()
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: Math.max(0, urls.indexOf(current)),
+        closeOnPopstate: false,
+        onClose: () => leave(),
+      }) as { close(): void } | undefined
+      leave = backLayers.add(() => preview?.close())
     },
   }
 }

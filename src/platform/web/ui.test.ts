@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises } from '@vue/test-utils'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { backLayers } from '../../navigation/backLayers'
 import type { UiPort } from '../types'
 import { createWebUi } from './ui'
 
@@ -41,12 +42,19 @@ describe('web dialogs', () => {
     await expect(second).resolves.toEqual({ confirm: true })
   })
 
-  it('answers a dialog that the browser back button closed as cancelled', async () => {
+  it('answers a dialog that the back button closed as cancelled, and shows the next one', async () => {
     const ui = createWebUi()
     const answer = ui.modal({ title: '提示', content: '确定退出登录？' })
+    const next = ui.modal({ content: '分享成功', showCancel: false })
     await shownDialog()
-    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(backLayers.count).toBe(1)
+    expect(backLayers.closeTop()).toBe(true)
     await expect(answer).resolves.toEqual({ confirm: false })
+    const shown = await shownDialog()
+    expect(shown.message).toBe('分享成功')
+    shown.button('确定').click()
+    await expect(next).resolves.toEqual({ confirm: true })
+    expect(backLayers.count).toBe(0)
   })
 })
 

@@ -1,11 +1,12 @@
 // Notices, dialogs and the loading indicator drawn by Vant.
+import { backLayers } from '../../navigation/backLayers'
 import type { ModalOptions, UiPort } from '../types'
 
 const dialogModule = () => import('./dialog')
 const toastModule = () => import('./toast')
 type ToastModule = Awaited<ReturnType<typeof toastModule>>
 
-/** Shows one dialog; the browser's back button closes it as a cancel. */
+/** Shows one dialog; the back button closes it as a cancel, and only it. */
 function showModal({
   title,
   content,
@@ -14,25 +15,33 @@ function showModal({
   cancelText = '取消',
 }: ModalOptions): Promise<{ confirm: boolean }> {
   return new Promise((resolve) => {
-    // Vant closes the dialog on popstate without answering
-    const onBack = () => resolve({ confirm: false })
-    window.addEventListener('popstate', onBack, { once: true })
+    let backed = false
+    let close: (() => void) | undefined
+    const leave = backLayers.add(() => {
+      backed = true
+      close?.()
+      resolve({ confirm: false })
+    })
     dialogModule()
-      .then(({ showDialog }) =>
-        showDialog({
+      .then(({ showDialog, closeDialog }) => {
+        // gone back before its code came: it never shows
+        if (backed) return
+        close = closeDialog
+        return showDialog({
           title,
           message: content,
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
           confirmButtonColor: 'var(--accent)',
-        }),
-      )
+          closeOnPopstate: false,
+        })
+      })
       .then(
         () => resolve({ confirm: true }),
         () => resolve({ confirm: false }),
       )
-      .finally(() => window.removeEventListener('popstate', onBack))
+      .finally(leave)
   })
 }
 
