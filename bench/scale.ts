@@ -1,0 +1,302 @@
+// `npm run bench:scale`: the service at the demo size and at a million articles, in one run.
+// Each size gets its own temporary database: migrated and demo-seeded as `npm start` makes it,
+// then grown by SQL (bench/scaleSeed.ts). At each size the service runs in its own process and
+// autocannon drives each route of the app's usual mix (every request freshly signed, from
+// several worker threads), a random page anywhere in the list, and list pages mixed half and
+// half with article opens. At the large size it also measures the start (spawn to listening)
+// and, in this process, the longest event-loop stall while every prune and the upload sweep
+// delete what aged out. Prints figures only; the last line sums them up against the goals.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+import { migrate, openDb, seed, type Db } from '../server/db'
+import { DEMO_USER } from '../server/db/seed/core'
+import { prune } from '../server/prunes'
+import { issueSession } from '../server/session'
+import { loadSettings } from '../server/settings'
+import { sweepUploads } from '../server/uploadSweep'
+import type { PlannedCall } from './scalePlan'
+import { addAgedOut, growDatabase, type ScaleSize } from './scaleSeed'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 8)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
+const ARTICLES = Number(process.env.SCALE_ARTICLES ?? 1_000_000)
+/** Only the routes whose label holds this text (all by default). */
+const ONLY = process.env.SCALE_ONLY ?? ''
+const PAGE_SIZE = 10
+const SETTLE_MS = 5000
+const here = path.dirname(fileURLToPath(import.meta.url))
+const root = path.resolve(here, '..')
+
+/** Goals at the large size. */
+const GOALS = { ratio: 0.8, p99Ms: 50, deepP99Ms: 50, startSeconds: 3, stallMs: 50 }
+
+const LARGE: ScaleSize = {
+  articles: ARTICLES,
+  commentsPerArticle: 5,
+  likesPerArticle: 2,
+  users: ARTICLES / 10,
+  agedOut: ARTICLES,
+}
+
+interface Prepared {
+  dataDir: string
+  articles: number
+  session: { userId: string; token: string }
+}
+
+/** A temporary data folder with the demo database, grown to `size` when given. */
+async function prepare(size: ScaleSize | undefined): Promise<Prepared> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-scale-'))
+  const settings = loadSettings({ DATA_DIR: dataDir })
+  const db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
+  const now = Date.now()
+  migrate(db)
+  await seed(db, { now })
+  if (size) {
+    const started = performance.now()
+    growDatabase(db, size, now)
+    console.log(
+      `seeded ${size.articles.toLocaleString('en')} articles, ${(size.articles * size.commentsPerArticle).toLocaleString('en')} comments,` +
+        ` ${size.users.toLocaleString('en')} users in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    )
+  }
+  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
+  const token = issueSession(db, userId, now, settings.sessionTtl)
+  const articles = db.prepare('SELECT COUNT(*) FROM articles').pluck().get() as number
+  db.close()
+  return { dataDir, articles, session: { userId: String(userId), token } }
+}
+
+/**
+ * The longest event-loop stall while every prune and the sweep delete what aged out; then the
+ * aged-out rows are made again, for the service to find at its start.
+ */
+async function longestStall(dataDir: string, size: ScaleSize): Promise<number> {
+  const settings = loadSettings({ DATA_DIR: dataDir })
+  const db: Db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
+  const delay = monitorEventLoopDelay({ resolution: 1 })
+  delay.enable()
+  const started = performance.now()
+  const pruned = await prune(db, Date.now())
+  const swept = await sweepUploads(db, path.join(dataDir, 'uploads'), Date.now())
+  delay.disable()
+  addAgedOut(db, size, Date.now())
+  db.close()
+  const stall = delay.max / 1e6
+  console.log(
+    `prunes and sweep: ${pruned.toLocaleString('en')} rows and ${swept.length.toLocaleString('en')} uploads in` +
+      ` ${((performance.now() - started) / 1000).toFixed(1)} s, longest event-loop stall ${stall.toFixed(1)} ms`,
+  )
+  return stall
+}
+
+interface Service {
+  port: number
+  startSeconds: number
+  /** CPU seconds the service has used, user and system. */
+  cpuSeconds: () => number
+  /** The request log's lines so far that answered `result` false. */
+  refusals: () => number
+  stop: () => void
+}
+
+async function startService(dataDir: string): Promise<Service> {
+  const logFile = path.join(dataDir, 'service.log')
+  const started = performance.now()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    stdio: ['ignore', fs.openSync(logFile, 'w'), 'inherit'],
+  })
+  const exited = new Promise<never>((_resolve, reject) =>
+    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code})`))),
+  )
+  const port = await Promise.race([exited, listeningPort(logFile)])
+  return {
+    port,
+    startSeconds: (performance.now() - started) / 1000,
+    cpuSeconds: () => processCpuSeconds(child.pid ?? 0),
+    refusals: () => fs.readFileSync(logFile, 'utf8').match(/^POST \S+ false /gm)?.length ?? 0,
+    stop: () => child.kill(),
+  }
+}
+
+const CLOCK_TICKS_PER_SECOND = 100
+
+function processCpuSeconds(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? []
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND
+}
+
+async function listeningPort(logFile: string): Promise<number> {
+  for (;;) {
+    const match = /listening on http:\/\/[^:]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'))
+    if (match) return Number(match[1])
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}
+
+interface Route {
+  label: string
+  plan: (prepared: Prepared) => PlannedCall[]
+}
+
+const listPage = (pages: number): PlannedCall => ({
+  path: '/api/article/getArticleList',
+  fields: { typeId: 0, pageSize: PAGE_SIZE },
+  random: { field: 'pageIndex', max: pages },
+})
+const articleOpen = (articles: number): PlannedCall => ({
+  path: '/api/article/getArticleInfo',
+  fields: {},
+  random: { field: 'articleId', max: articles },
+})
+const signedIn = (prepared: Prepared, path: string, fields: PlannedCall['fields'] = {}): PlannedCall[] => [
+  { path, fields, session: prepared.session },
+]
+
+/** The routes of the app's usual mix; the first pages of the feed are what people page through. */
+const ROUTES: Route[] = [
+  { label: 'feed list pages 1-3', plan: () => [listPage(3)] },
+  { label: 'article opens', plan: ({ articles }) => [articleOpen(articles)] },
+  { label: 'opens + list pages 1:1', plan: ({ articles }) => [articleOpen(articles), listPage(3)] },
+  {
+    label: 'article comments',
+    plan: ({ articles }) => [
+      { path: '/api/article/getArticleConmment', fields: {}, random: { field: 'articleId', max: articles } },
+    ],
+  },
+  {
+    label: 'course list',
+    plan: () => [{ path: '/api/course/getCourseList', fields: { pageIndex: 1, pageSize: 10 } }],
+  },
+  {
+    label: 'a collection',
+    plan: (prepared) => signedIn(prepared, '/api/article/getUserArticle', { pageIndex: 1, pageSize: 10 }),
+  },
+  {
+    label: 'message centre replies',
+    plan: (prepared) => signedIn(prepared, '/api/account/getReply', { pageIndex: 1, pageSize: 5 }),
+  },
+  {
+    label: 'message centre notices',
+    plan: (prepared) => signedIn(prepared, '/api/account/getSysMsg', { pageIndex: 1, pageSize: 10 }),
+  },
+  { label: 'user info', plan: (prepared) => signedIn(prepared, '/api/account/getUserInfo') },
+]
+
+const DEEP_PAGE: Route = {
+  label: 'a random page anywhere',
+  plan: ({ articles }) => [listPage(Math.ceil(articles / PAGE_SIZE))],
+}
+
+interface Figures {
+  perSecond: number
+  p99: number
+  failures: number
+  /** The service's CPU time per request: steadier than the rate on a busy machine. */
+  cpuMicroseconds: number
+}
+
+/**
+ * The replies come compressed as the app takes them, so autocannon cannot read their envelope:
+ * the refusals are counted in the service's request log instead.
+ */
+async function load(service: Service, plan: PlannedCall[], seconds: number): Promise<Figures> {
+  const refusedBefore = service.refusals()
+  const cpuBefore = service.cpuSeconds()
+  // the load workers read the plan from the environment they start with
+  process.env.SCALE_PLAN = JSON.stringify(plan)
+  const result = await autocannon({
+    url: `http://127.0.0.1:${service.port}`,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+        setupRequest: path.join(here, 'scaleRequest.cts'),
+      },
+    ],
+  })
+  return {
+    perSecond: result.requests.average,
+    p99: result.latency.p99,
+    failures: result.errors + result.non2xx + service.refusals() - refusedBefore,
+    cpuMicroseconds: ((service.cpuSeconds() - cpuBefore) / result.requests.total) * 1e6,
+  }
+}
+
+async function measure(label: string, service: Service, routes: Route[], prepared: Prepared) {
+  const figures = new Map<string, Figures>()
+  for (const route of routes.filter(({ label }) => label.includes(ONLY))) {
+    const plan = route.plan(prepared)
+    await load(service, plan, 1)
+    const measured = await load(service, plan, SECONDS)
+    figures.set(route.label, measured)
+    console.log(
+      `${label.padEnd(6)} ${route.label.padEnd(24)} ${measured.perSecond.toFixed(0).padStart(7)} req/s` +
+        `  p99 ${String(measured.p99).padStart(3)} ms  ${measured.cpuMicroseconds.toFixed(0).padStart(4)} µs of service CPU a request` +
+        (measured.failures ? `  (${measured.failures} failed)` : ''),
+    )
+  }
+  return figures
+}
+
+async function sizeRun(label: string, size: ScaleSize | undefined) {
+  const prepared = await prepare(size)
+  try {
+    const stall = size ? await longestStall(prepared.dataDir, size) : 0
+    const service = await startService(prepared.dataDir)
+    try {
+      console.log(
+        `${label}: ${prepared.articles.toLocaleString('en')} articles, service listening ${service.startSeconds.toFixed(2)} s after its spawn`,
+      )
+      // the prunes and the sweep it started with run before the loads
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+      const figures = await measure(label, service, [...ROUTES, DEEP_PAGE], prepared)
+      return { figures, stall, startSeconds: service.startSeconds }
+    } finally {
+      service.stop()
+    }
+  } finally {
+    fs.rmSync(prepared.dataDir, { recursive: true, force: true })
+  }
+}
+
+console.log(
+  `scale bench: autocannon, ${CONNECTIONS} connections from ${WORKERS} workers, ${SECONDS} s per route,` +
+    ` every request signed anew (load average ${os.loadavg()[0]?.toFixed(1)})`,
+)
+const demo = await sizeRun('demo', undefined)
+const large = await sizeRun('1M', LARGE)
+
+let worst = { label: '', ratio: Infinity }
+let worstP99 = 0
+for (const { label } of ROUTES.filter(({ label }) => large.figures.has(label))) {
+  const at = large.figures.get(label)!
+  const atDemo = demo.figures.get(label)!
+  const ratio = at.perSecond / atDemo.perSecond
+  console.log(
+    `${label.padEnd(24)} at 1M: ${ratio.toFixed(2)}x its demo throughput, p99 ${at.p99} ms,` +
+      ` ${(atDemo.cpuMicroseconds / at.cpuMicroseconds).toFixed(2)}x its demo CPU rate`,
+  )
+  if (ratio < worst.ratio) worst = { label, ratio }
+  worstP99 = Math.max(worstP99, at.p99)
+}
+const deepP99 = large.figures.get(DEEP_PAGE.label)?.p99 ?? NaN
+console.log(
+  `goals: >= ${GOALS.ratio}x, p99 < ${GOALS.p99Ms} ms, deep page p99 < ${GOALS.deepP99Ms} ms,` +
+    ` start-up < ${GOALS.startSeconds} s, stall <= ${GOALS.stallMs} ms; worst route: ${worst.label}`,
+)
+console.log(
+  `scale: worst route at 1M articles ${worst.ratio.toFixed(2)}x its demo throughput, worst p99 ${worstP99} ms,` +
+    ` deep page p99 ${deepP99} ms, start-up ${large.startSeconds.toFixed(1)} s, longest stall ${large.stall.toFixed(0)} ms`,
+)
