@@ -8,14 +8,13 @@ import fs from 'node:fs'
 import http from 'node:http'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { startService, type JourneyService } from '../e2e/service'
 import { SESSION_MARK } from '../contract/servedPage'
+import { median, notedValue, PHONE, slowPhonePage, watchForText } from './slowPhone'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL = 1.1
-const KBPS = 1024 / 8
-const SLOW_4G = { latency: 562.5, downloadThroughput: 1474.56 * KBPS, uploadThroughput: 675 * KBPS }
 
 const distDir = path.resolve('dist')
 if (!fs.existsSync(path.join(distDir, 'index.html'))) {
@@ -69,53 +68,14 @@ async function timeToText(
   text: string,
   prepare?: (page: Page) => Promise<void>,
 ) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-  const page = await context.newPage()
+  const context = await browser.newContext(PHONE)
+  const { page, cdp } = await slowPhonePage(context, { cold: true })
   await prepare?.(page)
-  // a text script: tsx would wrap a function's inner names in a helper the page does not have
-  await page.addInitScript(`(() => {
-    const wanted = ${JSON.stringify(text)}
-    const look = () => {
-      if (document.body && document.body.textContent.includes(wanted)) {
-        requestAnimationFrame(() => { window.__shown = performance.now() })
-        return
-      }
-      requestAnimationFrame(look)
-    }
-    requestAnimationFrame(look)
-  })()`)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.addInitScript(watchForText(text))
   await page.goto(url, { waitUntil: 'commit' })
-  const ms = await shownAt(cdp)
+  const ms = await notedValue<number>(cdp, '__shown')
   await context.close()
   return ms
-}
-
-/**
- * The time the page noted, read over CDP: Playwright's own waiting helpers first install a script
- * of some 300 KB in the page, whose 40-75 ms on the throttled main thread land before or after the
- * first paint by chance.
- */
-async function shownAt(cdp: CDPSession): Promise<number> {
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    const { result } = await cdp.send('Runtime.evaluate', {
-      expression: 'window.__shown',
-      returnByValue: true,
-    })
-    if (typeof result.value === 'number') return result.value
-    await new Promise((resolve) => setTimeout(resolve, 50))
-  }
-  throw new Error('the text did not show within a minute')
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
 }
 
 /** The floor: the same texts in a plain page, gzipped, from a server on the same machine. */

@@ -48,6 +48,8 @@ function start(): void {
   if (signedIn) {
     navigator.prefetch('pages/home/home')
     context.headStart.send(OPENING_REQUESTS)
+    // the feed draws what the device kept of them while they are out: that code and store open now
+    for (const { url, data } of OPENING_REQUESTS) void context.kept.find(url, data)
   }
   // a step back in the page's history closes an open overlay, else the screen, in the shells too
   bindBrowserBack(navigator, window.history, window)

@@ -9,6 +9,7 @@ import type {
   Page,
 } from '../../../contract/paths'
 import { NoNetworkState } from '../../components/noData'
+import { TransportError } from '../../common/api'
 import { articleUrl, courseUrl } from '../../common/links'
 import { PagedList } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
@@ -63,7 +64,11 @@ export class HomeScreen extends Screen {
   readonly placeholder = new NoNetworkState(this.platform)
   /** The first page of every selection shown in this run, by its `typeId`: drawn at once when chosen again. */
   private readonly firstPages = new Map<string, FeedPage>()
-  private exhibitionAnswered = false
+  /**
+   * The header's data is in (or will not come): the cards wait for it, since banners drawn above
+   * cards already on show would push them down.
+   */
+  headerSettled = false
 
   // The device's replies from the last run are drawn at once while the fresh ones are out; those
   // then take their place, the cards staying where they are.
@@ -177,13 +182,21 @@ export class HomeScreen extends Screen {
     const { url, data } = articlePage(LATEST_ID, 1)
     // in one go: banners drawn after the cards would push them down
     const [header, articles] = await Promise.all([this.keptData(EXHIBITION.url), this.keptData(url, data)])
-    if (header && !this.exhibitionAnswered) this.showExhibition(header)
+    if (header && !this.headerSettled) this.showExhibition(header)
     if (articles && sameId(this.typeId, LATEST_ID)) this.list.showKept(feedPage(articles))
+    if (header) this.headerSettled = true
   }
 
   private async loadExhibition(): Promise<void> {
-    const res = await this.post(EXHIBITION.url)
-    this.exhibitionAnswered = true
+    const res = await this.request(EXHIBITION.url).then(
+      (reply) => reply,
+      (failure: unknown) => {
+        if (failure instanceof TransportError) return undefined
+        throw failure
+      },
+    )
+    this.headerSettled = true
+    if (!res) return
     if (!res.result) return this.remoteLogin(res)
     this.showExhibition(res.data)
     // the device's copy never opens the notice: the service's reply says whether it is on now

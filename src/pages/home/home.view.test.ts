@@ -208,3 +208,40 @@ describe('home view', () => {
     wrapper.unmount()
   })
 })
+
+describe('the cards and the header above them', () => {
+  const page = {
+    result: true,
+    data: { contentRespPage: { items: [article(1), article(2)], totalPages: 1 }, acticleTypeList: [] },
+  }
+  const header = {
+    result: true,
+    data: {
+      titleList: [],
+      noticeResp: '',
+      noticePop: { isPopUp: false, content: '' },
+      bannerList: [{ imgUrl: '/b.svg', jumpType: 1, articleId: 3 }],
+    },
+  }
+
+  it('waits for the banners before drawing the cards, which they would push down', async () => {
+    fake.http.respond('/api/article/getArticleList', page)
+    const answerHeader = fake.http.respondLater('/api/home/exhibitionList')
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
+    await drawn()
+    expect(wrapper.find('.card').exists()).toBe(false)
+    answerHeader(header)
+    await drawn()
+    expect([wrapper.find('.banners').exists(), wrapper.findAll('.card').length]).toEqual([true, 2])
+    wrapper.unmount()
+  })
+
+  it('draws the cards when the header got no answer', async () => {
+    fake.http.respond('/api/article/getArticleList', page)
+    fake.http.respond('/api/home/exhibitionList', new Error('offline'))
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake)
+    await drawn()
+    expect(wrapper.findAll('.card')).toHaveLength(2)
+    wrapper.unmount()
+  })
+})
