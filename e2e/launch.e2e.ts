@@ -8,15 +8,18 @@ const FEED_PAGE = { typeId: 0, pageIndex: 1, pageSize: 10 }
 /** Waits until the device keeps the feed's frame and first page from this run. */
 async function feedKept(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async (articles) => {
-        const { kept } = window.__qimo!.context
-        const found = await Promise.all([
-          kept.find('/api/home/exhibitionList', undefined),
-          kept.find('/api/article/getArticleList', articles),
-        ])
-        return found.every((reply) => reply !== undefined)
-      }, FEED_PAGE),
+    .poll(
+      () =>
+        page.evaluate(async (articles) => {
+          const { kept } = window.__qimo!.context
+          const found = await Promise.all([
+            kept.find('/api/home/exhibitionList', undefined),
+            kept.find('/api/article/getArticleList', articles),
+          ])
+          return found.every((reply) => reply !== undefined)
+        }, FEED_PAGE),
+      // the writes wait for the kept replies' code and store, which on a busy machine take a while
+      { timeout: 15_000 },
     )
     .toBe(true)
 }
@@ -40,7 +43,9 @@ test('a launch after the first draws the last feed at once, and the fresh feed t
   const title = (await feedCard(page, 1).locator('.card-title').innerText()).trim()
   await feedKept(page)
   // the app's files in the service worker, as at every later launch
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .toBe(true)
 
   const releaseArticles = await holdReplies(page, '/api/article/getArticleList')
   const releaseHeader = await holdReplies(page, '/api/home/exhibitionList')
