@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin as PostcssPlugin } from 'postcss'
 // The config and the files it imports name them in full, as Node's own loader needs (Vite's
 // coming default, which warns at every build otherwise).
 import { listFeedFiles } from './build/feedFiles.ts'
@@ -8,18 +7,9 @@ import { firstScreenChunks } from './build/firstScreenChunks.ts'
 import { precompress } from './build/precompress.ts'
 import { prerender } from './build/prerender.ts'
 import { pwa } from './build/pwa.ts'
+import { rpx } from './build/rpx.ts'
 import { svgComponents } from './build/svgComponent.ts'
 import { vantWithoutIconFont } from './build/vantWithoutIconFont.ts'
-
-// Design units: 750rpx is the app column's width, so `Nrpx` scales with it.
-const rpx: PostcssPlugin = {
-  postcssPlugin: 'rpx',
-  Declaration(decl) {
-    if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
-    }
-  },
-}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
