@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 // The config and the files it imports name them in full, as Node's own loader needs (Vite's
 // coming default, which warns at every build otherwise).
 import { listFeedFiles } from './build/feedFiles.ts'
+import { nativePagePolicy } from './build/nativePolicy.ts'
 import { firstScreenChunks } from './build/firstScreenChunks.ts'
 import { precompress } from './build/precompress.ts'
 import { prerender } from './build/prerender.ts'
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => ({
     prerender(mode),
     listFeedFiles(mode),
     pwa(mode),
+    nativePagePolicy(mode),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx] } },

@@ -134,7 +134,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(500).send(envelope(false, null, SERVICE_BUSY))
   })
 
-  const sendAppPage = options.distDir ? serveApp(app, options.distDir, signInSwitches(settings)) : undefined
+  const sendAppPage = options.distDir
+    ? serveApp(app, options.distDir, signInSwitches(settings), settings.avatarHosts)
+    : undefined
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       request.outcome = false

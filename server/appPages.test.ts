@@ -51,6 +51,15 @@ describe('the app page', () => {
     const hash = crypto.createHash('sha256').update('.a{color:red}').digest('base64')
     expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)
   })
+
+  it('shows profile pictures from the listed hosts only, over https', () => {
+    const { contentSecurityPolicy } = appPage(
+      BUILT,
+      { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 },
+      { pictureHosts: ['thirdwx.qlogo.cn'] },
+    )
+    expect(contentSecurityPolicy).toContain("img-src 'self' data: blob: https://thirdwx.qlogo.cn;")
+  })
 })
 
 describe('the preloads of a page', () => {

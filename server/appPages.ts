@@ -9,6 +9,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { pagePolicy } from '../contract/pagePolicy'
 import type { SignInSwitches } from '../contract/paths'
 import {
   FEED_FILES_FILE,
@@ -53,27 +54,9 @@ function styleHashes(html: string): string[] {
   )
 }
 
-/**
- * Only the app's own scripts and style sheets (the page's inline critical styles by their hashes),
- * no eval, pictures from here (data: for the glyphs the app draws, blob: for pictures being picked).
- * Style attributes stay allowed: articles carry them (the sanitiser vets each), and with pictures
- * and connections held to this origin a style attribute can load nothing from elsewhere.
- */
-export function contentSecurityPolicy(html: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self' ${styleHashes(html).join(' ')}`.trim(),
-    "style-src-attr 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "media-src 'self'",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
+/** The page's policy: its inline critical styles by their hashes, profile pictures from their hosts. */
+export function contentSecurityPolicy(html: string, pictureHosts: readonly string[] = []): string {
+  return pagePolicy({ styles: styleHashes(html), pictureHosts })
 }
 
 /** Fetched, not applied: the app applies the style sheets when it draws the screen they belong to. */
@@ -91,6 +74,8 @@ export interface PageParts {
   firstScreens?: FirstScreens
   /** Files to fetch at once, for the screen the page will open. */
   preloads?: Preloads
+  /** Where profile pictures may come from besides the service. */
+  pictureHosts?: readonly string[]
 }
 
 /**
@@ -101,7 +86,7 @@ export interface PageParts {
 export function appPage(
   builtHtml: string,
   switches: SignInSwitches,
-  { firstScreens = {}, preloads = NO_PRELOADS }: PageParts = {},
+  { firstScreens = {}, preloads = NO_PRELOADS, pictureHosts = [] }: PageParts = {},
 ): AppPage {
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
   const slot = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
@@ -110,7 +95,7 @@ export function appPage(
     .replace(FIRST_SCREEN_SLOT, () => slot)
     // last: the style sheets before them hold back the entry, so they take the connections first
     .replace('</body>', () => `${preloadLinks(preloads)}</body>`)
-  return { html, contentSecurityPolicy: contentSecurityPolicy(html) }
+  return { html, contentSecurityPolicy: contentSecurityPolicy(html, pictureHosts) }
 }
 
 /** A file the build wrote beside the page, or `absent` when this build wrote none. */
@@ -142,6 +127,7 @@ export function serveApp(
   app: FastifyInstance,
   distDir: string,
   switches: SignInSwitches,
+  pictureHosts: readonly string[],
 ): ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) | undefined {
   const indexFile = path.join(distDir, 'index.html')
   if (!fs.existsSync(indexFile)) return undefined
@@ -149,12 +135,13 @@ export function serveApp(
   const signedOut = encodedPage(
     appPage(builtHtml, switches, {
       firstScreens: readBuildJson<FirstScreens>(distDir, FIRST_SCREEN_FILE, {}),
+      pictureHosts,
     }),
   )
   // with a stored session the app goes straight on to the feed: no sign-in screen to show meanwhile,
   // and the feed's code comes beside the entry
   const preloads = readBuildJson(distDir, FEED_FILES_FILE, NO_PRELOADS)
-  const signedIn = encodedPage(appPage(builtHtml, switches, { preloads }))
+  const signedIn = encodedPage(appPage(builtHtml, switches, { preloads, pictureHosts }))
   const sendPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const page = isSessionMarked(request.headers.cookie) ? signedIn : signedOut
     const encoding: Encoding = acceptedEncoding(request) ?? 'identity'

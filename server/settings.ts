@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'
+import { WECHAT_AVATAR_HOSTS } from '../contract/pagePolicy'
 import { WRITE_KINDS, type WriteKind, type WriteLimit } from './writeLimits'
 
 /** The service's run-time switches, answered to the app as they are stored here. */
@@ -56,6 +57,8 @@ export interface Settings {
   wechat?: { appId: string; secret: string }
   /** Seconds a signed video address stays valid. */
   mediaUrlTtl: number
+  /** The hosts whose profile pictures are kept and shown (WeChat's), besides the service's own. */
+  avatarHosts: readonly string[]
   switches: Switches
   /** SQLite's memory: its page cache and the part of the file it maps, in megabytes. */
   database: DatabaseSizes
@@ -164,6 +167,17 @@ export function isLoopback(host: string): boolean {
   return net.isIPv6(bare) && /^(0{0,4}:){7}0{0,3}1$|^::1$/.test(bare)
 }
 
+const HOST_NAME = /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/i
+
+function hostList(env: Env, name: string, fallback: readonly string[]): readonly string[] {
+  const hosts = text(env, name, fallback.join(','))
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+  const bad = hosts.find((host) => !HOST_NAME.test(host))
+  if (bad !== undefined) throw new SettingError(`${name} must list host names, not "${bad}"`)
+  return hosts
+}
+
 /** An address or an address range (CIDR), as TRUST_PROXY lists them. */
 function isAddressOrRange(entry: string): boolean {
   const [address = '', bits, ...rest] = entry.split('/')
@@ -224,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mediaKey: text(env, 'MEDIA_KEY', randomBytes(32).toString('hex')),
     wechat: wechatApp(env),
     mediaUrlTtl: whole(env, 'MEDIA_URL_TTL', 15 * 60, 1),
+    avatarHosts: hostList(env, 'AVATAR_HOSTS', WECHAT_AVATAR_HOSTS),
     switches: {
       mobileLogin: flag(env, 'MOBILE_LOGIN', 1) === 1 ? '1' : '0',
       wxLogin: flag(env, 'WX_LOGIN', 1),

@@ -303,6 +303,34 @@ describe('WeChat sign-in', () => {
     expect(reply).toMatchObject({ result: false, msg: 'headImg不是有效的图片地址' })
   })
 
+  it.each([
+    ['a protocol-relative address elsewhere', '//evil.example/a.png', ''],
+    ['an address on a host not listed', 'https://evil.example/a.png', ''],
+    ['a listed host behind another port', 'https://thirdwx.qlogo.cn:8443/a.png', ''],
+    ['a look-alike host', 'https://thirdwx.qlogo.cn.evil.example/a.png', ''],
+    ['a path out of the service’s pictures', '/media/../qimo.sqlite', ''],
+    [
+      'WeChat’s own address, over https',
+      'http://thirdwx.qlogo.cn/mmopen/a/132',
+      'https://thirdwx.qlogo.cn/mmopen/a/132',
+    ],
+    ['the service’s own picture', '/media/avatar/guest-2.svg', '/media/avatar/guest-2.svg'],
+  ])('keeps as the profile picture of %s: %j', async (_case, headImg, kept) => {
+    const person = await authorize('wx-guest-openid-0002')
+    const reply = await t.post('/api/account/login/upwd', {
+      token: '',
+      opendId: person.openId,
+      unionID: '',
+      userName: 'x',
+      headImg,
+      authCode: person.code,
+    })
+    expect(reply.result).toBe(true)
+    const stored = t.db.prepare('SELECT head_img FROM users WHERE open_id = ?').pluck().get(person.openId)
+    // with nothing kept, the one on record (the WeChat profile's own) stays
+    expect(stored).toBe(kept || person.avatarUrl)
+  })
+
   describe('a newcomer binding a phone', () => {
     const mobile = '13900000020'
 

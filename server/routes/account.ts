@@ -15,14 +15,32 @@ export const BINDING_TTL_MS = 30 * 60 * 1000
 
 const PICTURE_ADDRESS = /^(https?:\/\/|\/)[^\s"'<>]*$/
 
+/** The picture address the app sends: a web address or a path, else refused. */
 function pictureAddress(value: string): string {
   if (value !== '' && !PICTURE_ADDRESS.test(value)) throw new BadInput('headImg不是有效的图片地址')
   return value
 }
 
-/** A picture address from a provider: kept when it is a web address, else none. */
-function safePictureAddress(value: string): string {
-  return value.length <= 512 && PICTURE_ADDRESS.test(value) ? value : ''
+const OWN_PICTURE = /^\/(uploads|media)\/[\w./-]{1,200}$/
+
+/**
+ * A profile picture every reader's phone will fetch: kept when it is the service's own (an upload
+ * or one of its pictures) or on a listed avatar host over https (WeChat's come as http, which a
+ * phone app may not load), else none.
+ */
+function profilePicture(value: string, hosts: readonly string[]): string {
+  if (OWN_PICTURE.test(value) && !value.includes('..')) return value
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    return ''
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || !hosts.includes(url.hostname) || url.port !== '')
+    return ''
+  if (url.username !== '' || url.password !== '') return ''
+  url.protocol = 'https:'
+  return url.href
 }
 
 function mobileField(fields: Fields): string {
@@ -92,12 +110,16 @@ export function routes(app: FastifyInstance): void {
     const claimedOpenId = fields.text('opendId', { empty: true })
     const authCode = fields.text('authCode')
     const givenName = fields.text('userName', { empty: true, max: 32 })
-    const givenImg = pictureAddress(fields.text('headImg', { empty: true, max: 512 }))
+    const { avatarHosts } = ctx.settings
+    const givenImg = profilePicture(
+      pictureAddress(fields.text('headImg', { empty: true, max: 512 })),
+      avatarHosts,
+    )
     const requester = requesterOf(ctx)
     const person = await ctx.deps.wechatSignIn.redeem(authCode, claimedOpenId, now)
     const { openId, unionId } = person
     const userName = givenName || (person.nickName ?? '').slice(0, 32)
-    const headImg = givenImg || safePictureAddress(person.avatarUrl ?? '')
+    const headImg = givenImg || profilePicture((person.avatarUrl ?? '').slice(0, 512), avatarHosts)
     const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
       { id: number; mobile: string | null } | undefined
     const userId =
