@@ -80,6 +80,11 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   const resume = currentScreen(page).getByRole('button', { name: '继续播放' })
   await expect(resume).toBeVisible()
   await expect(currentScreen(page).getByText('上次看到 00:12')).toBeVisible()
+  // under the picture, clear of the video's own controls and their seek bar
+  const offer = await currentScreen(page).locator('.resume').boundingBox()
+  const picture = await video(page).boundingBox()
+  expect(offer!.y).toBeGreaterThanOrEqual(picture!.y + picture!.height)
+  await page.screenshot({ path: 'test-results/lesson-resume.png' })
   await resume.click()
   await expect
     .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime))
@@ -95,7 +100,10 @@ test('a non-owner reverses a paid course, plays a trial lesson, comes back to it
   await toEnd()
   await currentScreen(page).getByRole('button', { name: '播放下一课' }).click()
   await expect(currentScreen(page).locator('.lesson-page h2.title')).toHaveText('读懂减字谱')
-  await playFor(page, 0.2)
+  // asked to play, it plays with no further tap
+  await expect
+    .poll(() => video(page).evaluate((element: HTMLVideoElement) => element.currentTime), { timeout: 10_000 })
+    .toBeGreaterThan(0.2)
   await toEnd()
   await currentScreen(page).getByRole('button', { name: '播放下一课' }).click()
   await expect(page.getByText('请先购买')).toBeVisible()

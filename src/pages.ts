@@ -50,8 +50,11 @@ interface RouteQueries {
   /** The article's id. */
   'pages/other/comment': { id: string }
   'pages/curriculum/curriculum': { id: string }
-  /** The course id of the lesson and its `attempt` (1 marks a free trial lesson). */
-  'pages/curriculum/details': { id: string; type: string }
+  /**
+   * The course id of the lesson and its `attempt` (1 marks a free trial lesson); `autoplay` "1"
+   * when the user asked for it to play ("播放下一课").
+   */
+  'pages/curriculum/details': { id: string; type: string; autoplay: string }
   /** The course id of the lesson. */
   'pages/curriculum/comment': { id: string }
   'pages/payment/result': { type: string }

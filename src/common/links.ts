@@ -19,9 +19,9 @@ export const articleUrl = (id: Id) => linkTo('pages/other/article', { id })
 export const articleCommentUrl = (articleId: Id) => linkTo('pages/other/comment', { id: articleId })
 /** The course page; also what a course share points at. */
 export const courseUrl = (courseId: Id) => linkTo('pages/curriculum/curriculum', { id: courseId })
-/** A lesson by the `courseId` and `attempt` of its catalogue entry. */
-export const lessonUrl = (courseId: Id, attempt: Id) =>
-  linkTo('pages/curriculum/details', { id: courseId, type: attempt })
+/** A lesson by the `courseId` and `attempt` of its catalogue entry; `play` starts it at once. */
+export const lessonUrl = (courseId: Id, attempt: Id, play = false) =>
+  linkTo('pages/curriculum/details', { id: courseId, type: attempt, autoplay: play ? '1' : undefined })
 export const courseCommentUrl = (courseId: Id) => linkTo('pages/curriculum/comment', { id: courseId })
 export const phoneSignInUrl = () => linkTo('pages/public/phone', { type: '1' })
 

@@ -253,4 +253,28 @@ describe('catalogue panel', () => {
     const last = await open('13', info({ emption: true }))
     expect(last.screen.nextLesson).toBeUndefined()
   })
+
+  it('opens the next lesson playing when asked to play it, a lesson of the panel paused', async () => {
+    fake.storage.values.set('catalogList', stored)
+    const { screen } = await open('11')
+    screen.playNext()
+    expect(fake.nav.last).toEqual({
+      kind: 'redirect',
+      url: '/pages/curriculum/details?id=12&type=1&autoplay=1',
+    })
+    screen.openLesson(lesson(12, 1))
+    expect(fake.nav.last).toEqual({ kind: 'redirect', url: '/pages/curriculum/details?id=12&type=1' })
+
+    for (const [query, plays] of [
+      [{ id: '12', type: '1', autoplay: '1' }, true],
+      [{ id: '12', type: '1' }, false],
+    ] as const) {
+      fake.http.respond(INFO, info())
+      const next = openScreen(DetailsScreen, fake, query)
+      await flush()
+      const play = vi.fn(() => Promise.resolve())
+      next.screen.player.attach({ currentTime: 0, duration: 120, playbackRate: 1, play })
+      expect(play).toHaveBeenCalledTimes(plays ? 1 : 0)
+    }
+  })
 })

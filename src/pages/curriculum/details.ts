@@ -49,6 +49,7 @@ export class DetailsScreen extends Screen {
       refreshAddress: () => void this.refreshVideo(),
       broken: () => void this.platform.ui.modal({ title: '视频已失效', showCancel: false }),
     })
+    if (query.autoplay === '1') this.player.playOnceAttached()
     void this.loadLesson()
   }
 
@@ -139,12 +140,12 @@ export class DetailsScreen extends Screen {
   }
 
   /** Another lesson replaces this screen, so back still leads to the course page. */
-  openLesson(lesson: LessonEntry): void {
+  openLesson(lesson: LessonEntry, play = false): void {
     if (!mayOpen(lesson, this.emption)) {
       this.platform.ui.toast({ title: NOT_BOUGHT_NOTICE, icon: 'none' })
       return
     }
-    this.nav.redirect(lessonUrl(lesson.courseId, lesson.attempt))
+    this.nav.redirect(lessonUrl(lesson.courseId, lesson.attempt, play))
   }
 
   /** The lesson after this one in the course's order, once this one has played to its end. */
@@ -153,8 +154,9 @@ export class DetailsScreen extends Screen {
     return index < 0 ? undefined : this.lessons[index + 1]
   }
 
+  /** "播放下一课": the next lesson opens playing, as asked. */
   playNext(): void {
     const next = this.nextLesson
-    if (next) this.openLesson(next)
+    if (next) this.openLesson(next, true)
   }
 }

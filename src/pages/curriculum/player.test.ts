@@ -109,6 +109,19 @@ describe('speed', () => {
   })
 })
 
+describe('playing at once', () => {
+  it('plays the video as soon as it is attached, once; a refused play leaves it paused quietly', async () => {
+    const model = new LessonPlayer(fake.context.storage, '7', { refreshAddress: vi.fn(), broken: vi.fn() })
+    model.playOnceAttached()
+    const play = vi.fn(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')))
+    model.attach({ currentTime: 0, duration: 120, playbackRate: 1, play })
+    expect(play).toHaveBeenCalledTimes(1)
+    model.attach({ currentTime: 0, duration: 120, playbackRate: 1, play })
+    expect(play).toHaveBeenCalledTimes(1)
+    await Promise.resolve()
+  })
+})
+
 describe('a failing video', () => {
   const signed = '/media/videos/a.mp4?expires=1700000000&sig=ab'
 

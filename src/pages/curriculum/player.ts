@@ -70,6 +70,8 @@ export class LessonPlayer {
   private pendingSeek: number | null = null
   /** An expired address was replaced and has not played since. */
   private refreshed = false
+  /** The user asked for this lesson to play before its video was there. */
+  private playWhenAttached = false
 
   constructor(
     private readonly storage: AppStorage,
@@ -89,6 +91,16 @@ export class LessonPlayer {
   attach(video: VideoElement): void {
     this.video = markRaw(video)
     video.playbackRate = this.rate
+    if (this.playWhenAttached) {
+      this.playWhenAttached = false
+      // a browser that refuses playback without a tap of its own leaves it paused, with its controls
+      void video.play().catch(() => {})
+    }
+  }
+
+  /** Starts playback as soon as the video is there. */
+  playOnceAttached(): void {
+    this.playWhenAttached = true
   }
 
   /** A new address loads with the default speed: the chosen one goes back. */
