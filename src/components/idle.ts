@@ -22,8 +22,8 @@ const whenIdle: Schedule = (done) => {
   return () => cancelIdleCallback(id)
 }
 
-function useReadyAfter(schedule: Schedule, initially = false): Ref<boolean> {
-  const ready = ref(initially)
+function useReadyAfter(schedule: Schedule): Ref<boolean> {
+  const ready = ref(false)
   let cancel: (() => void) | undefined
   onMounted(() => (cancel = schedule(() => (ready.value = true))))
   onBeforeUnmount(() => cancel?.())
@@ -40,10 +40,7 @@ export function useReadyWhenIdle(): Ref<boolean> {
   return useReadyAfter(whenIdle)
 }
 
-/**
- * False until the task after the component was put in the page. True on a server, which draws
- * the whole picture at once.
- */
+/** False until the task after the component was put in the page. */
 export function useReadyNextTask(): Ref<boolean> {
-  return useReadyAfter(nextTask, import.meta.env.SSR)
+  return useReadyAfter(nextTask)
 }
