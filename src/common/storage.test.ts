@@ -79,15 +79,19 @@ describe('app store', () => {
     expect([...fake.storage.values.keys()]).toEqual([])
   })
 
-  it('signs out by removing the session and the profile', () => {
+  it("signs out by forgetting the person's values, keeping the device's", () => {
     const { storage, store } = fake.context
     storage.set('token', 'tk')
     storage.set('userId', 1)
     storage.set('_hasLogin', true)
+    storage.set('couponList', [{ text: '未使用', orderList: [] }])
+    storage.set('playbackPositions', [{ lessonId: '7', position: 30, duration: 600 }])
     storage.set('_udid', 'dev')
+    storage.set('playbackRate', 1.5)
+    storage.set('isShowNotice', true)
     store.logout()
     expect(storage.isSignedIn()).toBe(false)
-    expect(storage.get('_hasLogin')).toBe('')
-    expect(storage.get('_udid')).toBe('dev')
+    // a shared phone's next person finds none of the coupons or lesson positions
+    expect([...fake.storage.values.keys()].sort()).toEqual(['_udid', 'isShowNotice', 'playbackRate'])
   })
 })

@@ -36,6 +36,20 @@ export type Stored<K extends StorageKey> = StoredValues[K] | ''
 /** Both stored make a session. */
 export const SESSION_KEYS: readonly StorageKey[] = ['token', 'userId']
 
+/**
+ * What belongs to the person signed in, which a sign-out forgets on a shared phone: the session,
+ * the profile, the coupons and where lessons were left. The device's own (its id, the activation
+ * answer, the player's speed) stays, and so does an unreported Apple purchase, which only its
+ * buyer's session can report.
+ */
+export const PERSONAL_KEYS: readonly StorageKey[] = [
+  ...SESSION_KEYS,
+  '_hasLogin',
+  '_userInfo',
+  'couponList',
+  'playbackPositions',
+]
+
 /** An Apple purchase that was paid but not yet reported must outlive a cleared session. */
 const KEPT_ON_CLEAR: readonly StorageKey[] = ['receiptData', 'iosOrderSn']
 

@@ -1,7 +1,7 @@
 // The in-memory app store: values that live for the running app only.
 import { reactive } from 'vue'
 import type { WechatProfile } from '../platform/types'
-import type { AppStorage } from './storage'
+import { PERSONAL_KEYS, type AppStorage } from './storage'
 
 export interface AppStore {
   /** The id of the course being bought, under its historical name; read it as `checkoutCourseId`. */
@@ -14,7 +14,7 @@ export interface AppStore {
   /** Sets the course being bought. */
   setOpenid(courseId: string | number): void
   login(profile: WechatProfile): void
-  /** Ends the session: the sign-in screen stays after the next relaunch. */
+  /** Ends the session and forgets the person's own values: the sign-in screen stays after the next relaunch. */
   logout(): void
 }
 
@@ -34,7 +34,7 @@ export function createStore(storage: AppStorage): AppStore {
     },
     logout() {
       store.profile = null
-      for (const key of ['token', 'userId', '_hasLogin', '_userInfo'] as const) storage.remove(key)
+      for (const key of PERSONAL_KEYS) storage.remove(key)
     },
   })
   return store
