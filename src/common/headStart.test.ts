@@ -65,3 +65,25 @@ describe('a request sent ahead', () => {
     expect(fake.http.requests.map(({ path }) => path)).toEqual([LIST, '/api/home/exhibitionList'])
   })
 })
+
+describe('the requests of one opening', () => {
+  it('are not sent again while the same ones are out', async () => {
+    fake.http.respond(LIST, reply('ahead'), reply('fresh'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    const release = fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    release()
+    await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('ahead'))
+    expect(fake.http.sent(LIST)).toHaveLength(1)
+  })
+
+  it('are dropped by their release, leaving the others', async () => {
+    const EXHIBITION = '/api/home/exhibitionList'
+    fake.http.respond(LIST, reply('ahead'), reply('fresh'))
+    fake.http.respond(EXHIBITION, reply('header'), reply('header again'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    const release = fake.context.headStart.send([{ url: EXHIBITION }])
+    release()
+    await expect(fake.context.api.post(EXHIBITION)).resolves.toEqual(reply('header again'))
+    await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('ahead'))
+  })
+})

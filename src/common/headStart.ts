@@ -1,6 +1,7 @@
-// Requests sent before the screen that reads them has its code: with a stored session the feed's
-// first requests leave beside the feed's code instead of after it. The screen's own post of the
-// very same request takes the reply, once; if that request got no reply, the post goes out anew.
+// Requests sent before the screen that reads them has its code: a screen's opening requests leave
+// beside its code at the tap (and, with a stored session, the feed's at the start) instead of after
+// it. The screen's own post of the very same request takes the reply, once; if that request got no
+// reply, the post goes out anew.
 import type { ApiPath, ApiResponse, RequestOf } from '../../contract/paths'
 import type { ApiClient } from './api'
 
@@ -30,13 +31,24 @@ export class HeadStart {
     }
   }
 
-  /** Sends the requests now, in this order, for a screen about to open. */
-  send(requests: readonly EarlyRequest[]): void {
+  /**
+   * Sends the requests now, in this order, for a screen about to open; one already out and not yet
+   * taken is not sent twice. Returns what drops those this call sent, once the screen has opened
+   * (or will not): a later opening must not take a reply meant for this one.
+   */
+  send(requests: readonly EarlyRequest[]): () => void {
+    const sent = new Map<string, Promise<ApiResponse<unknown>>>()
     for (const { url, data } of requests) {
+      const key = keyOf(url, data)
+      if (this.started.has(key)) continue
       const reply = this.api.post(url, data)
       // whoever takes it handles its failure; nobody may, if the screen does not open after all
       reply.catch(() => undefined)
-      this.started.set(keyOf(url, data), reply)
+      this.started.set(key, reply)
+      sent.set(key, reply)
+    }
+    return () => {
+      for (const [key, reply] of sent) if (this.started.get(key) === reply) this.started.delete(key)
     }
   }
 

@@ -90,12 +90,12 @@ export class Navigator implements Navigation {
   start(context: AppContext): void {
     if (this.context) throw new NavigationError('the navigator has already started')
     this.context = markRaw(context)
-    this.runWith(ROUTES[0], () => this.open(ROUTES[0], {}, 'none'))
+    this.runWith(ROUTES[0], {}, () => this.open(ROUTES[0], {}, 'none'))
   }
 
   push(url: RouteUrl): void {
     const { route, query } = this.nonTabTarget(url, 'push')
-    this.runWith(route, () => {
+    this.runWith(route, query, () => {
       if (this.current) this.hide(this.current)
       this.open(route, query)
     })
@@ -103,7 +103,7 @@ export class Navigator implements Navigation {
 
   redirect(url: RouteUrl): void {
     const { route, query } = this.nonTabTarget(url, 'redirect')
-    this.runWith(route, () => {
+    this.runWith(route, query, () => {
       const replaced = this.stack.pop()
       if (replaced) this.close(replaced)
       this.open(route, query)
@@ -114,7 +114,7 @@ export class Navigator implements Navigation {
     const { route, query } = parseUrl(url)
     if (!isTabRoute(route)) throw new NavigationError(`switchTab needs a tab route, not "${url}"`)
     if (Object.keys(query).length > 0) throw new NavigationError(`switchTab takes no query: "${url}"`)
-    this.runWith(route, () => {
+    this.runWith(route, query, () => {
       const shown = this.current
       if (shown?.route === route) return
       for (const entry of [...this.stack].reverse()) {
@@ -134,7 +134,7 @@ export class Navigator implements Navigation {
 
   relaunch(url: RouteUrl): void {
     const { route, query } = parseUrl(url)
-    this.runWith(route, () => {
+    this.runWith(route, query, () => {
       const inStack = [...this.stack].reverse()
       const hiddenTabs = this.entries.filter((entry) => !this.stack.includes(entry))
       for (const entry of [...inStack, ...hiddenTabs]) this.unload(entry)
@@ -144,7 +144,7 @@ export class Navigator implements Navigation {
   }
 
   back(): void {
-    this.runWith(undefined, () => {
+    this.runWith(undefined, {}, () => {
       if (this.stack.length < 2) return
       const closed = this.stack.pop()!
       closed.state.closedBy = 'back'
@@ -193,18 +193,21 @@ export class Navigator implements Navigation {
 
   /**
    * Runs a navigation once the screen it opens has its code; until then it waits, and so does
-   * every navigation asked for after it, so they keep their order.
+   * every navigation asked for after it, so they keep their order. The screen's opening requests
+   * leave meanwhile; what it does not take when it opens is dropped.
    */
-  private runWith(route: Route | undefined, operation: () => void): void {
+  private runWith(route: Route | undefined, query: Query, operation: () => void): void {
     if (!this.waiting && (route === undefined || this.screenClass(route))) {
       this.run(operation)
       return
     }
+    const release = route === undefined ? undefined : this.sendOpening(route, query)
     const done = (this.waiting ?? Promise.resolve())
       .then(() => (route === undefined ? true : this.loadScreen(route)))
       .then((loaded) => {
         if (loaded) this.run(operation)
       })
+      .finally(release)
       // nobody waits on this navigation: its failure surfaces as an uncaught error
       .catch((failure: unknown) =>
         queueMicrotask(() => {
@@ -215,6 +218,11 @@ export class Navigator implements Navigation {
         if (this.waiting === done) this.waiting = undefined
       })
     this.waiting = done
+  }
+
+  private sendOpening(route: Route, query: Query): (() => void) | undefined {
+    const requests = this.pages[route].opening?.(query)
+    return requests && this.context?.headStart.send(requests)
   }
 
   /** The route's screen class, when its code is there (a class given directly always is). */

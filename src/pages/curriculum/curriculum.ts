@@ -1,6 +1,7 @@
 // The course page: banner, progress, introduction and catalogue, the buy bar and sharing.
 import type { CourseDetail, LessonEntry } from '../../../contract/paths'
 import { checkoutUrl, courseUrl, lessonUrl } from '../../common/links'
+import { courseLine } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import { COURSE_DEFAULT_ENTRIES, shareTo, type ShareEntry } from '../../components/share/share'
@@ -66,7 +67,8 @@ export class CurriculumScreen extends Screen {
 
   async loadCourse(): Promise<void> {
     this.platform.ui.showLoading({ title: '' })
-    const res = await this.post('/api/course/getCourseLine', { courseId: this.courseId })
+    const { url, data } = courseLine(this.courseId)
+    const res = await this.post(url, data)
     this.platform.ui.hideLoading()
     if (!res.result) return this.remoteLogin(res)
     const course = res.data

@@ -8,6 +8,7 @@ import type {
   LessonEntry,
 } from '../../../contract/paths'
 import { courseCommentUrl, lessonUrl } from '../../common/links'
+import { lessonInfo } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { sameId } from '../../common/wire'
 import type { QueryOf } from '../../pages'
@@ -71,7 +72,8 @@ export class DetailsScreen extends Screen {
 
   private async loadLesson(): Promise<void> {
     this.platform.ui.showLoading({ title: '' })
-    const res = await this.post('/api/course/getCourseInfo', { courseId: this.courseId })
+    const { url, data } = lessonInfo(this.courseId)
+    const res = await this.post(url, data)
     this.platform.ui.hideLoading()
     if (!res.result) return this.refused(res)
     const lesson = res.data
@@ -86,7 +88,8 @@ export class DetailsScreen extends Screen {
 
   /** A fresh address for the same video (a signed one expired); nothing else on the screen moves. */
   private async refreshVideo(): Promise<void> {
-    const res = await this.post('/api/course/getCourseInfo', { courseId: this.courseId })
+    const { url, data } = lessonInfo(this.courseId)
+    const res = await this.post(url, data)
     if (!res.result) return this.refused(res)
     this.videoSrc = res.data.hddetailLink ?? ''
   }

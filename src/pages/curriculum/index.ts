@@ -4,13 +4,12 @@
 // kept from the last run stands in for it.
 import type { CourseCatalogue, CourseSummary } from '../../../contract/paths'
 import { courseUrl } from '../../common/links'
+import { courseListPage } from '../../common/openingRequests'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import type { LoadingType } from '../../components/loadMore'
 import { UnansweredPlaceholder } from '../../components/noData'
-
-const PAGE_SIZE = 5
 
 export const CATALOGUE_FOOTER_TEXT = {
   contentdown: '查看更多',
@@ -36,8 +35,6 @@ const cataloguePage = (data: CourseCatalogue): CataloguePage => ({
   courseBanner: data.courseBanner,
 })
 
-const coursePage = (pageIndex: number) => ({ pageIndex, pageSize: PAGE_SIZE })
-
 export class CurriculumIndexScreen extends Screen {
   courseBanner = ''
   /** "查看更多" until the first reply since the tab was created, "没有更多课程了" from then on. */
@@ -45,8 +42,9 @@ export class CurriculumIndexScreen extends Screen {
   readonly list = new PagedList<CourseSummary, CataloguePage>(
     async (pageIndex) => {
       this.platform.ui.showLoading({ title: '' })
+      const { url, data } = courseListPage(pageIndex)
       const res = await this.placeholder
-        .watch(this.request('/api/course/getCourseList', coursePage(pageIndex)))
+        .watch(this.request(url, data))
         .finally(() => this.platform.ui.hideLoading())
       this.nav.stopPullDownRefresh()
       if (!res.result) {
@@ -104,7 +102,8 @@ export class CurriculumIndexScreen extends Screen {
   }
 
   private async drawKeptFirstPage(): Promise<void> {
-    const kept = await this.keptData('/api/course/getCourseList', coursePage(1))
+    const { url, data } = courseListPage(1)
+    const kept = await this.keptData(url, data)
     if (kept) this.list.showKept(cataloguePage(kept))
   }
 }

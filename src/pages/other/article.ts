@@ -2,6 +2,7 @@
 // go through the share sheet.
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
 import { articleCommentUrl, articleUrl } from '../../common/links'
+import { articleComments, articleInfo } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import type { ImageTap } from '../../components/imageTap'
@@ -56,9 +57,8 @@ export class ArticleScreen extends Screen {
   private loadArticle(): Promise<void> {
     return this.busy('article', async () => {
       this.platform.ui.showLoading({ title: '加载中' })
-      const res = await this.placeholder.watch(
-        this.request('/api/article/getArticleInfo', { articleId: this.articleId }),
-      )
+      const { url, data } = articleInfo(this.articleId)
+      const res = await this.placeholder.watch(this.request(url, data))
       this.platform.ui.hideLoading()
       if (!res.result) return this.remoteLogin(res)
       this.title = res.data.title
@@ -72,7 +72,8 @@ export class ArticleScreen extends Screen {
 
   private loadComments(): Promise<void> {
     return this.busy('comments', async () => {
-      const res = await this.request('/api/article/getArticleConmment', { articleId: this.articleId })
+      const { url, data } = articleComments(this.articleId)
+      const res = await this.request(url, data)
       if (!res.result) return this.remoteLogin(res)
       this.commentList = res.data.courseLineList ?? []
     })

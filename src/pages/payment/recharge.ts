@@ -4,6 +4,7 @@ import type { PayType, RechargeAmount } from '../../../contract/paths'
 import { reportApplePurchase } from '../../common/applePurchase'
 import { failureText } from '../../common/failureText'
 import { resultUrl } from '../../common/links'
+import { RECHARGE_OPTIONS } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { UnavailableError } from '../../platform/types'
 import wechatPayIcon from '../../static/payment/wxpay.svg'
@@ -94,7 +95,7 @@ export class RechargeScreen extends Screen {
   }
 
   private async loadAmounts(): Promise<void> {
-    const res = await this.post('/api/pay/typeList')
+    const res = await this.post(RECHARGE_OPTIONS.url)
     if (!res.result) return this.remoteLogin(res)
     this.rechargeList = res.data.fixMoneyList
     this.selectMoney = res.data.fixMoneyList[0]?.price ?? ''

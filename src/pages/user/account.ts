@@ -2,6 +2,7 @@
 import { activationSwitch } from '../../common/activation'
 import { forMatMoney } from '../../common/filters'
 import { couponUrl } from '../../common/links'
+import { ACCOUNT_SUMMARY } from '../../common/openingRequests'
 import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
@@ -44,7 +45,7 @@ export class AccountScreen extends Screen {
 
   private loadAccount(): void {
     void this.busy('account', async () => {
-      const res = await this.placeholder.watch(this.request('/api/account/couponsNum'))
+      const res = await this.placeholder.watch(this.request(ACCOUNT_SUMMARY.url))
       if (!res.result) {
         // other refusals leave the last values; an ended session must not pass for a balance of 0
         if (isExpiredSession(res)) this.remoteLogin(res)

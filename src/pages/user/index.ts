@@ -1,6 +1,7 @@
 // The "我的" tab: the profile, membership state and the entries to everything the user owns.
 import type { CouponTab, UserProfile } from '../../../contract/paths'
 import { activationSwitch } from '../../common/activation'
+import { USER_COUPONS, USER_PROFILE } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import type { RouteUrl } from '../../navigation/routes'
@@ -104,7 +105,7 @@ export class UserScreen extends Screen {
   // the first showing draws the profile the device kept from the last run until the reply comes
   private async loadProfile(): Promise<void> {
     const firstShowing = Object.keys(this.userInfo).length === 0
-    const res = await this.postDrawingKept('/api/account/getUserInfo', undefined, (kept) => {
+    const res = await this.postDrawingKept(USER_PROFILE.url, undefined, (kept) => {
       if (firstShowing) this.showProfile(kept)
     })
     if (!res.result) return this.remoteLogin(res)
@@ -120,7 +121,7 @@ export class UserScreen extends Screen {
   }
 
   private async loadCoupons(): Promise<void> {
-    const res = await this.post('/api/account/couponsList')
+    const res = await this.post(USER_COUPONS.url)
     if (!res.result) return this.remoteLogin(res)
     this.navList = res.data
     this.storage.set('couponList', res.data)
