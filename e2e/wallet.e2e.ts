@@ -103,6 +103,42 @@ test('a double tap on 立刻充值 makes one order and one pay sheet', async ({ 
   expect(await serviceBalance(service)).toBe(before + 6)
 })
 
+test('a tap that lands on the pay sheet as it opens leaves it open; a tap on its shade once seen cancels it', async ({
+  page,
+  service,
+}) => {
+  const before = await openRecharge(page, service)
+  // the second tap of a double tap, arriving on the shade just as the sheet comes
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      const sheet = document.querySelector('[role="dialog"][aria-label="模拟微信支付"]')
+      const shade = sheet?.closest('.van-popup')?.previousElementSibling
+      if (!shade?.matches('.van-overlay')) return
+      observer.disconnect()
+      shade.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      shade.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  await page.getByRole('button', { name: '立刻充值' }).click()
+  await expect(paySheet(page)).toContainText('￥6.00')
+  await paySheet(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(resultLine(page, '充值成功')).toBeVisible()
+  expect(await serviceBalance(service)).toBe(before + 6)
+
+  // a deliberate tap on the shade cancels, once the sheet has been on show for a moment
+  await page.goBack()
+  await expectRoute(page, 'pages/payment/recharge')
+  await page.getByRole('button', { name: '立刻充值' }).click()
+  await expect(paySheet(page)).toBeVisible()
+  const shade = page.locator('.van-overlay[aria-label="关闭"]:visible')
+  await expect(async () => {
+    await shade.click({ position: { x: 20, y: 20 } })
+    await expect(paySheet(page)).toBeHidden({ timeout: 1000 })
+  }).toPass()
+  await expect(resultLine(page, '充值失败')).toBeVisible()
+  expect(await serviceBalance(service)).toBe(before + 6)
+})
+
 const courseId = (service: JourneyService, title: string) =>
   service.db.prepare('SELECT id FROM courses WHERE title = ?').pluck().get(title) as number
 
