@@ -128,6 +128,7 @@ const WRITE_DEFAULTS: Record<WriteKind, { env: string; limit: WriteLimit }> = {
   feedback: { env: 'LIMIT_FEEDBACK', limit: { perMinute: 3, perDay: 20 } },
   shareProof: { env: 'LIMIT_SHARE_PROOFS', limit: { perMinute: 3, perDay: 10 } },
   payReport: { env: 'LIMIT_PAY_REPORTS', limit: { perMinute: 10, perDay: 100 } },
+  upload: { env: 'LIMIT_UPLOADS', limit: { perMinute: 30, perDay: 200 } },
 }
 
 function writeLimits(env: Env): Record<WriteKind, WriteLimit> {

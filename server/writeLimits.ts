@@ -12,6 +12,7 @@ export const WRITE_KINDS = [
   'feedback',
   'shareProof',
   'payReport',
+  'upload',
 ] as const
 
 export type WriteKind = (typeof WRITE_KINDS)[number]
@@ -36,10 +37,11 @@ const LABELS: Record<WriteKind, string> = {
   feedback: '提交反馈',
   shareProof: '提交会员申请',
   payReport: '支付结果上报',
+  upload: '上传图片',
 }
 
-/** Share reports need no account, so only their address is counted, at the account's limit. */
-const BY_ADDRESS_ONLY: ReadonlySet<WriteKind> = new Set(['shareReport'])
+/** Share reports and uploads need no account, so only their address is counted, at the account's limit. */
+const BY_ADDRESS_ONLY: ReadonlySet<WriteKind> = new Set(['shareReport', 'upload'])
 
 /** Who writes: the signed-in account, if any, and the address the request came from. */
 export interface Writer {

@@ -180,7 +180,7 @@ describe('pictures per address', () => {
     expect(await errors('203.0.113.1', [9, 9, 9])).toEqual([0, 0, 0])
     const before = storedFiles()
     const refused = await uploadPictures(t.app, pictures(4), '203.0.113.1')
-    expect(refused).toEqual({ error: 1, url: '', msg: '上传图片过于频繁，请一分钟后再试' })
+    expect(refused).toEqual({ error: 1, url: '', msg: '上传图片过于频繁，请稍后再试' })
     expect(storedFiles().sort()).toEqual(before.sort())
     expect(await errors('203.0.113.9', [9])).toEqual([0])
     t.clock.advance(MINUTE_MS)
@@ -198,7 +198,7 @@ describe('pictures per address', () => {
     t.clock.advance(MINUTE_MS)
     expect(await uploadPictures(t.app, pictures(1), address)).toMatchObject({
       error: 1,
-      msg: '上传图片已达今日上限，请明天再试',
+      msg: '今日上传图片次数已达上限，请明天再试',
     })
     t.clock.set(started + 24 * 60 * MINUTE_MS)
     expect(await errors(address, [9])).toEqual([0])

@@ -10,7 +10,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { UPLOAD_PATH, type UploadReply } from '../../contract/paths'
 import { scheduleTask } from '../prunes'
-import { Quota } from '../quota'
+import { Refusal } from '../errors'
+import { takeWrite } from '../writeLimits'
 import { SWEEP_EVERY_MS, sweepUploads } from '../uploadSweep'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -23,12 +24,6 @@ const MAX_UPLOAD_PIXELS = 40_000_000
  */
 const SIDES = [4096, 2048, 1024]
 export const MAX_STORED_BYTES = 4 * 1024 * 1024
-
-const MINUTE_MS = 60 * 1000
-const PICTURES_PER_ADDRESS = [
-  { ms: MINUTE_MS, max: 30, message: '上传图片过于频繁，请一分钟后再试' },
-  { ms: 24 * 60 * MINUTE_MS, max: 200, message: '上传图片已达今日上限，请明天再试' },
-]
 
 type PictureKind = 'png' | 'jpeg' | 'gif' | 'webp'
 
@@ -88,36 +83,42 @@ async function fromRequest<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Counts one picture against the uploads of the sender's address. */
+function countPicture(app: FastifyInstance, request: FastifyRequest): void {
+  const { db, settings, clock } = app.deps
+  try {
+    takeWrite(db, settings.limits, 'upload', { userId: undefined, address: request.ip }, clock())
+  } catch (failure) {
+    if (failure instanceof Refusal) throw new UploadRefusal(failure.message)
+    throw failure
+  }
+}
+
 /**
- * The request's picture parts, read one at a time. Each counts against the sender's quota
+ * The request's picture parts, read one at a time. Each counts against the sender's uploads
  * before it is read, whether it then turns out to be a picture or not.
  */
-async function* pictureParts(request: FastifyRequest, quota: Quota, now: number): AsyncGenerator<Buffer> {
+async function* pictureParts(app: FastifyInstance, request: FastifyRequest): AsyncGenerator<Buffer> {
   const parts = request.parts()
   for (;;) {
     const next = await fromRequest(() => parts.next())
     if (next.done) return
     const part = next.value
     if (part.type !== 'file' || !/^image\d$/.test(part.fieldname)) throw new UploadRefusal('只能上传图片')
-    const overQuota = quota.take(request.ip, now)
-    if (overQuota) throw new UploadRefusal(overQuota)
+    countPicture(app, request)
     yield await fromRequest(() => part.toBuffer())
   }
 }
 
-/** Sweeps right after the start and then daily, forgetting the senders whose counts have run out. */
-function scheduleSweep(app: FastifyInstance, dir: string, quota: Quota): void {
+/** Sweeps right after the start and then daily. */
+function scheduleSweep(app: FastifyInstance, dir: string): void {
   const { db, clock } = app.deps
-  scheduleTask(app, SWEEP_EVERY_MS, 'upload sweep', () => {
-    quota.prune(clock())
-    return sweepUploads(db, dir, clock())
-  })
+  scheduleTask(app, SWEEP_EVERY_MS, 'upload sweep', () => sweepUploads(db, dir, clock()))
 }
 
 export function routes(app: FastifyInstance): void {
   const dir = path.join(app.deps.settings.dataDir, 'uploads')
-  const quota = new Quota(PICTURES_PER_ADDRESS)
-  scheduleSweep(app, dir, quota)
+  scheduleSweep(app, dir)
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -127,7 +128,7 @@ export function routes(app: FastifyInstance): void {
     scope.post(UPLOAD_PATH, async (request): Promise<UploadReply> => {
       const stored: { name: string; type: string; bytes: number; digest: string }[] = []
       try {
-        for await (const bytes of pictureParts(request, quota, app.deps.clock())) {
+        for await (const bytes of pictureParts(app, request)) {
           const kind = pictureKind(bytes)
           if (!kind) throw new UploadRefusal('只能上传PNG、JPEG、GIF或WebP格式的图片')
           const picture = await reencode(bytes, kind)
