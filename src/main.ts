@@ -3,9 +3,10 @@
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
-import { afterNextPaint } from './components/idle'
+import { afterNextPaint, whenIdle } from './components/idle'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
+import { fetchCodeAhead } from './navigation/codeAhead'
 import { firstScreen } from './navigation/firstScreen'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
@@ -46,7 +47,7 @@ function start(): void {
   // with a stored session the sign-in screen moves straight on to the feed: its code comes along
   // now, and so do the requests it opens with, instead of after its code has arrived
   if (signedIn) {
-    navigator.prefetch('pages/home/home')
+    void navigator.prefetch('pages/home/home')
     context.headStart.send(OPENING_REQUESTS)
     // the feed draws what the device kept of them while they are out: that code and store open now
     for (const { url, data } of OPENING_REQUESTS) void context.kept.find(url, data)
@@ -66,10 +67,15 @@ function start(): void {
     .then(() => {
       app.launch()
       app.onShow()
+      // the next screens' code, then, on a first visit, the worker's copy of every file: neither
+      // takes the network from the first screen, nor from a tap waiting for its screen's code
+      const ahead = fetchCodeAhead(navigator, whenIdle)
+      if (!native && import.meta.env.PROD) {
+        void ahead.done.then(() => navigator.settled()).then(() => registerServiceWorker(platform.log))
+      }
     })
   if (native) native.bindNativeShell(app, navigator, platform.log)
   else {
-    if (import.meta.env.PROD) registerServiceWorker(platform.log)
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') app.onHide()
       else app.onShow()

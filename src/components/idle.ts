@@ -15,7 +15,7 @@ const nextTask: Schedule = (done) => {
   return () => clearTimeout(id)
 }
 
-const whenIdle: Schedule = (done) => {
+export const whenIdle: Schedule = (done) => {
   // a WebView without idle callbacks (Safari's) takes the next task
   if (typeof requestIdleCallback !== 'function') return nextTask(done)
   const id = requestIdleCallback(done, { timeout: IDLE_TIMEOUT })

@@ -547,10 +547,8 @@ describe('fetching a screen ahead', () => {
       return recorderFor('pages/set/about')
     })
     const navigator = start({ 'pages/set/about': about })
-    navigator.prefetch('pages/set/about')
-    // the view is fetched beside the model: wait until both are there
-    await pages['pages/set/about'].view()
-    await new Promise((resolve) => setTimeout(resolve))
+    // the view is fetched beside the model: it resolves once both are there
+    await expect(navigator.prefetch('pages/set/about')).resolves.toBe(true)
     navigator.push('/pages/set/about')
     expect(stackOf(navigator)).toEqual(['public/login', 'set/about'])
     expect(loads).toBe(1)

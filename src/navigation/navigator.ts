@@ -153,9 +153,17 @@ export class Navigator implements Navigation {
     })
   }
 
-  /** Fetches a screen's code ahead of its opening; a failed fetch is tried again when it opens. */
-  prefetch(route: Route): void {
-    this.loadScreen(route).catch(() => undefined)
+  /**
+   * Fetches a screen's code ahead of its opening; resolves with whether it is there. A failed fetch
+   * tells the user nothing (nothing was asked of the app yet) and is tried again when it opens.
+   */
+  prefetch(route: Route): Promise<boolean> {
+    return this.loadScreen(route, { quiet: true }).catch(() => false)
+  }
+
+  /** Whether the route's code is there, so that opening it waits for nothing. */
+  hasCode(route: Route): boolean {
+    return this.screenClass(route) !== undefined
   }
 
   /** Resolves once no navigation waits for a screen's code any more (the first screen included). */
@@ -233,9 +241,10 @@ export class Navigator implements Navigation {
 
   /**
    * Whether the route's code is there. When it does not arrive (no network, say) the user is
-   * told so and the navigation is dropped; the failure is not kept, so the next try fetches again.
+   * told so, unless it was only fetched ahead, and the navigation is dropped; the failure is not
+   * kept, so the next try fetches again.
    */
-  private async loadScreen(route: Route): Promise<boolean> {
+  private async loadScreen(route: Route, { quiet = false } = {}): Promise<boolean> {
     const page = this.pages[route]
     if (typeof page.screen === 'function' || this.loadedScreens.has(route)) return true
     // the view is fetched at the same time, not after the model has arrived
@@ -244,7 +253,7 @@ export class Navigator implements Navigation {
       (failure: unknown) => {
         const { log, ui } = this.context!.platform
         log.log(`screen code fail ${route} ${failureText(failure)}`)
-        ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
+        if (!quiet) ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
         return undefined
       },
     )

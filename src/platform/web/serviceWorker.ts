@@ -1,5 +1,6 @@
 // The service worker that lets the app open without a network. Registered once the page has
-// loaded, so it never competes with the first screen.
+// loaded and the app has fetched the next screens' code, so that its copying of every file never
+// competes with the first screen or a tap.
 import type { LogPort } from '../types'
 
 export function registerServiceWorker(log: LogPort): void {
