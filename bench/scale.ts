@@ -1,11 +1,12 @@
 // `npm run bench:scale`: the service at the demo size and at a million articles, in one run.
 // Each size gets its own temporary database: migrated and demo-seeded as `npm start` makes it,
-// then grown by SQL (bench/scaleSeed.ts). At each size the service runs in its own process and
-// autocannon drives each route of the app's usual mix (every request freshly signed, from
-// several worker threads), a random page anywhere in the list, and list pages mixed half and
-// half with article opens. At the large size it also measures the start (spawn to listening)
-// and, in this process, the longest event-loop stall while every prune and the upload sweep
-// delete what aged out. Prints figures only; the last line sums them up against the goals.
+// then grown by SQL (bench/scaleSeed.ts). Both services run at once, each in its own process,
+// and autocannon drives each route of the app's usual mix (every request freshly signed, from
+// several worker threads) at one size and then the other, so both meet the same load on the
+// machine: a random page anywhere in the list, and list pages mixed half and half with article
+// opens, too. At the large size it also measures the start (spawn to listening) and, in this
+// process, the longest event-loop stall while every prune and the upload sweep delete what aged
+// out. Prints figures only; the last line sums them up against the goals.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -18,6 +19,7 @@ import { DEMO_USER } from '../server/db/seed/core'
 import { prune } from '../server/prunes'
 import { issueSession } from '../server/session'
 import { loadSettings } from '../server/settings'
+import { sendSmsCode } from '../server/smsCodes'
 import { sweepUploads } from '../server/uploadSweep'
 import type { PlannedCall } from './scalePlan'
 import { addAgedOut, growDatabase, type ScaleSize } from './scaleSeed'
@@ -29,7 +31,6 @@ const ARTICLES = Number(process.env.SCALE_ARTICLES ?? 1_000_000)
 /** Only the routes whose label holds this text (all by default). */
 const ONLY = process.env.SCALE_ONLY ?? ''
 const PAGE_SIZE = 10
-const SETTLE_MS = 5000
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
 
@@ -42,7 +43,10 @@ const LARGE: ScaleSize = {
   likesPerArticle: 2,
   users: ARTICLES / 10,
   agedOut: ARTICLES,
+  notices: 1000,
 }
+
+const SMS_SENDS = 200
 
 interface Prepared {
   dataDir: string
@@ -77,9 +81,10 @@ async function prepare(size: ScaleSize | undefined): Promise<Prepared> {
  * The longest event-loop stall while every prune and the sweep delete what aged out; then the
  * aged-out rows are made again, for the service to find at its start.
  */
-async function longestStall(dataDir: string, size: ScaleSize): Promise<number> {
+async function longestStall(dataDir: string, size: ScaleSize): Promise<{ stall: number; smsMs: number }> {
   const settings = loadSettings({ DATA_DIR: dataDir })
   const db: Db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
+  const smsMs = await smsSendMs(db)
   const delay = monitorEventLoopDelay({ resolution: 1 })
   delay.enable()
   const started = performance.now()
@@ -90,10 +95,29 @@ async function longestStall(dataDir: string, size: ScaleSize): Promise<number> {
   db.close()
   const stall = delay.max / 1e6
   console.log(
+    `sending an SMS code (with a day of old codes kept): ${smsMs.toFixed(2)} ms, median of ${SMS_SENDS}`,
+  )
+  console.log(
     `prunes and sweep: ${pruned.toLocaleString('en')} rows and ${swept.length.toLocaleString('en')} uploads in` +
       ` ${((performance.now() - started) / 1000).toFixed(1)} s, longest event-loop stall ${stall.toFixed(1)} ms`,
   )
-  return stall
+  return { stall, smsMs }
+}
+
+/** The median time of sending a code to a new number, from a new device and address. */
+async function smsSendMs(db: Db): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < SMS_SENDS; i++) {
+    const started = performance.now()
+    const requester = { udid: `bench-${i}`, address: `10.0.${i >> 8}.${i & 255}` }
+    await sendSmsCode(
+      db,
+      { send: () => {} },
+      { mobile: `135${String(i).padStart(8, '0')}`, purpose: 'login', requester, now: Date.now() },
+    )
+    times.push(performance.now() - started)
+  }
+  return times.sort((a, b) => a - b)[SMS_SENDS >> 1]!
 }
 
 interface Service {
@@ -134,6 +158,20 @@ function processCpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND
 }
 
+/**
+ * Waits until the service uses under a tenth of a core for a second: the prunes and the sweep
+ * it started with are done. Answers the seconds waited.
+ */
+async function idle(service: Service): Promise<number> {
+  const started = performance.now()
+  for (let last = service.cpuSeconds(); ;) {
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const now = service.cpuSeconds()
+    if (now - last < 0.1) return (performance.now() - started) / 1000 - 1
+    last = now
+  }
+}
+
 async function listeningPort(logFile: string): Promise<number> {
   for (;;) {
     const match = /listening on http:\/\/[^:]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'))
@@ -145,6 +183,8 @@ async function listeningPort(logFile: string): Promise<number> {
 interface Route {
   label: string
   plan: (prepared: Prepared) => PlannedCall[]
+  /** Asked for without compression. */
+  plain?: true
 }
 
 const listPage = (pages: number): PlannedCall => ({
@@ -181,6 +221,11 @@ const ROUTES: Route[] = [
     plan: (prepared) => signedIn(prepared, '/api/article/getUserArticle', { pageIndex: 1, pageSize: 10 }),
   },
   {
+    label: 'a collection, uncompressed',
+    plan: (prepared) => signedIn(prepared, '/api/article/getUserArticle', { pageIndex: 1, pageSize: 10 }),
+    plain: true,
+  },
+  {
     label: 'message centre replies',
     plan: (prepared) => signedIn(prepared, '/api/account/getReply', { pageIndex: 1, pageSize: 5 }),
   },
@@ -208,7 +253,7 @@ interface Figures {
  * The replies come compressed as the app takes them, so autocannon cannot read their envelope:
  * the refusals are counted in the service's request log instead.
  */
-async function load(service: Service, plan: PlannedCall[], seconds: number): Promise<Figures> {
+async function load(service: Service, route: Route, plan: PlannedCall[], seconds: number): Promise<Figures> {
   const refusedBefore = service.refusals()
   const cpuBefore = service.cpuSeconds()
   // the load workers read the plan from the environment they start with
@@ -221,7 +266,10 @@ async function load(service: Service, plan: PlannedCall[], seconds: number): Pro
     requests: [
       {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+        headers: {
+          'content-type': 'application/json',
+          ...(route.plain ? {} : { 'accept-encoding': 'br, gzip' }),
+        },
         setupRequest: path.join(here, 'scaleRequest.cts'),
       },
     ],
@@ -234,49 +282,59 @@ async function load(service: Service, plan: PlannedCall[], seconds: number): Pro
   }
 }
 
-async function measure(label: string, service: Service, routes: Route[], prepared: Prepared) {
-  const figures = new Map<string, Figures>()
-  for (const route of routes.filter(({ label }) => label.includes(ONLY))) {
-    const plan = route.plan(prepared)
-    await load(service, plan, 1)
-    const measured = await load(service, plan, SECONDS)
-    figures.set(route.label, measured)
-    console.log(
-      `${label.padEnd(6)} ${route.label.padEnd(24)} ${measured.perSecond.toFixed(0).padStart(7)} req/s` +
-        `  p99 ${String(measured.p99).padStart(3)} ms  ${measured.cpuMicroseconds.toFixed(0).padStart(4)} µs of service CPU a request` +
-        (measured.failures ? `  (${measured.failures} failed)` : ''),
-    )
-  }
-  return figures
+interface Size {
+  label: string
+  prepared: Prepared
+  service: Service
+  figures: Map<string, Figures>
 }
 
-async function sizeRun(label: string, size: ScaleSize | undefined) {
-  const prepared = await prepare(size)
-  try {
-    const stall = size ? await longestStall(prepared.dataDir, size) : 0
-    const service = await startService(prepared.dataDir)
-    try {
+/** Each route at one size and then the other, back to back, so both meet the same load on the machine. */
+async function measure(sizes: Size[], routes: Route[]): Promise<void> {
+  for (const route of routes.filter(({ label }) => label.includes(ONLY))) {
+    for (const { label, prepared, service, figures } of sizes) {
+      const plan = route.plan(prepared)
+      await load(service, route, plan, 1)
+      const measured = await load(service, route, plan, SECONDS)
+      figures.set(route.label, measured)
       console.log(
-        `${label}: ${prepared.articles.toLocaleString('en')} articles, service listening ${service.startSeconds.toFixed(2)} s after its spawn`,
+        `${label.padEnd(4)} ${route.label.padEnd(26)} ${measured.perSecond.toFixed(0).padStart(6)} req/s` +
+          `  p99 ${String(measured.p99).padStart(3)} ms  ${measured.cpuMicroseconds.toFixed(0).padStart(4)} µs of service CPU a request` +
+          (measured.failures ? `  (${measured.failures} failed)` : ''),
       )
-      // the prunes and the sweep it started with run before the loads
-      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
-      const figures = await measure(label, service, [...ROUTES, DEEP_PAGE], prepared)
-      return { figures, stall, startSeconds: service.startSeconds }
-    } finally {
-      service.stop()
     }
-  } finally {
-    fs.rmSync(prepared.dataDir, { recursive: true, force: true })
   }
+}
+
+async function started(label: string, prepared: Prepared): Promise<Size> {
+  const service = await startService(prepared.dataDir)
+  console.log(
+    `${label}: ${prepared.articles.toLocaleString('en')} articles, service listening ${service.startSeconds.toFixed(2)} s after its spawn`,
+  )
+  return { label, prepared, service, figures: new Map() }
 }
 
 console.log(
   `scale bench: autocannon, ${CONNECTIONS} connections from ${WORKERS} workers, ${SECONDS} s per route,` +
     ` every request signed anew (load average ${os.loadavg()[0]?.toFixed(1)})`,
 )
-const demo = await sizeRun('demo', undefined)
-const large = await sizeRun('1M', LARGE)
+const prepared = [await prepare(undefined), await prepare(LARGE)] as const
+const sizes: Size[] = []
+let inProcess: { stall: number; smsMs: number }
+try {
+  inProcess = await longestStall(prepared[1].dataDir, LARGE)
+  sizes.push(await started('demo', prepared[0]), await started('1M', prepared[1]))
+  for (const { label, service } of sizes) {
+    console.log(
+      `${label}: the prunes and the sweep of its start done ${(await idle(service)).toFixed(0)} s after it listened`,
+    )
+  }
+  await measure(sizes, [...ROUTES, DEEP_PAGE])
+} finally {
+  for (const { service } of sizes) service.stop()
+  for (const { dataDir } of prepared) fs.rmSync(dataDir, { recursive: true, force: true })
+}
+const [demo, large] = sizes as [Size, Size]
 
 let worst = { label: '', ratio: Infinity }
 let worstP99 = 0
@@ -298,5 +356,5 @@ console.log(
 )
 console.log(
   `scale: worst route at 1M articles ${worst.ratio.toFixed(2)}x its demo throughput, worst p99 ${worstP99} ms,` +
-    ` deep page p99 ${deepP99} ms, start-up ${large.startSeconds.toFixed(1)} s, longest stall ${large.stall.toFixed(0)} ms`,
+    ` deep page p99 ${deepP99} ms, start-up ${large.service.startSeconds.toFixed(1)} s, longest stall ${inProcess.stall.toFixed(0)} ms`,
 )

@@ -12,6 +12,8 @@ export interface ScaleSize {
   users: number
   /** Rows the prunes and the sweep find aged out (request ids; a tenth as many of each other kind). */
   agedOut: number
+  /** System notices besides the demo's. */
+  notices: number
 }
 
 const CHUNK = 50_000
@@ -44,6 +46,10 @@ function addArticles(db: Db, size: ScaleSize): void {
     SELECT ROW_NUMBER() OVER (ORDER BY id) - 1 AS k, id, parent_id AS section
     FROM categories WHERE parent_id IS NOT NULL`)
   const categories = db.prepare('SELECT COUNT(*) FROM scale_categories').pluck().get() as number
+  // the texts of the demo's articles, so an article weighs what a real one does
+  db.exec(`CREATE TEMP TABLE scale_texts AS
+    SELECT ROW_NUMBER() OVER (ORDER BY id) - 1 AS k, title, author, summary, content FROM articles`)
+  const texts = db.prepare('SELECT COUNT(*) FROM scale_texts').pluck().get() as number
   // older than the demo's own articles, a minute apart
   const newest = db.prepare('SELECT MIN(created_at) FROM articles').pluck().get() as number
   inChunks(
@@ -51,12 +57,20 @@ function addArticles(db: Db, size: ScaleSize): void {
     size.articles,
     `${COUNT} INSERT INTO articles (category_id, section_id, title, author, copyright, summary, content,
                                     img_url, share_icon, read_num, like_num, created_at, updated_at)
-     SELECT c.id, c.section, '第' || i || '篇', '编者', '', '摘要', '<p>正文' || i || '</p>', @img, @img,
+     SELECT c.id, c.section, t.title || i, t.author, '', t.summary, t.content, @img, @img,
             i % 3000, @likes, @newest - i * @minute, @newest - i * @minute
-     FROM n JOIN scale_categories c ON c.k = i % @categories`,
-    { img: mediaPath('cover', 'article-1'), likes: size.likesPerArticle, newest, minute: MINUTE, categories },
+     FROM n JOIN scale_categories c ON c.k = i % @categories JOIN scale_texts t ON t.k = i % @texts`,
+    {
+      img: mediaPath('cover', 'article-1'),
+      likes: size.likesPerArticle,
+      newest,
+      minute: MINUTE,
+      categories,
+      texts,
+    },
   )
   db.exec('DROP TABLE scale_categories')
+  db.exec('DROP TABLE scale_texts')
 }
 
 /** Comments and likes on the articles after the demo's last one. */
@@ -134,11 +148,21 @@ export function addAgedOut(db: Db, size: ScaleSize, now: number): void {
   )
 }
 
+function addNotices(db: Db, size: ScaleSize, now: number): void {
+  inChunks(
+    db,
+    size.notices,
+    `${COUNT} INSERT INTO system_notices (content, created_at) SELECT '通知' || i, @now - i * @minute FROM n`,
+    { now: now - DAY, minute: MINUTE },
+  )
+}
+
 /** Adds the size's rows to a migrated, demo-seeded database. */
 export function growDatabase(db: Db, size: ScaleSize, now: number): void {
   const firstUser = addUsers(db, size, now)
   const lastDemo = db.prepare('SELECT MAX(id) FROM articles').pluck().get() as number
   addArticles(db, size)
   addComments(db, size, firstUser, lastDemo)
+  addNotices(db, size, now)
   addAgedOut(db, size, now)
 }
