@@ -73,6 +73,19 @@ describe('article reader', () => {
     expect(listed?.readNum).toBe(second.data.readNUm)
   })
 
+  it('counts the reads of one moment together, each reply with its own count, all of them written', async () => {
+    const stored = () => t.db.prepare('SELECT read_num FROM articles WHERE id = 5').pluck().get() as number
+    const before = stored()
+    const opens = await Promise.all(
+      Array.from({ length: 4 }, () => t.post('/api/article/getArticleInfo', { articleId: 5 })),
+    )
+    expect(opens.map(({ data }) => data.readNUm).sort((a, b) => Number(a) - Number(b))).toEqual(
+      [1, 2, 3, 4].map((n) => before + n),
+    )
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(stored()).toBe(before + 4)
+  })
+
   it("answers the reader's own like and collect state", async () => {
     const visitor = await t.post('/api/article/getArticleInfo', { articleId: 2 })
     expect(visitor.data).toMatchObject({ hasLike: 0, collect: 2, indexUrl: 'http://127.0.0.1:8080' })

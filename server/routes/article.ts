@@ -15,6 +15,7 @@ import { dateTimeText } from '../dateText'
 import { courseById } from '../courses'
 import { Refusal } from '../errors'
 import type { Paging } from '../fields'
+import { ReadCounts } from '../readCounts'
 import { route } from '../route'
 import { SerializedReply } from '../serializedReply'
 import { siteTexts } from '../siteTexts'
@@ -32,6 +33,7 @@ function categories(db: Db, parentId: number | null): ArticleCategory[] {
 }
 
 interface ArticleRow extends Omit<ArticleDetail, 'hasLike' | 'collect' | 'indexUrl'> {
+  readNUm: number
   liked: number
   collected: number
 }
@@ -110,6 +112,8 @@ export function routes(app: FastifyInstance): void {
     () => app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
     { maxAgeMs: READ_COUNTS_AGE_MS, clock: app.deps.clock },
   )
+  const reads = new ReadCounts(app.deps.db)
+  app.addHook('onClose', () => reads.flush())
   route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => exhibition(db))
 
   route(app, '/api/article/getArticleList', { auth: 'optional' }, (ctx) => {
@@ -126,7 +130,6 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/article/getArticleInfo', { auth: 'optional' }, (ctx) => {
     const { db, userId, settings } = ctx
     const articleId = ctx.fields.id('articleId')
-    db.prepare('UPDATE articles SET read_num = read_num + 1 WHERE id = ?').run(articleId)
     const article = db
       .prepare(
         `SELECT title, author, copyright, updated_at AS updateDate, content, read_num AS readNUm,
@@ -138,6 +141,7 @@ export function routes(app: FastifyInstance): void {
       .get({ articleId, userId: userId ?? null }) as ArticleRow | undefined
     if (!article) throw new Refusal('文章不存在')
     const { liked, collected, ...detail } = article
+    detail.readNUm += reads.read(articleId)
     return { ...detail, hasLike: liked, collect: collected ? 1 : 2, indexUrl: settings.publicUrl }
   })
 
