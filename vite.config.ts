@@ -47,7 +47,13 @@ export default defineConfig(({ mode }) => ({
               'src/platform/web/dialog.ts',
               'src/navigation/KeptLine.vue',
             ],
-            home: ['src/pages/home/home.ts', 'src/pages/home/home.vue'],
+            // with the kept replies' code, which the feed reads as it opens: no file more to fetch
+            home: [
+              'src/pages/home/home.ts',
+              'src/pages/home/home.vue',
+              'src/common/keptReplies.ts',
+              'node_modules/idb-keyval/dist/index.js',
+            ],
           }),
         },
       },
