@@ -1,6 +1,6 @@
 // Addresses of the routes that take a query, built from their typed query.
-import type { Id } from '../../contract/paths'
-import type { Route, RouteUrl } from '../navigation/routes'
+import type { ArticleSummary, CourseSummary, Id, LessonEntry } from '../../contract/paths'
+import type { HandOver, Route, RouteUrl } from '../navigation/routes'
 import type { QueryOf, RoutesWithQuery } from '../pages'
 
 type Values<R extends RoutesWithQuery> = { [K in keyof QueryOf<R>]: Id | undefined }
@@ -36,3 +36,18 @@ export const couponUrl = (query: { value?: Id; type?: 0 | 1 } = {}) =>
 /** The checkout, with the coupon chosen on the coupon screen or without one. */
 export const checkoutUrl = (chosen?: { coupon: Id; value: Id }) =>
   linkTo('pages/payment/submitOrder', { coupon: chosen?.coupon, value: chosen?.value })
+
+// What a list row hands to the screen it opens, so that its heading is drawn before the reply.
+export const articleHandOver = (article: ArticleSummary): HandOver => ({
+  title: article.title,
+  cover: article.imgUrl,
+})
+export const courseHandOver = (course: CourseSummary): HandOver => ({
+  title: course.title,
+  subtitle: course.subTitle ?? '',
+  cover: course.imgUrl,
+})
+export const lessonHandOver = (lesson: LessonEntry): HandOver => ({
+  title: lesson.titel,
+  cover: lesson.imgUrl,
+})

@@ -1,7 +1,7 @@
 // The base of every screen model: its state lives in fields, its behaviour in methods.
 import { markRaw, reactive } from 'vue'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../../contract/paths'
-import type { Navigation, Query, RouteUrl, ScreenWindow, TabUrl } from '../navigation/routes'
+import type { HandOver, Navigation, Query, RouteUrl, ScreenWindow, TabUrl } from '../navigation/routes'
 import type { PickedImage, Platform } from '../platform/types'
 import { TransportError } from './api'
 import type { AppContext } from './context'
@@ -212,7 +212,8 @@ export class Screen {
     this.intervals.clear()
   }
 
-  onLoad(_query: Query): void {}
+  /** `from` is what the tapped row showed of this screen, if anything. */
+  onLoad(_query: Query, _from: HandOver): void {}
   onShow(): void {}
   onHide(): void {}
   onUnload(): void {}
@@ -226,12 +227,15 @@ function liveNavigation(nav: Navigation, isClosed: () => boolean, log: Platform[
   const guarded =
     <A extends unknown[]>(kind: string, go: (...args: A) => void) =>
     (...args: A): void => {
-      if (isClosed()) log.log(`${[kind, ...args].join(' ')} from a closed screen dropped`)
+      if (isClosed())
+        log.log(
+          `${[kind, ...args.filter((arg) => typeof arg === 'string')].join(' ')} from a closed screen dropped`,
+        )
       else go(...args)
     }
   return {
-    push: guarded('push', (url: RouteUrl) => nav.push(url)),
-    redirect: guarded('redirect', (url: RouteUrl) => nav.redirect(url)),
+    push: guarded('push', (url: RouteUrl, handOver?: HandOver) => nav.push(url, handOver)),
+    redirect: guarded('redirect', (url: RouteUrl, handOver?: HandOver) => nav.redirect(url, handOver)),
     switchTab: guarded('switchTab', (url: TabUrl) => nav.switchTab(url)),
     relaunch: guarded('relaunch', (url: RouteUrl) => nav.relaunch(url)),
     back: guarded('back', () => nav.back()),

@@ -5,7 +5,7 @@ import { settings } from '../common/settings'
 import { lazyScreen, pages, type PageEntry } from '../pages'
 import { createFakePlatform } from '../platform/fake'
 import { Navigator, NavigationError, parseUrl } from './navigator'
-import { ROUTES, type Query, type Route, type RouteUrl, type TabUrl } from './routes'
+import { ROUTES, type HandOver, type Query, type Route, type RouteUrl, type TabUrl } from './routes'
 
 /** Every lifecycle call of every test screen, as "route:handler". */
 let events: string[]
@@ -13,8 +13,10 @@ let events: string[]
 class Recorder extends Screen {
   route = '' as Route
   query: Query = {}
-  override onLoad(query: Query) {
+  from: HandOver = {}
+  override onLoad(query: Query, from: HandOver) {
     this.query = query
+    this.from = from
     events.push(`${this.route}:load`)
   }
   override onShow() {
@@ -154,6 +156,14 @@ describe('navigation kinds', () => {
     const navigator = start()
     navigator.push('/pages/curriculum/details?id=7&type=1')
     expect(screenOf(navigator).query).toEqual({ id: '7', type: '1' })
+  })
+
+  it('hands what the tapped row showed to the screen it opens, and nothing to the next one', () => {
+    const navigator = start()
+    navigator.push('/pages/curriculum/curriculum?id=7', { title: '书法入门', cover: '/c.svg' })
+    expect(screenOf(navigator).from).toEqual({ title: '书法入门', cover: '/c.svg' })
+    navigator.redirect('/pages/curriculum/curriculum?id=8')
+    expect(screenOf(navigator).from).toEqual({})
   })
 
   let nav: Navigator
@@ -298,8 +308,8 @@ describe('lifecycle order', () => {
   it('runs navigation asked for while loading after the screen has been shown', () => {
     class SignedIn extends Recorder {
       override route = 'pages/public/login' as Route
-      override onLoad(query: Query) {
-        super.onLoad(query)
+      override onLoad(query: Query, from: HandOver) {
+        super.onLoad(query, from)
         this.nav.switchTab('/pages/home/home')
       }
     }
@@ -352,8 +362,8 @@ describe('lifecycle order', () => {
 describe('payment result edges', () => {
   class Result extends Recorder {
     override route = 'pages/payment/result' as Route
-    override onLoad(query: Query) {
-      super.onLoad(query)
+    override onLoad(query: Query, from: HandOver) {
+      super.onLoad(query, from)
       if (query.type === '1' || query.type === '4') this.window.setTitle('购买结果')
     }
     viewMyCourses() {

@@ -8,6 +8,7 @@ import { windowOf, type PageEntry, type WindowOptions } from '../pages'
 import {
   ROUTES,
   TAB_ROUTES,
+  type HandOver,
   type Navigation,
   type Query,
   type Route,
@@ -90,23 +91,23 @@ export class Navigator implements Navigation {
   start(context: AppContext): void {
     if (this.context) throw new NavigationError('the navigator has already started')
     this.context = markRaw(context)
-    this.runWith(ROUTES[0], {}, () => this.open(ROUTES[0], {}, 'none'))
+    this.runWith(ROUTES[0], {}, () => this.open(ROUTES[0], {}, { animation: 'none' }))
   }
 
-  push(url: RouteUrl): void {
+  push(url: RouteUrl, handOver?: HandOver): void {
     const { route, query } = this.nonTabTarget(url, 'push')
     this.runWith(route, query, () => {
       if (this.current) this.hide(this.current)
-      this.open(route, query)
+      this.open(route, query, { handOver })
     })
   }
 
-  redirect(url: RouteUrl): void {
+  redirect(url: RouteUrl, handOver?: HandOver): void {
     const { route, query } = this.nonTabTarget(url, 'redirect')
     this.runWith(route, query, () => {
       const replaced = this.stack.pop()
       if (replaced) this.close(replaced)
-      this.open(route, query)
+      this.open(route, query, { handOver })
     })
   }
 
@@ -292,7 +293,11 @@ export class Navigator implements Navigation {
     }
   }
 
-  private open(route: Route, query: Query, animation?: WindowOptions['animation']): void {
+  private open(
+    route: Route,
+    query: Query,
+    { animation, handOver = {} }: { animation?: WindowOptions['animation']; handOver?: HandOver } = {},
+  ): void {
     const page = this.pages[route]
     const options = windowOf(page)
     const state: EntryState = reactive({
@@ -316,7 +321,7 @@ export class Navigator implements Navigation {
     })
     this.entries.push(entry)
     this.stack.push(entry)
-    this.call(entry, (model) => model.onLoad({ ...query }))
+    this.call(entry, (model) => model.onLoad({ ...query }, { ...handOver }))
     this.show(entry)
   }
 

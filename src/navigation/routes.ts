@@ -40,10 +40,21 @@ export type TabUrl = `/${TabRoute}`
 /** The query of a route, values as texts. */
 export type Query = Record<string, string>
 
+/**
+ * What the tapped row already shows of what it opens, handed over in memory beside the navigation
+ * (the address stays as it is): the next screen draws its heading from it in its first frame.
+ */
+export interface HandOver {
+  title?: string
+  subtitle?: string
+  /** A picture's address. */
+  cover?: string
+}
+
 /** What screens may ask of the screen stack. */
 export interface Navigation {
-  push(url: RouteUrl): void
-  redirect(url: RouteUrl): void
+  push(url: RouteUrl, handOver?: HandOver): void
+  redirect(url: RouteUrl, handOver?: HandOver): void
   switchTab(url: TabUrl): void
   relaunch(url: RouteUrl): void
   back(): void

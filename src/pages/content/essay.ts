@@ -1,6 +1,6 @@
 // My collection: the signed-in user's collected articles, a page each time the bottom is reached.
 import type { ArticleSummary } from '../../../contract/paths'
-import { articleUrl } from '../../common/links'
+import { articleHandOver, articleUrl } from '../../common/links'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { UnansweredPlaceholder } from '../../components/noData'
@@ -37,6 +37,6 @@ export class EssayScreen extends Screen {
   }
 
   openArticle(item: ArticleSummary): void {
-    this.nav.push(articleUrl(item.id))
+    this.nav.push(articleUrl(item.id), articleHandOver(item))
   }
 }

@@ -1,6 +1,6 @@
 // My courses: the courses the signed-in user bought, twenty at a time as the bottom is reached.
 import type { CourseSummary } from '../../../contract/paths'
-import { courseUrl } from '../../common/links'
+import { courseHandOver, courseUrl } from '../../common/links'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 
@@ -31,6 +31,6 @@ export class VideoScreen extends Screen {
   }
 
   openCourse(course: CourseSummary): void {
-    this.nav.push(courseUrl(course.courseId))
+    this.nav.push(courseUrl(course.courseId), courseHandOver(course))
   }
 }

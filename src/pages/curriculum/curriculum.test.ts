@@ -144,8 +144,13 @@ describe('catalogue', () => {
     screen.catalogue.toggleOrder()
     expect(ids(screen)).toEqual([13, 12, 11])
     expect(fake.storage.values.get('catalogList')).toEqual(LIST)
-    screen.openLesson(screen.catalogue.catalogList[0]!)
+    const tapped = screen.catalogue.catalogList[0]!
+    screen.openLesson(tapped)
     expect(fake.nav.last).toEqual({ kind: 'push', url: '/pages/curriculum/details?id=13&type=2' })
+    expect(fake.nav.handOvers.get('/pages/curriculum/details?id=13&type=2')).toEqual({
+      title: tapped.titel,
+      cover: tapped.imgUrl,
+    })
     screen.catalogue.toggleOrder()
     expect(ids(screen)).toEqual([11, 12, 13])
 

@@ -1,11 +1,12 @@
 // The course page: banner, progress, introduction and catalogue, the buy bar and sharing.
 import type { CourseDetail, LessonEntry } from '../../../contract/paths'
-import { checkoutUrl, courseUrl, lessonUrl } from '../../common/links'
+import { checkoutUrl, courseUrl, lessonHandOver, lessonUrl } from '../../common/links'
 import { courseLine } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import { COURSE_DEFAULT_ENTRIES, shareTo, type ShareEntry } from '../../components/share/share'
 import { ShareSheet } from '../../components/share/shareSheet'
+import type { HandOver } from '../../navigation/routes'
 import type { QueryOf } from '../../pages'
 import { Catalogue, lessonBadge, mayOpen, NOT_BOUGHT_NOTICE, type LessonBadge } from './lessons'
 
@@ -37,8 +38,11 @@ export class CurriculumScreen extends Screen {
 
   private shown = false
 
-  override onLoad(query: QueryOf<'pages/curriculum/curriculum'>): void {
+  override onLoad(query: QueryOf<'pages/curriculum/curriculum'>, from: HandOver): void {
     this.courseId = query.id ?? ''
+    // the row's title, subtitle and picture until the course's own come
+    this.curriculumDetail = { title: from.title, subTitle: from.subtitle, figureImg: from.cover }
+    this.window.setTitle(from.title ?? '')
     void this.sheet.discover()
     void this.loadCourse()
   }
@@ -105,7 +109,7 @@ export class CurriculumScreen extends Screen {
       this.platform.ui.toast({ title: NOT_BOUGHT_NOTICE, icon: 'none' })
       return
     }
-    this.nav.push(lessonUrl(lesson.courseId, lesson.attempt))
+    this.nav.push(lessonUrl(lesson.courseId, lesson.attempt), lessonHandOver(lesson))
   }
 
   async share(entry: ShareEntry): Promise<void> {

@@ -7,10 +7,11 @@ import type {
   LessonDetail,
   LessonEntry,
 } from '../../../contract/paths'
-import { courseCommentUrl, lessonUrl } from '../../common/links'
+import { courseCommentUrl, lessonHandOver, lessonUrl } from '../../common/links'
 import { lessonInfo } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { sameId } from '../../common/wire'
+import type { HandOver } from '../../navigation/routes'
 import type { QueryOf } from '../../pages'
 import { Catalogue, mayOpen, NOT_BOUGHT_NOTICE } from './lessons'
 import { LessonPlayer } from './player'
@@ -21,6 +22,8 @@ export const LESSON_NOT_BOUGHT = '您尚未购买该课程呢~'
 export class DetailsScreen extends Screen {
   courseId = ''
   courseInfo: Partial<LessonDetail> = {}
+  /** The lesson's reply has come: until then the player's place is kept for it. */
+  loaded = false
   videoSrc = ''
   screenshot = ''
   statudyNum = 0
@@ -38,8 +41,11 @@ export class DetailsScreen extends Screen {
   /** The stored catalogue in the service's order, whatever the panel shows. */
   private lessons: LessonEntry[] = []
 
-  override onLoad(query: QueryOf<'pages/curriculum/details'>): void {
-    this.window.setTitle('')
+  override onLoad(query: QueryOf<'pages/curriculum/details'>, from: HandOver): void {
+    // the row's title and picture until the lesson's own come
+    this.window.setTitle(from.title ?? '')
+    this.courseInfo = { title: from.title }
+    this.screenshot = from.cover ?? ''
     this.videoSrc = ''
     this.courseId = query.id ?? ''
     void this.checkNetwork()
@@ -78,6 +84,7 @@ export class DetailsScreen extends Screen {
     if (!res.result) return this.refused(res)
     const lesson = res.data
     this.courseInfo = lesson
+    this.loaded = true
     this.statudyNum = lesson.statudyNum
     this.commentsNum = lesson.commentsNum
     this.screenshot = lesson.screenshot ?? ''
@@ -148,7 +155,7 @@ export class DetailsScreen extends Screen {
       this.platform.ui.toast({ title: NOT_BOUGHT_NOTICE, icon: 'none' })
       return
     }
-    this.nav.redirect(lessonUrl(lesson.courseId, lesson.attempt, play))
+    this.nav.redirect(lessonUrl(lesson.courseId, lesson.attempt, play), lessonHandOver(lesson))
   }
 
   /** The lesson after this one in the course's order, once this one has played to its end. */

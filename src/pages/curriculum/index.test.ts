@@ -150,10 +150,16 @@ describe('course catalogue', () => {
     expect(fake.ui.toasts.at(-1)).toMatchObject({ title: '服务忙' })
   })
 
-  it('opens the course page of the row', async () => {
+  it('opens the course page of the row, handing over what the row shows', async () => {
     const screen = await open(page([7], 1))
-    screen.openCourse(screen.curriculumList[0]!)
+    const row = screen.curriculumList[0]!
+    screen.openCourse(row)
     expect(fake.nav.last).toEqual({ kind: 'push', url: '/pages/curriculum/curriculum?id=7' })
+    expect(fake.nav.handOvers.get('/pages/curriculum/curriculum?id=7')).toEqual({
+      title: row.title,
+      subtitle: row.subTitle ?? '',
+      cover: row.imgUrl,
+    })
   })
 })
 

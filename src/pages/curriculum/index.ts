@@ -3,7 +3,7 @@
 // and until the first page's reply takes its place; at the first showing, the first page the device
 // kept from the last run stands in for it.
 import type { CourseCatalogue, CourseSummary } from '../../../contract/paths'
-import { courseUrl } from '../../common/links'
+import { courseHandOver, courseUrl } from '../../common/links'
 import { courseListPage } from '../../common/openingRequests'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
@@ -98,7 +98,7 @@ export class CurriculumIndexScreen extends Screen {
   }
 
   openCourse(course: CourseSummary): void {
-    this.nav.push(courseUrl(course.courseId))
+    this.nav.push(courseUrl(course.courseId), courseHandOver(course))
   }
 
   private async drawKeptFirstPage(): Promise<void> {

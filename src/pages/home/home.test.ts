@@ -397,11 +397,13 @@ describe('notice and banners', () => {
     expect(fake.nav.calls).toEqual(calls)
   })
 
-  it('a card opens its article', async () => {
+  it('a card opens its article, handing over its title and picture', async () => {
     const screen = await open()
     const card = articles(1)[0]!
     screen.openArticle(card)
-    expect(fake.nav.calls).toEqual([{ kind: 'push', url: `/pages/other/article?id=${card.id}` }])
+    const url = `/pages/other/article?id=${card.id}`
+    expect(fake.nav.calls).toEqual([{ kind: 'push', url }])
+    expect(fake.nav.handOvers.get(url)).toEqual({ title: card.title, cover: card.imgUrl })
   })
 })
 

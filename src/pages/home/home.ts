@@ -10,7 +10,7 @@ import type {
 } from '../../../contract/paths'
 import { NoNetworkState } from '../../components/noData'
 import { TransportError } from '../../common/api'
-import { articleUrl, courseUrl } from '../../common/links'
+import { articleHandOver, articleUrl, courseUrl } from '../../common/links'
 import { PagedList } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne, sameId } from '../../common/wire'
@@ -153,7 +153,7 @@ export class HomeScreen extends Screen {
   }
 
   openArticle(article: ArticleSummary): void {
-    this.nav.push(articleUrl(article.id))
+    this.nav.push(articleUrl(article.id), articleHandOver(article))
   }
 
   closeNotice(): void {

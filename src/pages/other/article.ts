@@ -6,6 +6,7 @@ import { articleComments, articleInfo } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import type { ImageTap } from '../../components/imageTap'
+import type { HandOver } from '../../navigation/routes'
 import type { QueryOf } from '../../pages'
 import { UnansweredPlaceholder } from '../../components/noData'
 import { collectStateOf, shareTo, type ShareEntry } from '../../components/share/share'
@@ -28,8 +29,10 @@ export class ArticleScreen extends Screen {
   readonly placeholder = new UnansweredPlaceholder(this.platform, () => this.refreshKept())
   readonly sheet = new ShareSheet(this.platform, { onChoose: (entry) => this.onSheetChoice(entry) })
 
-  override onLoad(query: QueryOf<'pages/other/article'>): void {
+  override onLoad(query: QueryOf<'pages/other/article'>, from: HandOver): void {
     this.articleId = query.id ?? ''
+    // the card's title until the article's own comes
+    this.title = from.title ?? ''
     void this.sheet.discover()
     void this.loadArticle()
     void this.loadComments()

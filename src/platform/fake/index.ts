@@ -3,7 +3,7 @@ import { createAppContext, type AppContext } from '../../common/context'
 import { KeptReplies } from '../../common/keptReplies'
 import type { Screen, ScreenClass } from '../../common/screen'
 import { settings as appSettings, type AppSettings } from '../../common/settings'
-import type { Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
+import type { HandOver, Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
 import { createEventChannel } from '../events'
 import {
   UnavailableError,
@@ -162,9 +162,17 @@ export class FakeKeptStore implements KeptStorePort {
 
 export class FakeNav implements Navigation {
   readonly calls: { kind: 'push' | 'redirect' | 'switchTab' | 'relaunch' | 'back'; url?: string }[] = []
+  /** What each push or redirect handed over, by its url. */
+  readonly handOvers = new Map<string, HandOver | undefined>()
   pullDownStops = 0
-  push = (url: RouteUrl) => void this.calls.push({ kind: 'push', url })
-  redirect = (url: RouteUrl) => void this.calls.push({ kind: 'redirect', url })
+  push = (url: RouteUrl, handOver?: HandOver) => {
+    this.calls.push({ kind: 'push', url })
+    this.handOvers.set(url, handOver)
+  }
+  redirect = (url: RouteUrl, handOver?: HandOver) => {
+    this.calls.push({ kind: 'redirect', url })
+    this.handOvers.set(url, handOver)
+  }
   switchTab = (url: RouteUrl) => void this.calls.push({ kind: 'switchTab', url })
   relaunch = (url: RouteUrl) => void this.calls.push({ kind: 'relaunch', url })
   back = () => void this.calls.push({ kind: 'back' })
@@ -335,10 +343,11 @@ export function openScreen<S extends Screen>(
   ScreenClass: ScreenClass<S>,
   fake: Fake,
   query: Query = {},
+  from: HandOver = {},
 ): { screen: S; window: FakeWindow } {
   const window = new FakeWindow()
   const screen = new ScreenClass(fake.context, window)
-  screen.onLoad(query)
+  screen.onLoad(query, from)
   screen.onShow()
   return { screen, window }
 }
