@@ -76,6 +76,8 @@ test('a new reader browses, reads, likes, comments, collects and shares', async 
   await currentScreen(page).getByRole('button', { name: '留言' }).click()
   await expect(page.getByText('留言成功')).toBeVisible()
   await expect(shownScreen(page)).toHaveAttribute('data-route', 'pages/other/article', { timeout: 3000 })
+  // listed by the time the reader is back
+  await expect(currentScreen(page).locator('.comment').getByText('读来如沐春风')).toBeVisible()
 
   // collect it from the share sheet
   await currentScreen(page).getByRole('button', { name: '分享' }).click()

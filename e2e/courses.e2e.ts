@@ -231,10 +231,22 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
   await page.getByRole('dialog').filter({ hasText: '分享成功' }).getByRole('button').click()
   await sheet.getByRole('button', { name: '取消' }).click()
 
+  // a lesson nobody has written on yet
+  const lessonId = service.db.prepare("SELECT id FROM lessons WHERE title = '执笔与坐姿'").pluck().get()
+  service.db
+    .prepare(
+      'DELETE FROM course_comment_likes WHERE comment_id IN (SELECT id FROM course_comments WHERE lesson_id = ?)',
+    )
+    .run(lessonId)
+  service.db.prepare('DELETE FROM course_comments WHERE lesson_id = ?').run(lessonId)
+
   await course.getByRole('tab', { name: '目录' }).click()
   await course.locator('.catalogue .row').first().click()
   const lesson = currentScreen(page)
   await expect(lesson.locator('.lesson-page h2.title')).toHaveText('执笔与坐姿')
+  await expect(lesson.getByText('0人评论')).toBeVisible()
+  await lesson.getByRole('tab', { name: '评论' }).click()
+  await expect(lesson.locator('.comments').getByText('暂无评论')).toBeVisible()
   await lesson.getByRole('button', { name: '写评论' }).click()
   await expectRoute(page, 'pages/curriculum/comment')
   const composer = currentScreen(page)
@@ -244,8 +256,10 @@ test('a learner writes a lesson comment and finds it listed, and shares the cour
   await composer.getByRole('button', { name: '评论' }).click()
   await expect(page.getByText('留言成功')).toBeVisible()
   await expectRoute(page, 'pages/curriculum/details')
-  await currentScreen(page).getByRole('tab', { name: '评论' }).click()
+  // listed at once, and counted
   await expect(currentScreen(page).locator('.comments').getByText('笔要握稳，100% 受用')).toBeVisible()
+  await expect(currentScreen(page).getByText('1人评论')).toBeVisible()
+  await expect(currentScreen(page).getByText('暂无评论')).toHaveCount(0)
 })
 
 test('a lesson whose video cannot be played says so before any tap; its counts read as texts of their own', async ({

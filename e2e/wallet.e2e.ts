@@ -3,7 +3,17 @@
 // user's ledger.
 import type { Page } from '@playwright/test'
 import { courseUrl } from '../src/common/links'
-import { expect, expectRoute, nav, openSignedIn, readNotice, shownScreen, tabBar, test } from './fixtures'
+import {
+  expect,
+  expectRoute,
+  nav,
+  openSignedIn,
+  readNotice,
+  shownScreen,
+  signInByPhone,
+  tabBar,
+  test,
+} from './fixtures'
 import { ledgerBalance, type JourneyService } from './service'
 
 /** The demo user's balance as the service answers it, checked against the ledger's rows. */
@@ -235,4 +245,16 @@ test('a purchase with too few coins shows 购买失败, and back returns to the 
   await expectRoute(page, 'pages/payment/submitOrder')
   await expect(screenOf(page, 'pages/payment/submitOrder').getByText('篆刻基础')).toBeVisible()
   expect(await serviceBalance(service)).toBe(before)
+})
+
+test('a coupon tab without coupons says so under its picture', async ({ page, service }) => {
+  await signInByPhone(page, service, '13912340001')
+  await readNotice(page)
+  await tabBar(page).getByRole('tab', { name: '我的' }).click()
+  await shownScreen(page).getByText('优惠券', { exact: true }).click()
+  await expectRoute(page, 'pages/payment/coupon')
+  const coupons = screenOf(page, 'pages/payment/coupon')
+  await coupons.getByRole('tab', { name: '已过期' }).click()
+  await expect(coupons.getByRole('tab', { name: '已过期' })).toHaveAttribute('aria-selected', 'true')
+  await expect(coupons.getByText('暂无优惠券')).toBeVisible()
 })

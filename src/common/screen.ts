@@ -2,7 +2,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ApiPath, ApiResponse, DataOf, RequestOf } from '../../contract/paths'
 import type { HandOver, Navigation, Query, RouteUrl, ScreenWindow, TabUrl } from '../navigation/routes'
-import type { PickedImage, Platform } from '../platform/types'
+import type { EventListener, PickedImage, Platform } from '../platform/types'
 import { TransportError } from './api'
 import type { AppContext } from './context'
 import { failureText } from './failureText'
@@ -23,6 +23,7 @@ export class Screen {
   protected readonly window: ScreenWindow
   private timers = new Set<Timer>()
   private intervals = new Set<Timer>()
+  private listeners: [name: string, listener: EventListener][] = []
   private running = new Set<string>()
   private closed = false
   private readonly liveNav: Navigation
@@ -196,6 +197,12 @@ export class Screen {
     return timer
   }
 
+  /** A listener on the app's message channel that ends with the screen. */
+  protected listen(name: string, listener: EventListener): void {
+    this.platform.events.on(name, listener)
+    this.listeners.push([name, listener])
+  }
+
   protected clearInterval(timer: Timer | undefined): void {
     if (timer === undefined) return
     clearInterval(timer)
@@ -210,6 +217,8 @@ export class Screen {
     for (const timer of this.intervals) clearInterval(timer)
     this.timers.clear()
     this.intervals.clear()
+    for (const [name, listener] of this.listeners) this.platform.events.off(name, listener)
+    this.listeners = []
   }
 
   /** `from` is what the tapped row showed of this screen, if anything. */

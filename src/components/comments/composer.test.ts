@@ -3,7 +3,7 @@ import { CourseCommentScreen } from '../../pages/curriculum/comment'
 import { CommentScreen } from '../../pages/other/comment'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
 import type { ScreenClass } from '../../common/screen'
-import type { CommentComposer } from './composer'
+import { COMMENT_POSTED, type CommentComposer } from './composer'
 
 let fake: Fake
 beforeEach(() => {
@@ -14,17 +14,30 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const composers: { name: string; Composer: ScreenClass<CommentComposer>; PATH: string; idField: string }[] = [
-  { name: 'article', Composer: CommentScreen, PATH: '/api/article/addArticleComments', idField: 'articleId' },
+const composers: {
+  name: string
+  Composer: ScreenClass<CommentComposer>
+  PATH: string
+  idField: string
+  POSTED: string
+}[] = [
+  {
+    name: 'article',
+    Composer: CommentScreen,
+    PATH: '/api/article/addArticleComments',
+    idField: 'articleId',
+    POSTED: COMMENT_POSTED.article,
+  },
   {
     name: 'lesson',
     Composer: CourseCommentScreen,
     PATH: '/api/course/addCourseComments',
     idField: 'courseId',
+    POSTED: COMMENT_POSTED.lesson,
   },
 ]
 
-describe.each(composers)('the $name comment composer', ({ Composer, PATH, idField }) => {
+describe.each(composers)('the $name comment composer', ({ Composer, PATH, idField, POSTED }) => {
   const open = () => openScreen(Composer, fake, { id: '12' }).screen
 
   it('refuses an empty text and sends nothing', async () => {
@@ -56,6 +69,22 @@ describe.each(composers)('the $name comment composer', ({ Composer, PATH, idFiel
     expect(fake.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(fake.nav.calls).toEqual([{ kind: 'back' }])
+  })
+
+  it('tells the app of a posted comment with what it is on, and of a refused one nothing', async () => {
+    const told: unknown[] = []
+    fake.platform.events.on(POSTED, (id) => told.push(id))
+    fake.http.respond(
+      PATH,
+      { result: false, data: null, msg: '评论含有敏感词' },
+      { result: true, data: null },
+    )
+    const screen = open()
+    screen.comments = '好文'
+    await screen.send()
+    expect(told).toEqual([])
+    await screen.send()
+    expect(told).toEqual(['12'])
   })
 
   it('keeps the text and stays when the post is refused', async () => {

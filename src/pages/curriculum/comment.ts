@@ -14,4 +14,8 @@ export class CourseCommentScreen extends CommentComposer {
   protected postComment(content: string): Promise<ApiResponse<unknown>> {
     return this.request('/api/course/addCourseComments', { courseId: this.courseId, content })
   }
+
+  protected commentedOn() {
+    return { on: 'lesson', id: this.courseId } as const
+  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseComment, LessonDetail, LessonEntry } from '../../../contract/paths'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { CourseCommentScreen } from './comment'
 import { DetailsScreen } from './details'
 
 let fake: Fake
@@ -168,6 +169,36 @@ describe('comments', () => {
     await flush()
     return screen
   }
+
+  it('says there are none only once the empty list has arrived', async () => {
+    const { screen } = await open()
+    fake.http.respond(COMMENTS, { result: true, data: { totalLikeNum: 0, courseLineList: [] } })
+    screen.selectTab(1)
+    expect(screen.commentsLoaded).toBe(false)
+    await flush()
+    expect([screen.commentsLoaded, screen.commentList]).toEqual([true, []])
+  })
+
+  it('shows a comment posted from the lesson at once, and counts it; one on another lesson changes nothing', async () => {
+    const { screen } = await open()
+    const post = async (lessonId: string) => {
+      fake.http.respond('/api/course/addCourseComments', { result: true, data: null })
+      const composer = openScreen(CourseCommentScreen, fake, { id: lessonId }).screen
+      composer.comments = '讲得真好'
+      await composer.send()
+      await flush()
+    }
+    await post('12')
+    expect([screen.commentsNum, screen.tabType, fake.http.sent(COMMENTS)]).toEqual([3, 0, []])
+    fake.http.respond(COMMENTS, { result: true, data: { totalLikeNum: 7, courseLineList: thread() } })
+    await post('11')
+    expect([screen.commentsNum, screen.tabType, fake.http.sent(COMMENTS)]).toEqual([
+      4,
+      1,
+      [expect.objectContaining({ courseId: '11' })],
+    ])
+    expect(screen.commentList).toHaveLength(2)
+  })
 
   it('asks for the comments on every tap of "评论", and "详情" only switches', async () => {
     const screen = await openComments()

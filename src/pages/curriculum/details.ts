@@ -11,6 +11,7 @@ import { courseCommentUrl, lessonHandOver, lessonUrl } from '../../common/links'
 import { lessonInfo } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { sameId } from '../../common/wire'
+import { COMMENT_POSTED } from '../../components/comments/composer'
 import type { HandOver } from '../../navigation/routes'
 import type { QueryOf } from '../../pages'
 import { Catalogue, mayOpen, NOT_BOUGHT_NOTICE } from './lessons'
@@ -32,6 +33,8 @@ export class DetailsScreen extends Screen {
   /** 0 "详情", 1 "评论". */
   tabType: 0 | 1 = 0
   commentList: CourseComment[] = []
+  /** A reply to the comments' request has arrived: an empty list is then known to be empty. */
+  commentsLoaded = false
   totalLikeNum = 0
   readonly catalogue = new Catalogue()
   readonly popupType = 'bottom'
@@ -58,6 +61,12 @@ export class DetailsScreen extends Screen {
     })
     if (query.autoplay === '1') this.player.playOnceAttached()
     void this.loadLesson()
+    // a comment posted from here shows at once, and counts
+    this.listen(COMMENT_POSTED.lesson, (id) => {
+      if (id !== this.courseId) return
+      this.commentsNum = Number(this.commentsNum) + 1
+      this.selectTab(1)
+    })
   }
 
   override onHide(): void {
@@ -117,6 +126,7 @@ export class DetailsScreen extends Screen {
     if (!res.result) return this.remoteLogin(res)
     this.totalLikeNum = res.data.totalLikeNum
     this.commentList = res.data.courseLineList ?? []
+    this.commentsLoaded = true
   }
 
   /** A comment or a reply: its count and the header's total rise together. */

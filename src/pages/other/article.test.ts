@@ -3,6 +3,7 @@ import type { ArticleComment, ArticleDetail } from '../../../contract/paths'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
 import { COLLECT_ICONS, type ShareEntry } from '../../components/share/share'
 import { ArticleScreen } from './article'
+import { CommentScreen } from './comment'
 
 let fake: Fake
 beforeEach(() => {
@@ -212,6 +213,42 @@ it('opens the composer for this article', async () => {
   const { screen } = await open()
   screen.writeComment()
   expect(fake.nav.calls).toEqual([{ kind: 'push', url: '/pages/other/comment?id=12' }])
+})
+
+describe('a comment posted from the reader', () => {
+  const MINE = { ...COMMENTS[0]!, id: 99, content: '读来如沐春风', child: [] }
+
+  async function post(articleId: string) {
+    fake.http.respond('/api/article/addArticleComments', ok(null))
+    const composer = openScreen(CommentScreen, fake, { id: articleId }).screen
+    composer.comments = '读来如沐春风'
+    await composer.send()
+    await flush()
+  }
+
+  it('is listed by the time the reader is back; one on another article changes nothing', async () => {
+    // the first list, then the one with the new comment
+    fake.http.respond(
+      '/api/article/getArticleConmment',
+      ok({ courseLineList: COMMENTS }),
+      ok({ courseLineList: [MINE, ...COMMENTS] }),
+    )
+    const { screen } = await open()
+    await post('13')
+    expect(fake.http.sent('/api/article/getArticleConmment')).toHaveLength(1)
+    await post('12')
+    expect(fake.http.sent('/api/article/getArticleConmment')).toHaveLength(2)
+    expect(screen.commentList.map((comment) => comment.content)[0]).toBe('读来如沐春风')
+  })
+
+  it('asks nothing of a reader already closed', async () => {
+    const { screen } = await open()
+    // as the navigator closes a screen
+    screen.onUnload()
+    screen.dispose()
+    await post('12')
+    expect(fake.http.sent('/api/article/getArticleConmment')).toHaveLength(1)
+  })
 })
 
 describe('share sheet on the reader', () => {

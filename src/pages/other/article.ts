@@ -5,6 +5,7 @@ import { articleCommentUrl, articleUrl } from '../../common/links'
 import { articleComments, articleInfo } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
+import { COMMENT_POSTED } from '../../components/comments/composer'
 import type { ImageTap } from '../../components/imageTap'
 import type { HandOver } from '../../navigation/routes'
 import type { QueryOf } from '../../pages'
@@ -36,6 +37,10 @@ export class ArticleScreen extends Screen {
     void this.sheet.discover()
     void this.loadArticle()
     void this.loadComments()
+    // a comment posted from here is listed by the time the reader is back
+    this.listen(COMMENT_POSTED.article, (id) => {
+      if (id === this.articleId) void this.loadComments()
+    })
   }
 
   override onUnload(): void {

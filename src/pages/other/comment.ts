@@ -13,4 +13,8 @@ export class CommentScreen extends CommentComposer {
   protected postComment(content: string): Promise<ApiResponse<unknown>> {
     return this.request('/api/article/addArticleComments', { articleId: this.articleId, content })
   }
+
+  protected commentedOn() {
+    return { on: 'article', id: this.articleId } as const
+  }
 }

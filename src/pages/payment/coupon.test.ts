@@ -151,21 +151,21 @@ describe('coupon view', () => {
     expect(cards.map((card) => card.find('.money').text())).toEqual(['￥5.00', '￥5.00'])
     expect(cards.map((card) => card.classes('usable'))).toEqual([true, false])
     expect(cards[0]!.find('.validity').text()).toBe('2019-11-05 - 2019-12-05')
-    expect(wrapper.find('[aria-label="暂无内容"]').exists()).toBe(false)
+    expect(wrapper.find('.empty').exists()).toBe(false)
     await cards[0]!.trigger('click')
     expect(fake.nav.calls).toEqual([
       { kind: 'redirect', url: '/pages/payment/submitOrder?coupon=12&value=5' },
     ])
     model.selectTab(1)
     await flush()
-    expect(wrapper.find('[aria-label="暂无内容"]').exists()).toBe(true)
+    expect(wrapper.find('.empty').text()).toBe('暂无优惠券')
     wrapper.unmount()
   })
 
   it('shows no tabs and no placeholder without a stored list', async () => {
     const { wrapper } = await render('')
     expect(wrapper.findAll('.van-tab')).toEqual([])
-    expect(wrapper.find('[aria-label="暂无内容"]').exists()).toBe(false)
+    expect(wrapper.find('.empty').exists()).toBe(false)
     wrapper.unmount()
   })
 })
