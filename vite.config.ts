@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 // coming default, which warns at every build otherwise).
 import { listFeedFiles } from './build/feedFiles.ts'
 import { nativePagePolicy } from './build/nativePolicy.ts'
-import { firstScreenChunks } from './build/firstScreenChunks.ts'
+import { firstScreenChunks, screenChunks } from './build/firstScreenChunks.ts'
 import { precompress } from './build/precompress.ts'
 import { prerender } from './build/prerender.ts'
 import { pwa } from './build/pwa.ts'
@@ -54,6 +54,17 @@ export default defineConfig(({ mode }) => ({
               'src/common/keptReplies.ts',
               'node_modules/idb-keyval/dist/index.js',
             ],
+            // the screens of the daily taps, each with what it always uses; a later one shares what
+            // an earlier one on its road holds already (the course page the reader's share sheet)
+            ...screenChunks([
+              'pages/other/article',
+              'pages/curriculum/index',
+              'pages/curriculum/curriculum',
+              'pages/curriculum/details',
+              'pages/user/index',
+              'pages/user/account',
+              'pages/payment/recharge',
+            ]),
           }),
         },
       },

@@ -27,3 +27,13 @@ export function firstScreenChunks(root: string, groups: Record<string, readonly 
     }),
   ]
 }
+
+/** The chunk of a route that has one of its own: `pages/other/article` is `other-article`. */
+export const screenChunkName = (route: string) => route.replace(/^pages\//, '').replace('/', '-')
+
+/** One group per route, named by `screenChunkName`, from the route's model and view. */
+export function screenChunks(routes: readonly string[]): Record<string, readonly string[]> {
+  return Object.fromEntries(
+    routes.map((route) => [screenChunkName(route), [`src/${route}.ts`, `src/${route}.vue`]]),
+  )
+}

@@ -6,6 +6,8 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { build, type Manifest } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screenChunkName } from '../build/firstScreenChunks'
+import { screensAhead } from '../src/navigation/codeAhead'
 
 const KB = 1024
 // What the first screen waits for: Vue with KeepAlive (30 KB), the shell, the navigator and the
@@ -30,6 +32,19 @@ beforeAll(async () => {
   manifest = JSON.parse(fs.readFileSync(path.join(outDir, 'manifest.json'), 'utf8')) as Manifest
 }, 120_000)
 afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
+
+/** The chunk of this name with every chunk it imports outright, the entry aside, added to `into`. */
+function neededBy(chunk: string, into = new Set<string>()): Set<string> {
+  const key = Object.keys(manifest).find((name) => manifest[name]!.name === chunk && !name.endsWith('.css'))
+  expect(key, `a chunk named ${chunk}`).toBeDefined()
+  const add = (name: string) => {
+    if (into.has(name) || manifest[name]!.isEntry) return
+    into.add(name)
+    for (const imported of manifest[name]!.imports ?? []) add(imported)
+  }
+  add(key!)
+  return into
+}
 
 describe('the build', () => {
   it('keeps the entry, with the chunks it imports outright, within its gzip budget', () => {
@@ -60,19 +75,25 @@ describe('the build', () => {
     { chunk: 'signin', scripts: 2, styles: 1 },
     { chunk: 'home', scripts: 3, styles: 2 },
   ])('brings the $chunk screen in a few files beside the entry', ({ chunk, scripts, styles }) => {
-    const key = Object.keys(manifest).find((name) => manifest[name]!.name === chunk && !name.endsWith('.css'))
-    expect(key, `a chunk named ${chunk}`).toBeDefined()
-    const needed = new Set<string>()
-    const add = (name: string) => {
-      if (needed.has(name) || manifest[name]!.isEntry) return
-      needed.add(name)
-      for (const imported of manifest[name]!.imports ?? []) add(imported)
-    }
-    add(key!)
+    const needed = neededBy(chunk)
     const files = [...needed].map((name) => manifest[name]!.file)
     expect(files.length, files.join(', ')).toBeLessThanOrEqual(scripts)
     const css = [...needed].flatMap((name) => manifest[name]!.css ?? [])
     expect(css.length, css.join(', ')).toBeLessThanOrEqual(styles)
+  })
+
+  // along the daily roads, in the order their code is fetched ahead: each screen brings one script
+  // and one style sheet beyond what the first screens and the screens before it have brought
+  it.each(
+    screensAhead('pages/home/home').map((route, index, ahead) => ({ route, before: ahead.slice(0, index) })),
+  )('brings $route in one script and one style sheet of its own', ({ route, before }) => {
+    const had = new Set<string>()
+    for (const name of ['signin', 'home', ...before.map(screenChunkName)]) neededBy(name, had)
+    const needed = [...neededBy(screenChunkName(route))].filter((name) => !had.has(name))
+    const files = needed.map((name) => manifest[name]!.file)
+    expect(files.length, files.join(', ')).toBe(1)
+    const css = needed.flatMap((name) => manifest[name]!.css ?? [])
+    expect(css.length, css.join(', ')).toBeLessThanOrEqual(1)
   })
 
   it('keeps every lazy chunk within its gzip budget', () => {
