@@ -7,7 +7,6 @@
 // opens, too. At the large size it also measures the start (spawn to listening) and, in this
 // process, the longest event-loop stall while every prune and the upload sweep delete what aged
 // out. Prints figures only; the last line sums them up against the goals.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -23,6 +22,7 @@ import { sendSmsCode } from '../server/smsCodes'
 import { sweepUploads } from '../server/uploadSweep'
 import type { PlannedCall } from './scalePlan'
 import { addAgedOut, growDatabase, type ScaleSize } from './scaleSeed'
+import { processCpuSeconds, startServiceProcess, type ServiceProcess } from './serviceProcess'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
@@ -32,7 +32,6 @@ const ARTICLES = Number(process.env.SCALE_ARTICLES ?? 1_000_000)
 const ONLY = process.env.SCALE_ONLY ?? ''
 const PAGE_SIZE = 10
 const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..')
 
 /** Goals at the large size. */
 const GOALS = { ratio: 0.8, p99Ms: 50, deepP99Ms: 50, startSeconds: 3, stallMs: 50 }
@@ -120,42 +119,20 @@ async function smsSendMs(db: Db): Promise<number> {
   return times.sort((a, b) => a - b)[SMS_SENDS >> 1]!
 }
 
-interface Service {
-  port: number
-  startSeconds: number
+interface Service extends ServiceProcess {
   /** CPU seconds the service has used, user and system. */
   cpuSeconds: () => number
   /** The request log's lines so far that answered `result` false. */
   refusals: () => number
-  stop: () => void
 }
 
 async function startService(dataDir: string): Promise<Service> {
-  const logFile = path.join(dataDir, 'service.log')
-  const started = performance.now()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', fs.openSync(logFile, 'w'), 'inherit'],
-  })
-  const exited = new Promise<never>((_resolve, reject) =>
-    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code})`))),
-  )
-  const port = await Promise.race([exited, listeningPort(logFile)])
+  const service = await startServiceProcess(dataDir)
   return {
-    port,
-    startSeconds: (performance.now() - started) / 1000,
-    cpuSeconds: () => processCpuSeconds(child.pid ?? 0),
-    refusals: () => fs.readFileSync(logFile, 'utf8').match(/^POST \S+ false /gm)?.length ?? 0,
-    stop: () => child.kill(),
+    ...service,
+    cpuSeconds: () => processCpuSeconds(service.pid),
+    refusals: () => fs.readFileSync(service.logFile, 'utf8').match(/^POST \S+ false /gm)?.length ?? 0,
   }
-}
-
-const CLOCK_TICKS_PER_SECOND = 100
-
-function processCpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? []
-  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND
 }
 
 /**
@@ -169,14 +146,6 @@ async function idle(service: Service): Promise<number> {
     const now = service.cpuSeconds()
     if (now - last < 0.1) return (performance.now() - started) / 1000 - 1
     last = now
-  }
-}
-
-async function listeningPort(logFile: string): Promise<number> {
-  for (;;) {
-    const match = /listening on http:\/\/[^:]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'))
-    if (match) return Number(match[1])
-    await new Promise((resolve) => setTimeout(resolve, 10))
   }
 }
 

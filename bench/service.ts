@@ -5,19 +5,18 @@
 // same run. Prints figures only, with the CPU the service and the load generator used: the
 // service near one whole core, the generator well under its workers' cores, means the figure
 // is the service's.
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { processCpuSeconds, startServiceProcess } from './serviceProcess'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64)
 /** Signing in one thread took as long as the service's own work: the load comes from several. */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4)
 const here = path.dirname(fileURLToPath(import.meta.url))
-const root = path.resolve(here, '..')
 
 /** Goals: the signed list keeps at least this share of the trivial route's rate, under this p99. */
 const MIN_RATIO = 0.5
@@ -44,32 +43,13 @@ const TRIVIAL: Target = { label: 'trivial GET /health', method: 'GET', path: '/h
 
 async function startService(): Promise<{ port: number; pid: number; stop: () => void }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-bench-'))
-  // The request log goes to a file: read through a pipe here, it would take the load generator's time.
-  const logFile = path.join(dataDir, 'service.log')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', fs.openSync(logFile, 'w'), 'inherit'],
-  })
-  const exited = new Promise<never>((_resolve, reject) =>
-    child.on('exit', (code) => reject(new Error(`the service stopped (exit ${code})`))),
-  )
-  const port = await Promise.race([exited, listeningPort(logFile)])
+  const service = await startServiceProcess(dataDir)
   return {
-    port,
-    pid: child.pid ?? 0,
+    ...service,
     stop: () => {
-      child.kill()
+      service.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
-  }
-}
-
-async function listeningPort(logFile: string): Promise<number> {
-  for (;;) {
-    const match = /listening on http:\/\/[^:]+:(\d+)/.exec(fs.readFileSync(logFile, 'utf8'))
-    if (match) return Number(match[1])
-    await new Promise((resolve) => setTimeout(resolve, 50))
   }
 }
 
@@ -84,16 +64,8 @@ interface Figures {
   loadCores: number
 }
 
-const CLOCK_TICKS_PER_SECOND = 100
-
 function serviceMicroseconds(figures: Figures): number {
   return (figures.serviceCores / figures.perSecond) * 1e6
-}
-
-/** CPU seconds a process has used (user and system), from /proc. */
-function processCpuSeconds(pid: number): number {
-  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? []
-  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND
 }
 
 async function load(
