@@ -119,6 +119,25 @@ describe('keeping replies for reading offline', () => {
     await expect(ask(4, 2)).rejects.toBeInstanceOf(TransportError)
   })
 
+  it('starts the course list afresh at its first page too, and keeps the profile', async () => {
+    const ask = (pageIndex: number) =>
+      fake.context.api.post('/api/course/getCourseList', { pageIndex, pageSize: 5 })
+    const courses = (title: string) =>
+      ok({ courseLineList: { items: [{ courseId: 1, title }], totalPages: 2 } })
+    fake.http.respond('/api/course/getCourseList', courses('一'), courses('二'), courses('新一'), NO_NETWORK)
+    fake.http.respond('/api/account/getUserInfo', ok({ userName: '墨客', unreadCount: 2 }), NO_NETWORK)
+    await ask(1)
+    await ask(2)
+    await ask(1)
+    await fake.context.api.post('/api/account/getUserInfo')
+    await written()
+    await expect(ask(1)).resolves.toEqual(courses('新一'))
+    await expect(ask(2)).rejects.toBeInstanceOf(TransportError)
+    await expect(fake.context.api.post('/api/account/getUserInfo')).resolves.toEqual(
+      ok({ userName: '墨客', unreadCount: 2 }),
+    )
+  })
+
   it('drops an article not opened for 30 days unless it is collected', async () => {
     const { api } = fake.context
     fake.http.respond(
