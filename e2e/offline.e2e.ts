@@ -141,6 +141,12 @@ test('a screen that has nothing kept says there is no network instead of showing
   await expect(currentScreen(page).getByText(/^\d+张$/)).toHaveCount(0)
   await back(page)
 
+  await currentScreen(page).getByText('已购课程').click()
+  await expectRoute(page, 'pages/content/video')
+  await expect(noNetwork()).toBeVisible()
+  await expect(currentScreen(page).getByText('您还没有购买的课程')).toHaveCount(0)
+  await back(page)
+
   await currentScreen(page).getByText('收藏内容').click()
   await expectRoute(page, 'pages/content/essay')
   await expect(noNetwork()).toBeVisible()

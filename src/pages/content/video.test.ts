@@ -70,3 +70,13 @@ describe('my courses', () => {
     expect(fake.nav.last).toEqual({ kind: 'push', url: '/pages/curriculum/curriculum?id=9' })
   })
 })
+
+describe('with no reply', () => {
+  it('shows the no-network placeholder rather than "no courses bought", until its retry is answered', async () => {
+    const screen = await open(new Error('offline'), page([1], 1))
+    expect(screen.placeholder.shown).toBe(true)
+    screen.placeholder.retry()
+    await flush()
+    expect([screen.placeholder.shown, screen.videoList.map((item) => item.courseId)]).toEqual([false, [1]])
+  })
+})

@@ -3,6 +3,7 @@ import type { CourseSummary } from '../../../contract/paths'
 import { courseHandOver, courseUrl } from '../../common/links'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
+import { UnansweredPlaceholder } from '../../components/noData'
 
 const PAGE_SIZE = 20
 
@@ -15,11 +16,16 @@ export const VIDEO_FOOTER_TEXTS: FooterTexts = {
 
 export class VideoScreen extends Screen {
   readonly list = new PagedList<CourseSummary>((pageIndex) =>
-    this.pageOf('/api/course/getUserCourseList', { pageIndex, pageSize: PAGE_SIZE }),
+    this.placeholder.watch(this.pageOf('/api/course/getUserCourseList', { pageIndex, pageSize: PAGE_SIZE })),
   )
+  readonly placeholder = new UnansweredPlaceholder(this.platform, () => void this.list.reload())
 
   override onLoad(): void {
     void this.list.next()
+  }
+
+  override onUnload(): void {
+    this.placeholder.hide()
   }
 
   override onReachBottom(): void {
