@@ -1,4 +1,8 @@
+import type { Locator, Page } from '@playwright/test'
+import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import { courseUrl } from '../src/common/links'
 import {
+  currentScreen,
   expect,
   expectRoute,
   nav,
@@ -9,6 +13,7 @@ import {
   tabBar,
   test,
 } from './fixtures'
+import type { JourneyService } from './service'
 
 const DOWNLOAD_PAGE = 'https://download.qimo.example/app/latest'
 
@@ -120,13 +125,19 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
   await expectRoute(page, 'pages/home/home')
 })
 
+/** Signed in, on the feed with the launch's notice open over it. */
+async function openUnderNotice(page: Page, service: JourneyService): Promise<Locator> {
+  await openSignedIn(page, service)
+  const notice = page.getByRole('dialog', { name: '公告提醒' })
+  await expect(notice).toBeVisible()
+  return notice
+}
+
 test("the launch's notice shades the tab bar too: a tap there closes the notice and stays on the feed", async ({
   page,
   service,
 }) => {
-  await openSignedIn(page, service)
-  const notice = page.getByRole('dialog', { name: '公告提醒' })
-  await expect(notice).toBeVisible()
+  const notice = await openUnderNotice(page, service)
   const courses = await tabBar(page).getByRole('tab', { name: '课程' }).boundingBox()
   const [x, y] = [courses!.x + courses!.width / 2, courses!.y + courses!.height / 2]
   const shaded = await page.evaluate(
@@ -158,4 +169,34 @@ test('back over a dialog answers it as cancelled and leaves the screen under it'
   expect(await page.evaluate(() => localStorage.getItem('qimo:token'))).not.toBeNull()
   await page.goBack()
   await expectRoute(page, 'pages/user/index')
+})
+
+test("back closes a screen's own panel or sheet before the screen, and the launch's notice before the page", async ({
+  page,
+  service,
+}) => {
+  const notice = await openUnderNotice(page, service)
+  await page.goBack()
+  await expect(notice).toBeHidden()
+  await expectRoute(page, 'pages/home/home')
+
+  await nav.push(page, courseUrl(courseIdOf(service.db, COURSE_KEYS.guqin)))
+  await currentScreen(page).getByRole('button', { name: '分享' }).click()
+  const sheet = currentScreen(page).getByRole('dialog', { name: '分享' })
+  await expect(sheet).toBeVisible()
+  await page.goBack()
+  await expect(sheet).toBeHidden()
+  await expectRoute(page, 'pages/curriculum/curriculum')
+
+  await currentScreen(page).getByRole('tab', { name: '目录' }).click()
+  await currentScreen(page).locator('.catalogue .row').first().click()
+  await expectRoute(page, 'pages/curriculum/details')
+  await currentScreen(page).getByRole('button', { name: '课程目录' }).click()
+  const panel = currentScreen(page).locator('.catalogue-panel')
+  await expect(panel).toBeVisible()
+  await page.goBack()
+  await expect(panel).toBeHidden()
+  await expectRoute(page, 'pages/curriculum/details')
+  await page.goBack()
+  await expectRoute(page, 'pages/curriculum/curriculum')
 })
