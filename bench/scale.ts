@@ -19,6 +19,7 @@ import { prune } from '../server/prunes'
 import { issueSession } from '../server/session'
 import { loadSettings } from '../server/settings'
 import { sendSmsCode } from '../server/smsCodes'
+import { openObjectStore } from '../server/objectStore'
 import { sweepUploads } from '../server/uploadSweep'
 import type { PlannedCall } from './scalePlan'
 import { addAgedOut, growDatabase, type ScaleSize } from './scaleSeed'
@@ -88,7 +89,7 @@ async function longestStall(dataDir: string, size: ScaleSize): Promise<{ stall: 
   delay.enable()
   const started = performance.now()
   const pruned = await prune(db, Date.now())
-  const swept = await sweepUploads(db, path.join(dataDir, 'uploads'), Date.now())
+  const swept = await sweepUploads(db, openObjectStore(settings.uploads), Date.now())
   delay.disable()
   addAgedOut(db, size, Date.now())
   db.close()

@@ -1,8 +1,5 @@
 // Builds the service: the /api routes of every area, the simulators, the media and the built app.
-import fs from 'node:fs'
-import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -18,6 +15,7 @@ import type { Clock, Deps } from './deps'
 import { envelope } from './errors'
 import { MAX_BODY_BYTES } from './fields'
 import { mediaRoutes } from './media'
+import { openObjectStore, type ObjectStore } from './objectStore'
 import { consoleSmsSender, unavailableProviders, type Providers } from './providers'
 import { schedulePrunes } from './prunes'
 import { limitConnectionsPerAddress, limitRequests, serverTimeouts } from './requestLimits'
@@ -27,6 +25,7 @@ import { isLoopback, type Settings } from './settings'
 import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
+import { serveUploads } from './uploadFiles'
 import { wechatOpenPlatformSignIn } from './wechatSignIn'
 
 export interface AppOptions {
@@ -35,6 +34,8 @@ export interface AppOptions {
   /** Replaces the providers the settings choose (tests record SMS this way). */
   providers?: Partial<Providers>
   clock?: Clock
+  /** Replaces the object store the settings choose. */
+  uploads?: ObjectStore
   /** Receives one line per request; nothing is logged without it. */
   log?: (line: string) => void
   /** The built app to serve at "/", when it exists. */
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     clock: options.clock ?? Date.now,
     replays: new ReplayGuard(db),
+    uploads: options.uploads ?? openObjectStore(settings.uploads),
     sms: consoleSmsSender,
     ...(settings.simulators ? simulatorProviders(db, settings) : realProviders(settings)),
     ...options.providers,
@@ -161,13 +163,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   mediaRoutes(app)
-  const uploads = path.join(settings.dataDir, 'uploads')
-  fs.mkdirSync(uploads, { recursive: true })
-  app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-  })
+  serveUploads(app, deps.uploads)
   return app
 }

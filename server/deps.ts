@@ -1,5 +1,6 @@
 // What every route can reach, shared by the whole app instance.
 import type { Db } from './db'
+import type { ObjectStore } from './objectStore'
 import type { Providers } from './providers'
 import type { Settings } from './settings'
 import type { ReplayGuard } from './signature'
@@ -12,6 +13,8 @@ export interface Deps extends Providers {
   settings: Settings
   clock: Clock
   replays: ReplayGuard
+  /** Holds the uploaded pictures. */
+  uploads: ObjectStore
 }
 
 declare module 'fastify' {

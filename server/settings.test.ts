@@ -111,3 +111,73 @@ describe('settings', () => {
     expect(() => loadSettings({ LIMIT_COMMENTS: value })).toThrow(/LIMIT_COMMENTS/)
   })
 })
+
+describe('settings past one machine', () => {
+  const PG = 'postgres://qimo:pw@127.0.0.1:5432/qimo'
+
+  it('keeps the uploads under DATA_DIR, sweeps them and makes its own media key, with no setting', () => {
+    const settings = loadSettings({ DATA_DIR: '/srv/qimo' })
+    expect(settings).toMatchObject({
+      shared: false,
+      uploads: { kind: 'folder', dir: '/srv/qimo/uploads' },
+      uploadSweep: true,
+    })
+    expect(settings.mediaKey).toMatch(/^[0-9a-f]{64}$/)
+    expect(loadSettings({}).mediaKey).not.toBe(settings.mediaKey)
+  })
+
+  it.each([PG, 'postgresql://db.internal/qimo'])('refuses to start on %s without MEDIA_KEY', (url) => {
+    expect(() => loadSettings({ DATABASE_URL: url })).toThrow(
+      /MEDIA_KEY must be set when DATABASE_URL names PostgreSQL/,
+    )
+    expect(loadSettings({ DATABASE_URL: url, MEDIA_KEY: 'k'.repeat(64) })).toMatchObject({
+      shared: true,
+      mediaKey: 'k'.repeat(64),
+    })
+  })
+
+  it('warns a shared deployment whose uploads stay in one machine’s folder', () => {
+    const folder = loadSettings({ DATABASE_URL: PG, MEDIA_KEY: 'k', SIMULATORS: '0' })
+    expect(startupWarnings(folder)).toEqual([expect.stringMatching(/uploads are kept in .*S3_BUCKET/)])
+    const bucket = loadSettings({ DATABASE_URL: PG, MEDIA_KEY: 'k', S3_BUCKET: 'b', SIMULATORS: '0' })
+    expect(startupWarnings(bucket)).toEqual([])
+  })
+
+  it.each([
+    [{ S3_BUCKET: 'qimo' }, { kind: 's3', bucket: 'qimo', region: 'us-east-1' }],
+    [
+      {
+        S3_BUCKET: 'qimo',
+        S3_REGION: 'cn-north-1',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_ACCESS_KEY_ID: 'AK',
+        S3_SECRET_ACCESS_KEY: 'SK',
+      },
+      {
+        kind: 's3',
+        bucket: 'qimo',
+        region: 'cn-north-1',
+        endpoint: 'http://127.0.0.1:9000',
+        credentials: { accessKeyId: 'AK', secretAccessKey: 'SK' },
+      },
+    ],
+  ])('reads the bucket from %o', (env, uploads) => {
+    expect(loadSettings(env).uploads).toEqual(uploads)
+  })
+
+  it.each([
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, /S3_ENDPOINT needs S3_BUCKET/],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'minio:9000' }, /S3_ENDPOINT must be an http or https address/],
+    [{ S3_BUCKET: 'b', S3_ENDPOINT: 'http://minio:9000/b' }, /S3_ENDPOINT must be an http or https address/],
+    [
+      { S3_BUCKET: 'b', S3_SECRET_ACCESS_KEY: 'top-secret-key' },
+      /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together/,
+    ],
+    [{ S3_SECRET_ACCESS_KEY: 'top-secret-key' }, /S3_SECRET_ACCESS_KEY needs S3_BUCKET/],
+    [{ UPLOAD_SWEEP: 'no' }, /UPLOAD_SWEEP must be 0 or 1/],
+  ])('stops on %o, never showing a secret', (env, message) => {
+    const load = () => loadSettings(env)
+    expect(load).toThrow(message)
+    expect(load).toThrow(/^(?!.*top-secret-key)/)
+  })
+})

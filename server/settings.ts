@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'
 import { WECHAT_AVATAR_HOSTS } from '../contract/pagePolicy'
+import type { ObjectStoreSettings } from './objectStore'
 import { WRITE_KINDS, type WriteKind, type WriteLimit } from './writeLimits'
 
 /** The service's run-time switches, answered to the app as they are stored here. */
@@ -20,8 +21,14 @@ export interface Switches {
 export interface Settings {
   port: number
   host: string
-  /** Holds the SQLite file and the uploaded pictures. */
+  /** Holds the SQLite file and, unless they go to a bucket, the uploaded pictures. */
   dataDir: string
+  /** Where the uploaded pictures are kept. */
+  uploads: ObjectStoreSettings
+  /** Whether more than one instance may serve this data: true on PostgreSQL. */
+  shared: boolean
+  /** Whether this instance sweeps the unused uploads (one instance of a deployment is enough). */
+  uploadSweep: boolean
   appId: string
   /** The signing key shared with the app; never logged. */
   appKey: string
@@ -48,7 +55,10 @@ export interface Settings {
   trustProxy: false | number | string[]
   /** The WeChat Pay merchant: its app, its merchant number and the key that signs pay orders (never logged). */
   wxPay: { appId: string; partnerId: string; key: string }
-  /** Signs the lesson video addresses (never logged); fresh at every start unless set. */
+  /**
+   * Signs the lesson video addresses (never logged); fresh at every start unless set, which only
+   * one instance can afford: a shared deployment must set it.
+   */
   mediaKey: string
   /**
    * The app's registration at WeChat's open platform, for real WeChat sign-in when the
@@ -200,12 +210,61 @@ function trustedProxies(env: Env): Settings['trustProxy'] {
   return entries
 }
 
+/** Only PostgreSQL lets more than one instance share the data (SQLite's file is held by one process). */
+function isSharedDeployment(env: Env): boolean {
+  return /^postgres(ql)?:\/\//i.test(text(env, 'DATABASE_URL', ''))
+}
+
+function mediaKey(env: Env): string {
+  const key = text(env, 'MEDIA_KEY', '')
+  if (key !== '') return key
+  if (isSharedDeployment(env)) {
+    throw new SettingError(
+      'MEDIA_KEY must be set when DATABASE_URL names PostgreSQL: every instance must sign the lesson video addresses with the same key (for instance 64 hex digits from `openssl rand -hex 32`)',
+    )
+  }
+  return randomBytes(32).toString('hex')
+}
+
+/** A bucket when S3_BUCKET names one, the folder under DATA_DIR otherwise. */
+function objectStore(env: Env, dataDir: string): ObjectStoreSettings {
+  const bucket = text(env, 'S3_BUCKET', '')
+  const others = ['S3_ENDPOINT', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY']
+  if (bucket === '') {
+    const stray = others.find((name) => text(env, name, '') !== '')
+    if (stray) throw new SettingError(`${stray} needs S3_BUCKET, the bucket to keep the uploads in`)
+    return { kind: 'folder', dir: path.join(dataDir, 'uploads') }
+  }
+  const endpoint = text(env, 'S3_ENDPOINT', '')
+  if (endpoint !== '' && !/^https?:\/\/[^/\s]+\/?$/.test(endpoint)) {
+    throw new SettingError(`S3_ENDPOINT must be an http or https address without a path, not "${endpoint}"`)
+  }
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '')
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '')
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new SettingError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
+  }
+  return {
+    kind: 's3',
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    ...(endpoint ? { endpoint } : {}),
+    ...(accessKeyId ? { credentials: { accessKeyId, secretAccessKey } } : {}),
+  }
+}
+
 /** What the operator must know at start, one line each. */
 export function startupWarnings(settings: Settings): string[] {
-  if (!settings.simulators) return []
-  const warnings = [
+  const warnings: string[] = []
+  if (settings.shared && settings.uploads.kind === 'folder') {
+    warnings.push(
+      `uploads are kept in ${settings.uploads.dir}: with more than one instance, each serves only what it stored unless they share that folder (S3_BUCKET puts them in a bucket)`,
+    )
+  }
+  if (!settings.simulators) return warnings
+  warnings.push(
     'SIMULATORS=1: /simulator can sign in as any WeChat person and mint coins; it answers only callers on this machine that come without a forwarding header',
-  ]
+  )
   if (!isLoopback(settings.host)) {
     warnings.push(
       `SIMULATORS=1 on ${settings.host}: a proxy or a tunnel on this machine would let anyone who reaches it mint coins`,
@@ -217,10 +276,14 @@ export function startupWarnings(settings: Settings): string[] {
 export function loadSettings(env: Env = process.env): Settings {
   const port = whole(env, 'PORT', 8080, 0)
   const host = text(env, 'HOST', '127.0.0.1')
+  const dataDir = path.resolve(text(env, 'DATA_DIR', 'data'))
   return {
     port,
     host,
-    dataDir: path.resolve(text(env, 'DATA_DIR', 'data')),
+    dataDir,
+    shared: isSharedDeployment(env),
+    uploads: objectStore(env, dataDir),
+    uploadSweep: flag(env, 'UPLOAD_SWEEP', 1) === 1,
     appId: uuid(env, 'APP_ID', '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f'),
     appKey: uuid(env, 'APP_KEY', '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d'),
     sessionTtl: whole(env, 'SESSION_TTL', 30 * 24 * 3600, 1),
@@ -236,7 +299,7 @@ export function loadSettings(env: Env = process.env): Settings {
       partnerId: text(env, 'WXPAY_PARTNER_ID', '1900000109'),
       key: text(env, 'WXPAY_KEY', 'qimo-dev-wxpay-key-0123456789abc'),
     },
-    mediaKey: text(env, 'MEDIA_KEY', randomBytes(32).toString('hex')),
+    mediaKey: mediaKey(env),
     wechat: wechatApp(env),
     mediaUrlTtl: whole(env, 'MEDIA_URL_TTL', 15 * 60, 1),
     avatarHosts: hostList(env, 'AVATAR_HOSTS', WECHAT_AVATAR_HOSTS),

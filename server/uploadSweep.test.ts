@@ -33,7 +33,7 @@ async function served(address: string): Promise<number> {
   return (await t.app.inject({ method: 'GET', url: address })).statusCode
 }
 
-const sweep = () => sweepUploads(t.db, uploadsDir, t.clock())
+const sweep = () => sweepUploads(t.db, t.app.deps.uploads, t.clock())
 
 describe('sweep of unused uploads', () => {
   it('deletes, a day after they arrived, only the pictures nothing took up', async () => {
@@ -94,7 +94,7 @@ describe('sweep in batches', () => {
     const [avatar] = await upload(1)
     t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(avatar, demo.userId)
     t.clock.advance(UNUSED_UPLOAD_MS)
-    expect((await sweepUploads(t.db, uploadsDir, t.clock(), 2)).sort()).toEqual(
+    expect((await sweepUploads(t.db, t.app.deps.uploads, t.clock(), 2)).sort()).toEqual(
       unused.map((a) => path.basename(a)).sort(),
     )
     expect(kept([...unused, avatar!])).toEqual([avatar])
@@ -112,7 +112,7 @@ describe('sweep in batches', () => {
     )
     for (const name of ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'xa.png']) add.run(name)
     migrate(db)
-    expect(await sweepUploads(db, uploadsDir, UNUSED_UPLOAD_MS)).toEqual(['e.png', 'xa.png'])
+    expect(await sweepUploads(db, t.app.deps.uploads, UNUSED_UPLOAD_MS)).toEqual(['e.png', 'xa.png'])
   })
 })
 
@@ -130,5 +130,17 @@ describe('the service', () => {
     expect(kept([unused!])).toEqual([unused])
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(kept([unused!])).toEqual([]))
+  })
+
+  it('leaves the sweep to another instance with UPLOAD_SWEEP=0', async () => {
+    await t.close()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    t = await testApp({ env: { UPLOAD_SWEEP: '0' } })
+    uploadsDir = path.join(t.settings.dataDir, 'uploads')
+    const [unused] = await upload(1)
+    t.clock.advance(UNUSED_UPLOAD_MS)
+    await vi.advanceTimersByTimeAsync(2 * SWEEP_EVERY_MS)
+    expect(kept([unused!])).toEqual([unused])
+    expect(await sweep()).toEqual([path.basename(unused!)])
   })
 })

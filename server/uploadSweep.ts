@@ -1,9 +1,8 @@
 // Anyone may upload pictures, so those that no feedback, share proof or profile came to use
 // are deleted a day after they arrived. The sweep runs once a day and right after the start,
 // a batch at a time, without holding up the start or the requests.
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { Db } from './db'
+import type { ObjectStore } from './objectStore'
 import { nextTurn, PRUNE_BATCH } from './prunes'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -14,7 +13,7 @@ export const SWEEP_EVERY_MS = DAY_MS
 /** Deletes the uploads that nothing took up a day after they arrived; returns their names. */
 export async function sweepUploads(
   db: Db,
-  uploadsDir: string,
+  store: ObjectStore,
   now: number,
   batch = PRUNE_BATCH,
 ): Promise<string[]> {
@@ -33,7 +32,7 @@ export async function sweepUploads(
   const swept: string[] = []
   while (db.open) {
     const names = forgetBatch()
-    await Promise.all(names.map((name) => fs.rm(path.join(uploadsDir, name), { force: true })))
+    await Promise.all(names.map((name) => store.remove(name)))
     swept.push(...names)
     if (names.length < batch) break
     await nextTurn()

@@ -2,7 +2,9 @@
 import type { Db } from './db'
 import { BadInput } from './errors'
 
-const UPLOADED = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
+/** The names the upload gives its pictures. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+const UPLOADED = new RegExp(`^/uploads/(${UPLOAD_NAME.source.slice(1, -1)})$`)
 
 /**
  * Checks a field holding the upload's `url`: the empty text, or at most `max` addresses of

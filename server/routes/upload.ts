@@ -3,8 +3,6 @@
 // and stored under random names. The path is unsigned, so each address may send only so many
 // pictures, and those that nothing takes up are swept away.
 import { hash, randomBytes } from 'node:crypto'
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
@@ -110,15 +108,16 @@ async function* pictureParts(app: FastifyInstance, request: FastifyRequest): Asy
   }
 }
 
-/** Sweeps right after the start and then daily. */
-function scheduleSweep(app: FastifyInstance, dir: string): void {
-  const { db, clock } = app.deps
-  scheduleTask(app, SWEEP_EVERY_MS, 'upload sweep', () => sweepUploads(db, dir, clock()))
+/** Sweeps right after the start and then daily, on the instance the settings choose. */
+function scheduleSweep(app: FastifyInstance): void {
+  const { db, clock, uploads, settings } = app.deps
+  if (!settings.uploadSweep) return
+  scheduleTask(app, SWEEP_EVERY_MS, 'upload sweep', () => sweepUploads(db, uploads, clock()))
 }
 
 export function routes(app: FastifyInstance): void {
-  const dir = path.join(app.deps.settings.dataDir, 'uploads')
-  scheduleSweep(app, dir)
+  const { uploads } = app.deps
+  scheduleSweep(app)
 
   app.register(async (scope) => {
     await scope.register(multipart, {
@@ -133,7 +132,7 @@ export function routes(app: FastifyInstance): void {
           if (!kind) throw new UploadRefusal('只能上传PNG、JPEG、GIF或WebP格式的图片')
           const picture = await reencode(bytes, kind)
           const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`
-          await fs.writeFile(path.join(dir, name), picture, { flag: 'wx' })
+          await uploads.put(name, picture, `image/${kind}`)
           stored.push({
             name,
             type: `image/${kind}`,
@@ -143,7 +142,7 @@ export function routes(app: FastifyInstance): void {
         }
         if (stored.length === 0) throw new UploadRefusal('请选择要上传的图片')
       } catch (failure) {
-        await Promise.all(stored.map(({ name }) => fs.rm(path.join(dir, name), { force: true })))
+        await Promise.all(stored.map(({ name }) => uploads.remove(name)))
         if (!(failure instanceof UploadRefusal)) throw failure
         request.outcome = false
         return { error: 1, url: '', msg: failure.message }
