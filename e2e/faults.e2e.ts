@@ -393,16 +393,19 @@ test.describe('before the app is kept for offline use', () => {
     context,
     service,
   }) => {
+    // the course tab's code is fetched ahead once the feed is idle: here it never arrives
+    const courseTabCode = '**/assets/curriculum-index-*'
+    await page.route(courseTabCode, (route) => route.abort('internetdisconnected'))
     await openFeed(page, service)
-    const title = (await cards(page).first().locator('.card-title').innerText()).trim()
     await context.setOffline(true)
-    await cards(page).first().click()
+    await tabBar(page).getByRole('tab', { name: '课程' }).click()
     await expect(page.getByText('网络不可用，请稍后再试')).toBeVisible()
     await expectRoute(page, 'pages/home/home')
     await noLoadingIndicator(page)
 
     await context.setOffline(false)
-    await cards(page).first().click()
-    await expect(currentScreen(page).getByRole('heading', { name: title })).toBeVisible()
+    await page.unroute(courseTabCode)
+    await tabBar(page).getByRole('tab', { name: '课程' }).click()
+    await expectRoute(page, 'pages/curriculum/index')
   })
 })

@@ -200,3 +200,23 @@ test("back closes a screen's own panel or sheet before the screen, and the launc
   await page.goBack()
   await expectRoute(page, 'pages/curriculum/curriculum')
 })
+
+test.describe('ahead of the taps', () => {
+  // the worker's copy of every file would hide which the app asked for
+  test.use({ serviceWorkers: 'block' })
+
+  test('once the feed is idle, the next screens’ code comes one screen at a time, the reader first', async ({
+    page,
+    service,
+  }) => {
+    const fetched: string[] = []
+    page.on('request', (request) => {
+      const chunk = /\/assets\/(other-article|curriculum-index|user-index)-[^/]*\.js$/.exec(request.url())
+      if (chunk) fetched.push(chunk[1]!)
+    })
+    await openSignedIn(page, service)
+    await expect
+      .poll(() => fetched, { timeout: 15_000 })
+      .toEqual(['other-article', 'curriculum-index', 'user-index'])
+  })
+})
