@@ -98,6 +98,20 @@ describe('PagedList', () => {
     expect(onPage.mock.calls).toEqual([[page([7], 1)]])
   })
 
+  it.each([
+    ['an empty page', page([], 1), true],
+    ['a refusal', null, true],
+    ['no reply', new TransportError('offline'), false],
+  ])('is empty only once a reply tells so (after %s)', async (_case, reply, empty) => {
+    const { list, answer } = listWith()
+    void list.next()
+    expect(list.empty).toBe(false)
+    await answer(0, reply)
+    expect(list.empty).toBe(empty)
+    void list.reload()
+    expect(list.empty).toBe(false)
+  })
+
   it('with a page size, ends on a short page whatever the page count says', async () => {
     const { list, answer } = listWith({ pageSize: 2 })
     void list.next()

@@ -52,6 +52,8 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
   state: LoadState = 'more'
   /** A page is on its way (or in its pause): no further page is asked for meanwhile. */
   pending = false
+  /** A reply (a page or a refusal) has come since the last reset. */
+  answered = false
   /** Grows with every reset, so a reply can tell that it belongs to an earlier one. */
   private generation = 0
 
@@ -68,6 +70,12 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
     this.totalPages = 1
     this.state = 'more'
     this.pending = false
+    this.answered = false
+  }
+
+  /** Nothing to show, as a reply has told and none is on its way: before it, nothing is known. */
+  get empty(): boolean {
+    return this.answered && !this.pending && this.items.length === 0
   }
 
   /** Everything again from page 1. */
@@ -111,8 +119,9 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
       if (pageDelay && this.pageIndex > 1) await pageDelay.sleep(pageDelay.ms)
       if (generation !== this.generation) return
       const page = await this.fetchPage(this.pageIndex)
-      if (page === null || generation !== this.generation) return
-      this.receive(page)
+      if (generation !== this.generation) return
+      this.answered = true
+      if (page !== null) this.receive(page)
     } catch (failure) {
       if (!(failure instanceof TransportError)) throw failure
     } finally {
