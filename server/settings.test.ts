@@ -11,7 +11,7 @@ describe('settings', () => {
       sessionTtl: 2592000,
       latestVersionCode: 106,
       switches: { mobileLogin: '1', wxLogin: 1, displayHomePage: 1, memberPage: 1, couponPage: 1 },
-      database: { cacheMb: 64, mmapMb: 256 },
+      database: { cacheMb: 64, mmapMb: 2047 },
     })
     expect(settings.dataDir).toMatch(/\/data$/)
   })

@@ -312,7 +312,8 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     database: {
       cacheMb: whole(env, 'SQLITE_CACHE_MB', 64, 2),
-      mmapMb: whole(env, 'SQLITE_MMAP_MB', 256, 0),
+      // the most SQLite maps: a map takes address space, its pages are the system's file cache
+      mmapMb: whole(env, 'SQLITE_MMAP_MB', 2047, 0),
     },
     limits: {
       bodyTimeoutMs: whole(env, 'BODY_TIMEOUT_MS', 30_000, 1),

@@ -58,9 +58,11 @@ function sizeMemory(db: Db, sizes: DatabaseSizes): void {
   const cache = db.pragma('cache_size', { simple: true }) as number
   const mapped = db.pragma('mmap_size', { simple: true }) as number
   if (cache !== -sizes.cacheMb * 1024)
-    throw new Error(`SQLite kept a page cache of ${cache}, not ${sizes.cacheMb} MB`)
+    throw new Error(`SQLite kept a page cache of ${cache}, not ${sizes.cacheMb} MB (SQLITE_CACHE_MB)`)
   if (mapped !== mmapBytes)
-    throw new Error(`SQLite maps ${Math.floor(mapped / MB)} MB of the database, not ${sizes.mmapMb} MB`)
+    throw new Error(
+      `SQLite maps ${Math.floor(mapped / MB)} MB of the database, not ${sizes.mmapMb} MB (SQLITE_MMAP_MB)`,
+    )
 }
 
 /**
