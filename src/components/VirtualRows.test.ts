@@ -250,3 +250,32 @@ describe('virtual rows', () => {
     wrapper.unmount()
   })
 })
+
+describe('a short list drawn whole', () => {
+  function wholeListOf(items: Article[]) {
+    return {
+      setup: () => () =>
+        h('div', { class: 'area', style: 'overflow-y: auto' }, [
+          h(VirtualRows<Article>, {
+            items,
+            rowKey: 'id',
+            estimate: ROW,
+            wholeWhileShort: true,
+            drawRow: ({ item }: { item: Article }) => h('p', { class: 'title' }, item.title),
+          }),
+        ]),
+    }
+  }
+
+  it('puts every row in the page while short, and only those near sight once long', async () => {
+    const items = reactive(articles(1, 150))
+    const wrapper = mount(wholeListOf(items), { attachTo: document.body })
+    await layOut()
+    expect(titles(wrapper)).toEqual(articles(1, 150).map((article) => article.title))
+    items.push(...articles(151, 100))
+    await flushPromises()
+    await layOut()
+    expect(titles(wrapper)).toEqual(articles(1, 7).map((article) => article.title))
+    wrapper.unmount()
+  })
+})
