@@ -188,4 +188,23 @@ describe('Shell', () => {
     await scrollTo(1390)
     expect(probe().bottoms).toBe(2)
   })
+
+  it('tells the screen again when a page lengthens the list while the user rests at its end', async () => {
+    const { navigator, settle, probe } = await mountShell()
+    navigator.push('/pages/content/essay')
+    const body = (await settle()).find('.screen-body')
+    const element = body.element as HTMLElement
+    let contentHeight = 2000
+    Object.defineProperty(element, 'clientHeight', { value: 600 })
+    Object.defineProperty(element, 'scrollHeight', { get: () => contentHeight })
+    const scrollTo = async (top: number) => {
+      element.scrollTop = top
+      await body.trigger('scroll')
+    }
+    await scrollTo(1400)
+    // the next page comes: the end is now 30 px further down, and one scroll reaches it
+    contentHeight = 2030
+    await scrollTo(1430)
+    expect(probe().bottoms).toBe(2)
+  })
 })
