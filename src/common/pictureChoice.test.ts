@@ -56,7 +56,7 @@ describe('picture room', () => {
 
   it('removing one of a full choice brings the tile back with room for one', async () => {
     const choice = choiceOf(8, 8)
-    choice.remove(2)
+    choice.remove(media, 2)
     expect(choice.paths).not.toContain('blob:p2')
     expect([choice.room, choice.showUp]).toEqual([1, true])
   })
@@ -66,6 +66,29 @@ describe('picture room', () => {
     fake.scripts.chosenImages.push(new Error('chooseImage:fail cancel'))
     await choice.choose(media)
     expect(choice.paths).toEqual(['blob:p0', 'blob:p1'])
+  })
+})
+
+describe('letting go of pictures', () => {
+  it.each([
+    ['one removed', (choice: PictureChoice) => choice.remove(media, 1), ['blob:p1'], 2],
+    [
+      'the form emptied',
+      (choice: PictureChoice) => choice.clear(media),
+      ['blob:p0', 'blob:p1', 'blob:p2'],
+      0,
+    ],
+  ])('releases %s', (_case, act, released, left) => {
+    const choice = choiceOf(5, 3)
+    act(choice)
+    expect([fake.record.released, choice.imageList.length]).toEqual([released, left])
+  })
+
+  it('releases at once the pictures a chooser returns beyond the room left', async () => {
+    const choice = choiceOf(5, 3)
+    fake.scripts.chosenImages.push(pictures(100, 4))
+    await choice.choose(media)
+    expect(fake.record.released).toEqual(['blob:p102', 'blob:p103'])
   })
 })
 

@@ -1,6 +1,7 @@
 // The pictures a form has chosen, up to its limit. The chooser is asked only for the room that
 // is left, and a chooser that returns more than that keeps only what fits: the rest would be
-// uploaded and then refused with the submission.
+// uploaded and then refused with the submission. A picture dropped, or left behind with the
+// form, is released (on the web its object URL holds the file's bytes until then).
 import type { MediaPort, PickedImage } from '../platform/types'
 
 export class PictureChoice {
@@ -32,11 +33,13 @@ export class PictureChoice {
     } catch {
       return
     }
-    this.imageList.push(...picked.slice(0, this.room))
+    const room = this.room
+    this.imageList.push(...picked.slice(0, room))
+    release(media, picked.slice(room))
   }
 
-  remove(index: number): void {
-    this.imageList.splice(index, 1)
+  remove(media: MediaPort, index: number): void {
+    release(media, this.imageList.splice(index, 1))
   }
 
   /** Shows every chosen picture, starting at the tapped one. */
@@ -47,7 +50,13 @@ export class PictureChoice {
     void media.previewImages({ urls, current }).catch(() => {})
   }
 
-  clear(): void {
+  clear(media: MediaPort): void {
+    release(media, this.imageList)
     this.imageList = []
   }
+}
+
+function release(media: MediaPort, images: PickedImage[]): void {
+  if (images.length > 0)
+    void media.releaseImages({ paths: images.map((image) => image.path) }).catch(() => {})
 }

@@ -10,8 +10,16 @@ export abstract class PictureFormScreen extends Screen {
     return this.pictures.choose(this.platform.media)
   }
 
+  removeImage(index: number): void {
+    this.pictures.remove(this.platform.media, index)
+  }
+
   previewImage(index: number): void {
     this.pictures.preview(this.platform.media, index)
+  }
+
+  override onUnload(): void {
+    this.pictures.clear(this.platform.media)
   }
 
   submit(): Promise<void> {

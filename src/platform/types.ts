@@ -171,6 +171,8 @@ export interface PaymentPort {
 export interface MediaPort {
   chooseImages(options: { count: number; sources: ('camera' | 'album')[] }): Promise<PickedImage[]>
   previewImages(options: { urls: string[]; current: string }): Promise<void>
+  /** Lets go of chosen pictures no longer shown (their `path`s). */
+  releaseImages(options: { paths: string[] }): Promise<void>
 }
 
 export interface SystemPort {

@@ -33,7 +33,7 @@ export class FeedbackScreen extends PictureFormScreen {
     if (!res.result) return this.remoteLogin(res)
     this.complaintValue = ''
     this.phone = ''
-    this.pictures.clear()
+    this.pictures.clear(this.platform.media)
     this.feedbackUrl = ''
     this.platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
   }

@@ -81,7 +81,7 @@ describe('share screenshots', () => {
   it('removing one of five brings the tile back, and 提交 then asks for five', async () => {
     const screen = await open()
     await choose(screen, 5)
-    screen.pictures.remove(4)
+    screen.removeImage(4)
     expect(screen.pictures.showUp).toBe(true)
     await screen.submit()
     expect(fake.ui.toasts).toEqual([{ title: '截图不能少于5张', icon: 'none', mask: true }])

@@ -32,7 +32,7 @@ export class VipScreen extends PictureFormScreen {
     this.imgUrl = await this.upload(images)
     const res = await this.request('/api/account/addUserShare', { images: this.imgUrl })
     if (!res.result) return this.remoteLogin(res)
-    this.pictures.clear()
+    this.pictures.clear(this.platform.media)
     this.platform.ui.toast({ title: '提交成功', icon: 'success', mask: true })
     this.nav.relaunch('/pages/user/index')
   }

@@ -213,6 +213,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     previews: [] as { urls: string[]; current: string }[],
     /** What each opening of the image chooser allowed. */
     choices: [] as { count: number; sources: string[] }[],
+    released: [] as string[],
     badge: undefined as number | undefined,
     portraitLocked: false,
     cacheCleared: 0,
@@ -285,6 +286,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
     media: {
       chooseImages: (options) => (record.choices.push(options), scripts.chosenImages.next()),
       previewImages: (options) => (record.previews.push(options), Promise.resolve()),
+      releaseImages: ({ paths }) => (record.released.push(...paths), Promise.resolve()),
     },
     system: {
       lockPortrait: () => ((record.portraitLocked = true), Promise.resolve()),

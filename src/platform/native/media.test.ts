@@ -17,14 +17,16 @@ beforeEach(() => {
     fetched.push(url)
     return new Response(new Blob([`bytes of ${url}`], { type: 'image/jpeg' }))
   })
-  Camera.getPhoto.mockResolvedValue({
+  Camera.takePhoto.mockResolvedValue({
+    type: 0,
+    saved: false,
     webPath: 'https://localhost/_capacitor_file_/cam/shot.jpg',
-    format: 'jpeg',
   })
-  Camera.pickImages.mockResolvedValue({
-    photos: ['a', 'b', 'c'].map((name) => ({
+  Camera.chooseFromGallery.mockResolvedValue({
+    results: ['a', 'b', 'c'].map((name) => ({
+      type: 0,
+      saved: false,
       webPath: `https://localhost/_capacitor_file_/${name}.jpg`,
-      format: 'jpeg',
     })),
   })
 })
@@ -41,12 +43,17 @@ describe('native picture choosing', () => {
     const images = await createNativeMedia().chooseImages({ count: 2, sources: [...sources] })
     expect(ActionSheet.showActions).toHaveBeenCalledTimes(picked ? 1 : 0)
     if (used === 'camera') {
-      expect(Camera.getPhoto).toHaveBeenCalledWith(
-        expect.objectContaining({ source: 'CAMERA', resultType: 'uri', quality: 100 }),
+      expect(Camera.takePhoto).toHaveBeenCalledWith(
+        expect.objectContaining({ quality: 100, saveToGallery: false }),
       )
       expect(images.map((image) => image.name)).toEqual(['shot.jpg'])
     } else {
-      expect(Camera.pickImages).toHaveBeenCalledWith({ limit: 2, quality: 100 })
+      expect(Camera.chooseFromGallery).toHaveBeenCalledWith({
+        mediaType: 0,
+        allowMultipleSelection: true,
+        limit: 2,
+        quality: 100,
+      })
       // a picker that ignores the limit still hands over no more than asked
       expect(images.map((image) => image.name)).toEqual(['a.jpg', 'b.jpg'])
     }
@@ -77,18 +84,18 @@ describe('native picture choosing', () => {
       'the camera fails',
       () => {
         ActionSheet.showActions.mockResolvedValue({ index: 0, canceled: false })
-        Camera.getPhoto.mockRejectedValue(new Error('User cancelled photos app'))
+        Camera.takePhoto.mockRejectedValue(new Error('User cancelled photos app'))
       },
       /cancelled photos/,
     ],
   ])('fails when %s', async (_case, arrange, failure) => {
     arrange()
     await expectFailure(createNativeMedia().chooseImages({ count: 3, sources: ['camera', 'album'] }), failure)
-    expect(Camera.pickImages).not.toHaveBeenCalled()
+    expect(Camera.chooseFromGallery).not.toHaveBeenCalled()
   })
 
   it('asks nothing when no more pictures may be chosen', async () => {
     expect(await createNativeMedia().chooseImages({ count: 0, sources: ['album'] })).toEqual([])
-    expect(Camera.pickImages).not.toHaveBeenCalled()
+    expect(Camera.chooseFromGallery).not.toHaveBeenCalled()
   })
 })

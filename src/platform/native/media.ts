@@ -1,7 +1,7 @@
 // Pictures from the camera or the album through the camera plugin, at full size; the preview is
 // the same full-screen Vant preview as on the web.
 import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet'
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
 import type { MediaPort, PickedImage } from '../types'
 import { createWebMedia } from '../web/media'
 
@@ -34,26 +34,24 @@ async function pickSource(sources: Source[]): Promise<Source> {
   return source
 }
 
-/** The shown addresses of the chosen pictures, at most `count`. */
-async function takeOrPick(source: Source, count: number): Promise<{ webPath: string; format: string }[]> {
-  if (source === 'camera') {
-    const photo = await Camera.getPhoto({
-      source: CameraSource.Camera,
-      resultType: CameraResultType.Uri,
-      quality: 100,
-      correctOrientation: true,
-      saveToGallery: false,
-    })
-    return photo.webPath ? [{ webPath: photo.webPath, format: photo.format }] : []
-  }
-  const { photos } = await Camera.pickImages({ limit: count, quality: 100 })
-  return photos.slice(0, count)
+/** The chosen pictures, at most `count`. */
+async function takeOrPick(source: Source, count: number): Promise<MediaResult[]> {
+  if (source === 'camera')
+    return [await Camera.takePhoto({ quality: 100, correctOrientation: true, saveToGallery: false })]
+  const { results } = await Camera.chooseFromGallery({
+    mediaType: MediaTypeSelection.Photo,
+    allowMultipleSelection: count > 1,
+    limit: count,
+    quality: 100,
+  })
+  return results.slice(0, count)
 }
 
-async function pickedImage({ webPath, format }: { webPath: string; format: string }, index: number) {
+async function pickedImage(webPath: string, index: number): Promise<PickedImage> {
   const blob = await (await fetch(webPath)).blob()
-  const name = webPath.split('/').pop()?.split('?')[0] || `image-${index + 1}.${format}`
-  return { path: webPath, blob, name } satisfies PickedImage
+  const extension = blob.type.split('/')[1] ?? 'jpeg'
+  const name = webPath.split('/').pop()?.split('?')[0] || `image-${index + 1}.${extension}`
+  return { path: webPath, blob, name }
 }
 
 export function createNativeMedia(): MediaPort {
@@ -61,8 +59,11 @@ export function createNativeMedia(): MediaPort {
     async chooseImages({ count, sources }) {
       if (count < 1 || sources.length === 0) return []
       const chosen = await takeOrPick(await pickSource(sources), count)
-      return Promise.all(chosen.map(pickedImage))
+      const paths = chosen.flatMap(({ webPath }) => (webPath ? [webPath] : []))
+      return Promise.all(paths.map(pickedImage))
     },
+    // the plugin's addresses name files it keeps itself: there is nothing to let go of
+    releaseImages: async () => {},
     previewImages: (options) => createWebMedia().previewImages(options),
   }
 }

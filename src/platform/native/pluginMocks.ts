@@ -31,9 +31,8 @@ export const purchases = {
   PURCHASE_TYPE: { INAPP: 'inapp' },
 }
 export const camera = {
-  Camera: { getPhoto: vi.fn(), pickImages: vi.fn() },
-  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
-  CameraResultType: { Uri: 'uri' },
+  Camera: { takePhoto: vi.fn(), chooseFromGallery: vi.fn() },
+  MediaTypeSelection: { Photo: 0 },
 }
 export const actionSheet = {
   ActionSheet: { showActions: vi.fn() },

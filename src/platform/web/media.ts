@@ -2,6 +2,13 @@
 import { backLayers } from '../../navigation/backLayers'
 import type { MediaPort, PickedImage } from '../types'
 
+/**
+ * How long after the page gets its focus back a choice's change event may still come. Where a
+ * WebView lacks the input's cancel event, its absence by then means the chooser was closed with
+ * nothing chosen.
+ */
+const CHANGE_AFTER_FOCUS_MS = 1500
+
 function pickFiles(count: number, camera: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -9,8 +16,25 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
     input.accept = 'image/*'
     input.multiple = count > 1
     if (camera) input.capture = 'environment'
-    input.addEventListener('change', () => resolve([...(input.files ?? [])].slice(0, count)))
-    input.addEventListener('cancel', () => reject(new Error('chooseImage:fail cancel')))
+    let cancelling: ReturnType<typeof setTimeout> | undefined
+    const onFocus = () => {
+      clearTimeout(cancelling)
+      cancelling = setTimeout(cancel, CHANGE_AFTER_FOCUS_MS)
+    }
+    const done = () => {
+      clearTimeout(cancelling)
+      window.removeEventListener('focus', onFocus)
+    }
+    function cancel() {
+      done()
+      reject(new Error('chooseImage:fail cancel'))
+    }
+    input.addEventListener('change', () => {
+      done()
+      resolve([...(input.files ?? [])].slice(0, count))
+    })
+    input.addEventListener('cancel', cancel)
+    window.addEventListener('focus', onFocus)
     input.click()
   })
 }
@@ -24,6 +48,9 @@ export function createWebMedia(): MediaPort {
         blob: file,
         name: file.name,
       }))
+    },
+    async releaseImages({ paths }) {
+      for (const path of paths) if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },
     async previewImages({ urls, current }) {
       const { showImagePreview } = await import('./imagePreview')
