@@ -8,6 +8,7 @@ import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { fetchCodeAhead } from './navigation/codeAhead'
 import { firstScreen } from './navigation/firstScreen'
+import { leadingPictures } from './navigation/leadingPictures'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
@@ -35,35 +36,42 @@ shell.config.errorHandler = (failure) => {
     throw failure
   })
 }
+const signedIn = context.storage.isSignedIn()
+// With a stored session the feed is the first screen: its requests and the device's kept copies of
+// them (which its first drawing shows) start before the shell's first draw instead of after it.
+if (signedIn) {
+  context.headStart.send(OPENING_REQUESTS)
+  for (const { url, data } of OPENING_REQUESTS) void context.kept.find(url, data)
+}
 shell.mount('#app')
+
+/** How long the launch requests wait at most for the first screen's leading pictures. */
+const LEADING_PICTURES_WAIT_MS = 2000
 
 /** The app's start after the shell's first draw. */
 function start(): void {
   const app = new App(context)
   app.start()
-  navigator.start(context)
-  const signedIn = context.storage.isSignedIn()
+  // with a stored session the sign-in screen would only move straight on to the feed: the feed
+  // opens first, and the sign-in screen's code is not fetched
+  navigator.start(context, signedIn ? 'pages/home/home' : undefined)
   firstScreen.start(navigator, signedIn)
-  // with a stored session the sign-in screen moves straight on to the feed: its code comes along
-  // now, and so do the requests it opens with, instead of after its code has arrived
-  if (signedIn) {
-    void navigator.prefetch('pages/home/home')
-    context.headStart.send(OPENING_REQUESTS)
-    // the feed draws what the device kept of them while they are out: that code and store open now
-    for (const { url, data } of OPENING_REQUESTS) void context.kept.find(url, data)
-  }
   // a step back in the page's history closes an open overlay, else the screen, in the shells too
   bindBrowserBack(navigator, window.history, window)
 
-  // The launch requests do not decide the first screen: they leave once it has drawn, so that its
-  // code and styles have the connections to themselves.
+  // The launch requests do not decide the first screen: they leave once it has drawn what its
+  // opening requests brought, pictures included, so that its code, replies and leading pictures
+  // have the connections to themselves.
   void navigator
     .settled()
     .then(() => {
+      const answered = context.headStart.answered()
       // the first screens are open: what they did not take is not theirs
       context.headStart.drop()
-      return new Promise<void>((drawn) => afterNextPaint(drawn))
+      return answered
     })
+    .then(() => new Promise<void>((drawn) => afterNextPaint(drawn)))
+    .then(() => leadingPictures(document, LEADING_PICTURES_WAIT_MS))
     .then(() => {
       app.launch()
       app.onShow()

@@ -44,14 +44,14 @@ function recorderFor(route: Route): ScreenClass {
 }
 
 /** The real screen map with recording screens, and overrides for single routes. */
-function start(overrides: Partial<Record<Route, PageEntry['screen']>> = {}) {
+function start(overrides: Partial<Record<Route, PageEntry['screen']>> = {}, first?: Route) {
   events = []
   const map = Object.fromEntries(
     ROUTES.map((route) => [route, { ...pages[route], screen: overrides[route] ?? recorderFor(route) }]),
   ) as Record<Route, PageEntry>
   const navigator = new Navigator(map)
   const fake = createFakePlatform()
-  navigator.start(createAppContext(fake.platform, settings, navigator))
+  navigator.start(createAppContext(fake.platform, settings, navigator), first)
   return navigator
 }
 
@@ -102,6 +102,15 @@ describe('navigation kinds', () => {
     const navigator = start()
     expect(stackOf(navigator)).toEqual(['public/login'])
     expect(events).toEqual(['pages/public/login:load', 'pages/public/login:show'])
+    expect(navigator.current!.animation).toBe('none')
+  })
+
+  it('opens the tab a stored session moves on to as the first screen, without the sign-in code', async () => {
+    const login = lazyScreen(() => Promise.reject(new Error('the sign-in code was fetched')))
+    const navigator = start({ 'pages/public/login': login }, 'pages/home/home')
+    await navigator.settled()
+    expect(stackOf(navigator)).toEqual(['home/home'])
+    expect(events).toEqual(['pages/home/home:load', 'pages/home/home:show'])
     expect(navigator.current!.animation).toBe('none')
   })
 

@@ -87,11 +87,14 @@ export class Navigator implements Navigation {
     return this.stack.at(-1)
   }
 
-  /** Opens the entry route; the context is built around this navigator, hence the late hand-over. */
-  start(context: AppContext): void {
+  /**
+   * Opens the first screen: the entry route, or the tab it would move straight on to. The context is
+   * built around this navigator, hence the late hand-over.
+   */
+  start(context: AppContext, first: Route = ROUTES[0]): void {
     if (this.context) throw new NavigationError('the navigator has already started')
     this.context = markRaw(context)
-    this.runWith(ROUTES[0], {}, () => this.open(ROUTES[0], {}, { animation: 'none' }))
+    this.runWith(first, {}, () => this.open(first, {}, { animation: 'none' }))
   }
 
   push(url: RouteUrl, handOver?: HandOver): void {
