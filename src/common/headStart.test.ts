@@ -87,3 +87,21 @@ describe('the requests of one opening', () => {
     await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('ahead'))
   })
 })
+
+describe('waiting for what was sent ahead', () => {
+  it('resolves once every request is answered, taken or not, and at once when none is out', async () => {
+    const EXHIBITION = '/api/home/exhibitionList'
+    await expect(fake.context.headStart.answered()).resolves.toBeUndefined()
+    let answered = false
+    const answerHeader = fake.http.respondLater(EXHIBITION)
+    fake.http.respond(LIST, reply('ahead'))
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }, { url: EXHIBITION }])
+    void fake.context.headStart.answered().then(() => (answered = true))
+    await fake.context.api.post(LIST, PAGE_1)
+    await flush()
+    expect(answered).toBe(false)
+    answerHeader(reply('header'))
+    await flush()
+    expect(answered).toBe(true)
+  })
+})

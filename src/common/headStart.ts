@@ -14,6 +14,8 @@ const keyOf = (url: ApiPath, data: unknown) => `${url} ${JSON.stringify(data ?? 
 
 export class HeadStart {
   private readonly started = new Map<string, Promise<ApiResponse<unknown>>>()
+  /** Sent and not answered yet, taken or not. */
+  private readonly out = new Set<Promise<unknown>>()
 
   /** The client every screen posts through: it takes a reply sent ahead before it asks anew. */
   readonly client: ApiClient
@@ -42,14 +44,20 @@ export class HeadStart {
       const key = keyOf(url, data)
       if (this.started.has(key)) continue
       const reply = this.api.post(url, data)
+      this.out.add(reply)
       // whoever takes it handles its failure; nobody may, if the screen does not open after all
-      reply.catch(() => undefined)
+      reply.catch(() => undefined).finally(() => this.out.delete(reply))
       this.started.set(key, reply)
       sent.set(key, reply)
     }
     return () => {
       for (const [key, reply] of sent) if (this.started.get(key) === reply) this.started.delete(key)
     }
+  }
+
+  /** Resolves once every request sent so far has been answered or has failed. */
+  answered(): Promise<void> {
+    return Promise.allSettled([...this.out]).then(() => undefined)
   }
 
   /** Drops what no screen took: a later opening asks the service afresh. */
