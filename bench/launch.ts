@@ -18,11 +18,14 @@ import { startService, type JourneyService } from '../e2e/service'
 import { median, notedValue, PHONE, slowPhonePage, watchForText } from './slowPhone'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// BENCH_LAUNCHES=later or =cold measures only that launch
+const LAUNCHES = (process.env.BENCH_LAUNCHES ?? 'later,cold').split(',')
 const GOALS = { later: 1.2, cold: 2.0 }
 const FIRST_TITLE = '.screen.current .card .card-title'
 const KEPT_FEED = '/api/article/getArticleList?pageIndex=1&pageSize=10&typeId=0'
 
-const distDir = path.resolve('dist')
+// BENCH_APP_DIR: another build to measure (one built from another commit, say)
+const distDir = path.resolve(process.env.BENCH_APP_DIR ?? 'dist')
 if (!fs.existsSync(path.join(distDir, 'index.html'))) {
   spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
 }
@@ -163,7 +166,7 @@ try {
     afterReplies: [] as number[],
     whole: [] as number[],
   }
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (LAUNCHES.includes('later') ? RUNS : 0); run++) {
     const { page, cdp } = await slowPhonePage(returning, { cold: false })
     await page.addInitScript(watchForText(title))
     await page.addInitScript(WATCH_PAINTS)
@@ -180,19 +183,21 @@ try {
     await plain.page.close()
   }
   await returning.close()
-  const laterRatio = median(later.app) / median(later.copy)
-  console.log(
-    `a launch after the first, first card's title: app ${median(later.app).toFixed(0)} ms, static copy from ` +
-      `the HTTP cache ${median(later.copy).toFixed(0)} ms: ${laterRatio.toFixed(2)}x (goal <= ${GOALS.later}x)` +
-      `  [app runs ${later.app.map((ms) => ms.toFixed(0)).join(', ')}]`,
-  )
-  console.log(
-    `  layout shift after the fresh replies: ${Math.max(...later.afterReplies).toFixed(4)} at most (goal 0);` +
-      ` over the whole launch ${Math.max(...later.whole).toFixed(4)} at most`,
-  )
+  if (LAUNCHES.includes('later')) {
+    const laterRatio = median(later.app) / median(later.copy)
+    console.log(
+      `a launch after the first, first card's title: app ${median(later.app).toFixed(0)} ms, static copy from ` +
+        `the HTTP cache ${median(later.copy).toFixed(0)} ms: ${laterRatio.toFixed(2)}x (goal <= ${GOALS.later}x)` +
+        `  [app runs ${later.app.map((ms) => ms.toFixed(0)).join(', ')}]`,
+    )
+    console.log(
+      `  layout shift after the fresh replies: ${Math.max(...later.afterReplies).toFixed(4)} at most (goal 0);` +
+        ` over the whole launch ${Math.max(...later.whole).toFixed(4)} at most`,
+    )
+  }
 
   const cold = { app: [] as number[], copy: [] as number[] }
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (LAUNCHES.includes('cold') ? RUNS : 0); run++) {
     const fresh = await browser.newContext(PHONE)
     await storeSession(fresh, service)
     const { page } = await slowPhonePage(fresh, { cold: true })
@@ -208,12 +213,14 @@ try {
     await plainContext.close()
   }
   copy.close()
-  const coldRatio = median(cold.app) / median(cold.copy)
-  console.log(
-    `a cold launch, largest contentful paint: app ${median(cold.app).toFixed(0)} ms, static copy sent cold ` +
-      `${median(cold.copy).toFixed(0)} ms: ${coldRatio.toFixed(2)}x (goal <= ${GOALS.cold}x)` +
-      `  [app runs ${cold.app.map((ms) => ms.toFixed(0)).join(', ')}]`,
-  )
+  if (LAUNCHES.includes('cold')) {
+    const coldRatio = median(cold.app) / median(cold.copy)
+    console.log(
+      `a cold launch, largest contentful paint: app ${median(cold.app).toFixed(0)} ms, static copy sent cold ` +
+        `${median(cold.copy).toFixed(0)} ms: ${coldRatio.toFixed(2)}x (goal <= ${GOALS.cold}x)` +
+        `  [app runs ${cold.app.map((ms) => ms.toFixed(0)).join(', ')}]`,
+    )
+  }
 } finally {
   await service.close()
   await browser.close()
