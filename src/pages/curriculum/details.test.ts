@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseComment, LessonDetail, LessonEntry } from '../../../contract/paths'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
 import { CourseCommentScreen } from './comment'
+import { COMMENT_POSTED } from '../../components/comments/composer'
 import { DetailsScreen } from './details'
 
 let fake: Fake
@@ -66,6 +67,19 @@ describe('opening a lesson', () => {
     ])
     expect(fake.ui.loading).toBe(false)
     expect(fake.http.sent(COMMENTS)).toEqual([])
+  })
+
+  it('shows "--" for the counts until the reply tells them, not counts of 0', async () => {
+    const answer = fake.http.respondLater(INFO)
+    const { screen } = openScreen(DetailsScreen, fake, { id: '11', type: '1' })
+    await flush()
+    expect([screen.statudyNum, screen.commentsNum]).toEqual(['--', '--'])
+    // a comment posted meanwhile is counted by the reply, not added to the placeholder
+    fake.platform.events.emit(COMMENT_POSTED.lesson, '11')
+    expect(screen.commentsNum).toBe('--')
+    answer(info())
+    await flush()
+    expect([screen.statudyNum, screen.commentsNum]).toEqual([1469, 3])
   })
 
   it.each([

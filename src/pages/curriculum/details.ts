@@ -19,6 +19,8 @@ import { LessonPlayer } from './player'
 
 /** The refusal of a lesson the user may not watch: the screen steps back without a word. */
 export const LESSON_NOT_BOUGHT = '您尚未购买该课程呢~'
+/** The counts until the lesson's reply has told them: a 0 would read as a real count. */
+export const COUNT_PLACEHOLDER = '--'
 
 export class DetailsScreen extends Screen {
   courseId = ''
@@ -27,8 +29,8 @@ export class DetailsScreen extends Screen {
   loaded = false
   videoSrc = ''
   screenshot = ''
-  statudyNum = 0
-  commentsNum = 0
+  statudyNum: number | string = COUNT_PLACEHOLDER
+  commentsNum: number | string = COUNT_PLACEHOLDER
   emption = false
   /** 0 "详情", 1 "评论". */
   tabType: 0 | 1 = 0
@@ -64,7 +66,8 @@ export class DetailsScreen extends Screen {
     // a comment posted from here shows at once, and counts
     this.listen(COMMENT_POSTED.lesson, (id) => {
       if (id !== this.courseId) return
-      this.commentsNum = Number(this.commentsNum) + 1
+      // before the reply the count is unknown, and the reply counts the comment
+      if (this.loaded) this.commentsNum = Number(this.commentsNum) + 1
       this.selectTab(1)
     })
   }
