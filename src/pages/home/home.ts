@@ -10,6 +10,7 @@ import type {
 } from '../../../contract/paths'
 import { NoNetworkState } from '../../components/noData'
 import { TransportError } from '../../common/api'
+import { failureText } from '../../common/failureText'
 import { articleHandOver, articleUrl, courseUrl } from '../../common/links'
 import { PagedList } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
@@ -158,6 +159,11 @@ export class HomeScreen extends Screen {
 
   closeNotice(): void {
     this.noticeVisible = false
+  }
+
+  /** The notice's code did not arrive (no network, say): the notice waits for the next try. */
+  noticeCodeFailed(failure: unknown): void {
+    this.platform.log.log(`notice code fail ${failureText(failure)}`)
   }
 
   protected override refreshKept(): void {
