@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { API_PATHS, UPLOAD_PATH } from './paths'
+import { API_PATHS, factsOf, UPLOAD_PATH } from './paths'
 
 describe('API_PATHS', () => {
-  it('lists each path once', () => {
-    const repeated = API_PATHS.filter((path, index) => API_PATHS.indexOf(path) !== index)
-    expect(repeated).toEqual([])
-  })
-
   it('keeps the unsigned upload out of the signed paths', () => {
     expect(API_PATHS as readonly string[]).not.toContain(UPLOAD_PATH)
+  })
+})
+
+describe('path facts', () => {
+  it('keep no action and no reply of money on the device', () => {
+    const kept = API_PATHS.filter((path) => factsOf(path).kept !== undefined)
+    expect(kept.filter((path) => factsOf(path).action)).toEqual([])
+    expect(kept.filter((path) => /\/pay\/|coupon/i.test(path))).toEqual([])
   })
 })

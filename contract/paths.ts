@@ -503,56 +503,81 @@ export type ApiPath = keyof Paths
 export type RequestOf<P extends ApiPath> = Paths[P]['request']
 export type DataOf<P extends ApiPath> = Paths[P]['data']
 
-/** Every path, at run time (the service checks that it serves each one). */
-export const API_PATHS = [
-  '/api/account/openApp',
-  '/api/account/activeApp',
-  '/api/home/init',
-  '/api/home/alternative',
-  '/api/account/login/upwd',
-  '/api/sms/validCode',
-  '/api/sms/validBindCode',
-  '/api/account/validateMobile',
-  '/api/account/login/mobile',
-  '/api/account/getUserInfo',
-  '/api/platfrom/information',
-  '/api/home/exhibitionList',
-  '/api/article/getArticleList',
-  '/api/article/getArticleInfo',
-  '/api/article/getArticleConmment',
-  '/api/article/addArticleLike',
-  '/api/article/addArticleCommentsLike',
-  '/api/article/addArticleCollect',
-  '/api/article/cancelArticleCollect',
-  '/api/article/addArticleShareReq',
-  '/api/article/addArticleComments',
-  '/api/article/getUserArticle',
-  '/api/course/getCourseList',
-  '/api/course/getCourseLine',
-  '/api/course/getCourseDetailList',
-  '/api/course/getCourseInfo',
-  '/api/course/getCourseComments',
-  '/api/course/addCommentsLike',
-  '/api/course/addCourseComments',
-  '/api/course/getUserCourseList',
-  '/api/pay/typeList',
-  '/api/pay/order',
-  '/api/pay/iosPay',
-  '/api/account/couponsList',
-  '/api/account/getCouponNum',
-  '/api/course/userBuyCourse',
-  '/api/pay/userPayLog',
-  '/api/account/couponsNum',
-  '/api/account/addUserShare',
-  '/api/account/getReply',
-  '/api/account/getSysMsg',
-  '/api/userFeedBack/addUserFeedback',
-] as const satisfies readonly ApiPath[]
+/**
+ * The kinds of reply the app keeps on the device, for reading offline and for drawing at once at
+ * the next launch. Never a reply of money: a balance comes from the service.
+ */
+export type KeptKind = 'home' | 'feed' | 'article' | 'profile' | 'courses'
 
-// Compile-time guards: a path of `Paths` missing from `API_PATHS`, or a path outside "/api/",
-// names itself in a typecheck error here.
+/** What the app knows of a path beyond its fields and reply. */
+export interface PathFacts {
+  /** A user's tap sends it to change something: never answered from the device. */
+  readonly action?: true
+  /** Its successful replies are kept on the device, as this kind. */
+  readonly kept?: KeptKind
+  /**
+   * What its successful reply says about the user's collection: the article asked for was
+   * collected or uncollected, its detail tells whether it is collected, or the page lists
+   * collected articles.
+   */
+  readonly collection?: 'collects' | 'uncollects' | 'tells' | 'lists'
+}
+
+/** Every path with its facts: a path of `Paths` left out fails the typecheck here. */
+const PATH_FACTS: Readonly<Record<ApiPath, PathFacts>> = {
+  '/api/account/openApp': {},
+  '/api/account/activeApp': {},
+  '/api/home/init': {},
+  '/api/home/alternative': {},
+  '/api/account/login/upwd': { action: true },
+  '/api/sms/validCode': { action: true },
+  '/api/sms/validBindCode': { action: true },
+  '/api/account/validateMobile': { action: true },
+  '/api/account/login/mobile': { action: true },
+  '/api/account/getUserInfo': { kept: 'profile' },
+  '/api/platfrom/information': {},
+  '/api/home/exhibitionList': { kept: 'home' },
+  '/api/article/getArticleList': { kept: 'feed' },
+  '/api/article/getArticleInfo': { kept: 'article', collection: 'tells' },
+  '/api/article/getArticleConmment': { kept: 'article' },
+  '/api/article/addArticleLike': { action: true },
+  '/api/article/addArticleCommentsLike': { action: true },
+  '/api/article/addArticleCollect': { action: true, collection: 'collects' },
+  '/api/article/cancelArticleCollect': { action: true, collection: 'uncollects' },
+  '/api/article/addArticleShareReq': { action: true },
+  '/api/article/addArticleComments': { action: true },
+  '/api/article/getUserArticle': { collection: 'lists' },
+  '/api/course/getCourseList': { kept: 'courses' },
+  '/api/course/getCourseLine': {},
+  '/api/course/getCourseDetailList': {},
+  '/api/course/getCourseInfo': {},
+  '/api/course/getCourseComments': {},
+  '/api/course/addCommentsLike': { action: true },
+  '/api/course/addCourseComments': { action: true },
+  '/api/course/getUserCourseList': {},
+  '/api/pay/typeList': {},
+  '/api/pay/order': { action: true },
+  '/api/pay/iosPay': { action: true },
+  '/api/account/couponsList': {},
+  '/api/account/getCouponNum': {},
+  '/api/course/userBuyCourse': { action: true },
+  '/api/pay/userPayLog': {},
+  '/api/account/couponsNum': {},
+  '/api/account/addUserShare': { action: true },
+  '/api/account/getReply': {},
+  '/api/account/getSysMsg': {},
+  '/api/userFeedBack/addUserFeedback': { action: true },
+}
+
+export function factsOf(path: ApiPath): PathFacts {
+  return PATH_FACTS[path]
+}
+
+/** Every path, at run time (the service checks that it serves each one). */
+export const API_PATHS = Object.keys(PATH_FACTS) as ApiPath[]
+
+// Compile-time guard: a path outside "/api/" names itself in a typecheck error here.
 type AssertNone<T extends never> = T
-type _EveryPathListed = AssertNone<Exclude<ApiPath, (typeof API_PATHS)[number]>>
 type _EveryPathUnderApi = AssertNone<Exclude<ApiPath, `/api/${string}`>>
 
 /** The multipart picture upload (not signed, not through post). */

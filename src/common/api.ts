@@ -1,6 +1,6 @@
 // The service client: every call is a signed POST carrying the common fields.
 import type { ApiPath, ApiResponse, DataOf, RequestOf, UploadReply } from '../../contract/paths'
-import { UPLOAD_PATH } from '../../contract/paths'
+import { factsOf, UPLOAD_PATH } from '../../contract/paths'
 import { mergeFields, newRequestId, signFieldsLater, type CommonFields } from '../../contract/sign'
 import { UnreachableError, type PickedImage, type Platform } from '../platform/types'
 import { failureText } from './failureText'
@@ -30,27 +30,11 @@ export interface ApiClient {
 /** What a tap on an action says when the device has no network. */
 export const OFFLINE_NOTICE = '网络不可用，请稍后再试'
 
-/** Requests a user's tap sends to change something: never answered from the device. */
-const ACTIONS: ReadonlySet<ApiPath> = new Set<ApiPath>([
-  '/api/account/login/upwd',
-  '/api/sms/validCode',
-  '/api/sms/validBindCode',
-  '/api/account/validateMobile',
-  '/api/account/login/mobile',
-  '/api/article/addArticleLike',
-  '/api/article/addArticleCommentsLike',
-  '/api/article/addArticleCollect',
-  '/api/article/cancelArticleCollect',
-  '/api/article/addArticleShareReq',
-  '/api/article/addArticleComments',
-  '/api/course/addCommentsLike',
-  '/api/course/addCourseComments',
-  '/api/pay/order',
-  '/api/pay/iosPay',
-  '/api/course/userBuyCourse',
-  '/api/account/addUserShare',
-  '/api/userFeedBack/addUserFeedback',
-])
+/**
+ * The time a reply kept on the device was saved, carried by the reply that stands in for the
+ * service's answer (not enumerable: the reply reads and compares as the service's would).
+ */
+const SAVED_AT = Symbol('savedAt')
 
 interface ApiDeps {
   platform: Platform
@@ -69,7 +53,6 @@ export function clientTypeOf(osName: string): string {
 
 export function createApi({ platform, storage, settings, kept, stopPullDownRefresh }: ApiDeps): ApiClient {
   const { http, device, log, ui, crypto } = platform
-  const keptTimes = new WeakMap<object, number>()
 
   /**
    * Only when the network did not carry the request: it reached no service, or the device says
@@ -120,11 +103,8 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
       stopPullDownRefresh()
       ui.hideLoading()
       const found = await kept.find(url, data)
-      if (found) {
-        keptTimes.set(found.reply, found.savedAt)
-        return found.reply
-      }
-      if (ACTIONS.has(url)) await noticeIfOffline(failure)
+      if (found) return Object.defineProperty({ ...found.reply }, SAVED_AT, { value: found.savedAt })
+      if (factsOf(url).action) await noticeIfOffline(failure)
       throw new TransportError(`${url} got no reply`, { cause: failure })
     }
     const answer = reply.body as ApiResponse<DataOf<P>>
@@ -154,7 +134,7 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
     throw new TransportError('the upload was refused')
   }
 
-  return { post, upload, keptAt: (reply) => keptTimes.get(reply) }
+  return { post, upload, keptAt: (reply) => (reply as { [SAVED_AT]?: number })[SAVED_AT] }
 }
 
 function parseUploadReply(body: unknown): UploadReply | undefined {

@@ -1,17 +1,15 @@
-// The service paths whose replies are kept on the device, for reading offline and for drawing at
-// once at the next launch, and as what. Never a reply of money: a balance comes from the service.
-import type { ApiPath } from '../../contract/paths'
+// The service paths whose replies are kept on the device, and as what (the facts of each path
+// are in the contract).
+import { API_PATHS, factsOf, type ApiPath, type KeptKind } from '../../contract/paths'
 
-export type KeptKind = 'home' | 'feed' | 'article' | 'profile' | 'courses'
+export type { KeptKind }
 
-export const KEPT_KINDS: Partial<Record<ApiPath, KeptKind>> = {
-  '/api/home/exhibitionList': 'home',
-  '/api/article/getArticleList': 'feed',
-  '/api/article/getArticleInfo': 'article',
-  '/api/article/getArticleConmment': 'article',
-  '/api/account/getUserInfo': 'profile',
-  '/api/course/getCourseList': 'courses',
-}
+export const KEPT_KINDS: Partial<Record<ApiPath, KeptKind>> = Object.fromEntries(
+  API_PATHS.flatMap((path) => {
+    const { kept } = factsOf(path)
+    return kept ? [[path, kept]] : []
+  }),
+)
 
 /** Kinds kept page by page, whose first page starts them afresh. */
 export const PAGED_KINDS: readonly KeptKind[] = ['feed', 'courses']

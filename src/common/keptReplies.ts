@@ -1,6 +1,6 @@
 // Replies kept on the device so that what was read opens without a network: the home feed's
 // frame, the last pages of each category, the articles opened lately and the collected ones.
-import type { ApiPath, ApiResponse, ArticleSummary, Page } from '../../contract/paths'
+import { factsOf, type ApiPath, type ApiResponse, type ArticleSummary, type Page } from '../../contract/paths'
 import type { KeptStorePort, LogPort } from '../platform/types'
 import { failureText } from './failureText'
 import { KEPT_KINDS, keepsRepliesOf, PAGED_KINDS, type KeptKind } from './keptPaths'
@@ -208,18 +208,18 @@ function collectedChange(
   reply: ApiResponse<unknown>,
 ): CollectedChange | undefined {
   const articleId = fieldText(data, 'articleId')
-  switch (path) {
-    case '/api/article/addArticleCollect':
+  switch (factsOf(path).collection) {
+    case 'collects':
       return { ids: [articleId], collected: true }
-    case '/api/article/cancelArticleCollect':
+    case 'uncollects':
       return { ids: [articleId], collected: false }
-    case '/api/article/getArticleInfo': {
+    case 'tells': {
       // 1 collected, 2 not; anything else says nothing
       const collect = (reply.data as { collect?: unknown } | undefined)?.collect
       if (isOne(collect)) return { ids: [articleId], collected: true }
       return equalsNumber(collect, 2) ? { ids: [articleId], collected: false } : undefined
     }
-    case '/api/article/getUserArticle': {
+    case 'lists': {
       const items = (reply.data as Page<ArticleSummary> | undefined)?.items ?? []
       return { ids: items.map((item) => String(item.id)), collected: true }
     }
