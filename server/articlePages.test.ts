@@ -3,6 +3,7 @@ import type { ArticleSummary } from '../contract/paths'
 import { articlePage, STRIDE, SUMMARY, type ArticleFilter } from './articlePages'
 import { migrate, openDb, seed, type Db } from './db'
 import { Fields, pagingOf } from './fields'
+import { nextTurn } from './prunes'
 import { articleList } from './routes/article'
 import { migratedBefore, TEST_START } from './testing'
 
@@ -92,6 +93,26 @@ describe('article pages', () => {
     for (const offset of [0, STRIDE, deep]) {
       expect(articlePage(db, filter, offset, 10)).toEqual(offsetPage(db, filter, offset, 10))
     }
+  })
+
+  it('find the rest of the kept keys between requests, and drop them when the order changes meanwhile', async () => {
+    const db = await seeded()
+    // more keys than one turn's walk finds
+    addArticles(db, 40 * STRIDE, [11, 21])
+    const deep = [STRIDE + 1, 17 * STRIDE + 3, 40 * STRIDE - 2]
+    const filter: ArticleFilter = { kind: 'all' }
+    const samePages = () => {
+      for (const offset of deep)
+        expect(articlePage(db, filter, offset, 10)).toEqual(offsetPage(db, filter, offset, 10))
+    }
+    articlePage(db, filter, 0, 10)
+    await nextTurn()
+    addArticles(db, 2, [11])
+    await nextTurn()
+    await nextTurn()
+    samePages()
+    for (let i = 0; i < 5; i++) await nextTurn()
+    samePages()
   })
 
   it('count a list from the kept counts, as COUNT(*) does', async () => {

@@ -53,6 +53,12 @@ function keyAfter(db: Db, filter: ArticleFilter, from: SortKey, skip: number): S
     .get({ ...from, filterId: 'id' in filter ? filter.id : null, skip }) as SortKey | undefined
 }
 
+const nameOf = (filter: ArticleFilter): string =>
+  'id' in filter ? `${filter.kind}:${filter.id}` : filter.kind
+
+/** Keys a list's background walk finds in one turn of the event loop: a few thousand entries. */
+const KEYS_A_TURN = 16
+
 /** The kept keys of every list, for one database. */
 class ArticleOrder {
   private version: unknown
@@ -63,20 +69,46 @@ class ArticleOrder {
 
   /** The key of entry `index` × STRIDE of the list, found from the nearest kept one; undefined past the end. */
   keyAt(filter: ArticleFilter, index: number): SortKey | undefined {
-    const version = this.db.prepare('SELECT version FROM article_order_version').pluck().get()
-    if (version !== this.version) {
-      this.keys.clear()
-      this.version = version
-    }
-    const name = 'id' in filter ? `${filter.kind}:${filter.id}` : filter.kind
+    this.sync()
+    const name = nameOf(filter)
     let keys = this.keys.get(name)
-    if (!keys) this.keys.set(name, (keys = [START]))
+    if (!keys) {
+      this.keys.set(name, (keys = [START]))
+      this.walkAhead(filter, keys)
+    }
+    this.extend(filter, keys, index)
+    return keys[index]
+  }
+
+  /** Forgets every kept key once the lists' order has changed since they were found. */
+  private sync(): void {
+    const version = this.db.prepare('SELECT version FROM article_order_version').pluck().get()
+    if (version === this.version) return
+    this.keys.clear()
+    this.version = version
+  }
+
+  /** Finds the keys up to `index`; false when the list ends before it. */
+  private extend(filter: ArticleFilter, keys: SortKey[], index: number): boolean {
     while (keys.length <= index) {
       const next = keyAfter(this.db, filter, keys.at(-1)!, STRIDE)
-      if (!next) return undefined
+      if (!next) return false
       keys.push(next)
     }
-    return keys[index]
+    return true
+  }
+
+  /**
+   * Finds the rest of a list's keys a few at a time between requests, so that the first deep
+   * page after a change does not walk to its place alone; stops once the order changes again.
+   */
+  private walkAhead(filter: ArticleFilter, keys: SortKey[]): void {
+    setImmediate(() => {
+      if (!this.db.open) return
+      this.sync()
+      if (this.keys.get(nameOf(filter)) !== keys) return
+      if (this.extend(filter, keys, keys.length - 1 + KEYS_A_TURN)) this.walkAhead(filter, keys)
+    })
   }
 }
 
