@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Page } from '../../contract/paths'
 import { flush } from '../platform/fake'
 import { TransportError } from './api'
+import type { UiPort } from '../platform/types'
 import { PagedList, type PagedListOptions } from './pagedList'
 
 type Answer = Page<number> | null | Error
@@ -110,6 +111,23 @@ describe('PagedList', () => {
     expect(list.empty).toBe(empty)
     void list.reload()
     expect(list.empty).toBe(false)
+  })
+
+  it.each([
+    ['a page', page([1], 2)],
+    ['a refusal', null],
+    ['no reply', new TransportError('offline')],
+  ])('shows the loading indicator from the request until %s', async (_case, reply) => {
+    const shown: string[] = []
+    const ui = {
+      showLoading: ({ title }: { title: string }) => shown.push(`show ${title}`),
+      hideLoading: () => shown.push('hide'),
+    } as unknown as UiPort
+    const { list, answer } = listWith({ loading: { ui, title: '加载中' } })
+    void list.next()
+    expect(shown).toEqual(['show 加载中'])
+    await answer(0, reply)
+    expect(shown).toEqual(['show 加载中', 'hide'])
   })
 
   it('with a page size, ends on a short page whatever the page count says', async () => {

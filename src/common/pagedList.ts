@@ -1,5 +1,6 @@
 // One paged list: the pages asked for so far, whether more follow, and no page asked twice.
 import type { Page } from '../../contract/paths'
+import type { UiPort } from '../platform/types'
 import { TransportError } from './api'
 
 /** 'more': a further page may be asked for; 'loading': a page is on its way; 'none': the list has ended. */
@@ -38,6 +39,8 @@ export interface PagedListOptions<P> {
    * reply, leaves this state as it is.
    */
   whilePending?: 'loading' | 'none'
+  /** The loading indicator shown from each page's request until its reply (or its failure). */
+  loading?: { ui: UiPort; title: string; mask?: boolean }
   /** Sees every page that joins the list (not one dropped by a reset), for what else its reply holds. */
   onPage?: (page: P) => void
 }
@@ -118,7 +121,7 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
       const { pageDelay } = this.options
       if (pageDelay && this.pageIndex > 1) await pageDelay.sleep(pageDelay.ms)
       if (generation !== this.generation) return
-      const page = await this.fetchPage(this.pageIndex)
+      const page = await this.fetchShowingLoading(this.pageIndex)
       if (generation !== this.generation) return
       this.answered = true
       if (page !== null) this.receive(page)
@@ -126,6 +129,17 @@ export class PagedList<T, P extends Page<T> = Page<T>> implements PagedListState
       if (!(failure instanceof TransportError)) throw failure
     } finally {
       if (generation === this.generation) this.pending = false
+    }
+  }
+
+  private async fetchShowingLoading(pageIndex: number): Promise<P | null> {
+    const { loading } = this.options
+    if (!loading) return this.fetchPage(pageIndex)
+    loading.ui.showLoading({ title: loading.title, mask: loading.mask })
+    try {
+      return await this.fetchPage(pageIndex)
+    } finally {
+      loading.ui.hideLoading()
     }
   }
 

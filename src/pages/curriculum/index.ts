@@ -41,11 +41,8 @@ export class CurriculumIndexScreen extends Screen {
   loadingType: LoadingType = 'more'
   readonly list = new PagedList<CourseSummary, CataloguePage>(
     async (pageIndex) => {
-      this.platform.ui.showLoading({ title: '' })
       const { url, data } = courseListPage(pageIndex)
-      const res = await this.placeholder
-        .watch(this.request(url, data))
-        .finally(() => this.platform.ui.hideLoading())
+      const res = await this.placeholder.watch(this.request(url, data))
       this.nav.stopPullDownRefresh()
       if (!res.result) {
         this.remoteLogin(res)
@@ -54,6 +51,7 @@ export class CurriculumIndexScreen extends Screen {
       return cataloguePage(res.data)
     },
     {
+      loading: { ui: this.platform.ui, title: '' },
       // only a page the list takes: a reply for a list already reset changes nothing
       onPage: (page) => {
         this.courseBanner = page.courseBanner ?? ''

@@ -60,6 +60,8 @@ export class HomeScreen extends Screen {
   readonly list = new PagedList<ArticleSummary, FeedPage>((pageIndex) => this.fetchPage(pageIndex), {
     pageSize: FEED_PAGE_SIZE,
     whilePending: 'none',
+    // no touch mask: the list's own footer says it is loading, and a mask restyles the whole page
+    loading: { ui: this.platform.ui, title: '加载中', mask: false },
     onPage: (page) => this.showSubCategories(page.subCategories),
   })
   readonly placeholder = new NoNetworkState(this.platform)
@@ -223,12 +225,9 @@ export class HomeScreen extends Screen {
   }
 
   private async fetchPage(pageIndex: number): Promise<FeedPage | null> {
-    // no touch mask: the list's own footer says it is loading, and a mask restyles the whole page
-    this.platform.ui.showLoading({ title: '加载中', mask: false })
     const typeId = this.typeId
     const { url, data } = articlePage(typeId, pageIndex)
     const res = await this.request(url, data)
-    this.platform.ui.hideLoading()
     if (!res.result) {
       this.remoteLogin(res)
       return null

@@ -23,19 +23,17 @@ export function replyLabel(type: unknown): string {
   return ''
 }
 
-type MessagePath = '/api/account/getReply' | '/api/account/getSysMsg'
-
 export class MessageScreen extends Screen {
   messageType: MessageTab = REPLIES
   /** The notices have been asked for (on the first visit to their tab). */
   firstPost = false
   readonly messageList = new PagedList<ReplyMessage>(
-    (pageIndex) => this.loadPage('/api/account/getReply', 5, pageIndex),
-    { pageDelay: this.pageDelay() },
+    (pageIndex) => this.pageOf('/api/account/getReply', { pageSize: 5, pageIndex }),
+    this.listOptions(),
   )
   readonly noticeList = new PagedList<SystemNotice>(
-    (pageIndex) => this.loadPage('/api/account/getSysMsg', 10, pageIndex),
-    { pageDelay: this.pageDelay() },
+    (pageIndex) => this.pageOf('/api/account/getSysMsg', { pageSize: 10, pageIndex }),
+    this.listOptions(),
   )
 
   get isShowmsg(): boolean {
@@ -58,18 +56,10 @@ export class MessageScreen extends Screen {
     }
   }
 
-  private pageDelay() {
-    return { ms: PAGE_PAUSE_MS, sleep: (ms: number) => this.sleep(ms) }
-  }
-
-  private async loadPage<P extends MessagePath>(url: P, pageSize: number, pageIndex: number) {
-    this.platform.ui.showLoading({ title: '加载中' })
-    const res = await this.request(url, { pageSize, pageIndex })
-    this.platform.ui.hideLoading()
-    if (!res.result) {
-      this.remoteLogin(res)
-      return null
+  private listOptions() {
+    return {
+      pageDelay: { ms: PAGE_PAUSE_MS, sleep: (ms: number) => this.sleep(ms) },
+      loading: { ui: this.platform.ui, title: '加载中' },
     }
-    return res.data
   }
 }
