@@ -1,9 +1,8 @@
 // My collection: the signed-in user's collected articles, a page each time the bottom is reached.
 import type { ArticleSummary } from '../../../contract/paths'
 import { articleHandOver, articleUrl } from '../../common/links'
+import { MyListScreen } from '../../common/myList'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
-import { Screen } from '../../common/screen'
-import { UnansweredPlaceholder } from '../../components/noData'
 
 const PAGE_SIZE = 10
 
@@ -14,23 +13,10 @@ export const ESSAY_FOOTER_TEXTS: FooterTexts = {
   none: '没有更多文章了',
 }
 
-export class EssayScreen extends Screen {
+export class EssayScreen extends MyListScreen<ArticleSummary> {
   readonly list = new PagedList<ArticleSummary>((pageIndex) =>
-    this.placeholder.watch(this.pageOf('/api/article/getUserArticle', { pageIndex, pageSize: PAGE_SIZE })),
+    this.myPage('/api/article/getUserArticle', pageIndex, PAGE_SIZE),
   )
-  readonly placeholder = new UnansweredPlaceholder(this.platform, () => void this.list.reload())
-
-  override onLoad(): void {
-    void this.list.next()
-  }
-
-  override onUnload(): void {
-    this.placeholder.hide()
-  }
-
-  override onReachBottom(): void {
-    void this.list.next()
-  }
 
   get essayList(): ArticleSummary[] {
     return this.list.items

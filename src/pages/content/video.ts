@@ -1,9 +1,8 @@
 // My courses: the courses the signed-in user bought, twenty at a time as the bottom is reached.
 import type { CourseSummary } from '../../../contract/paths'
 import { courseHandOver, courseUrl } from '../../common/links'
+import { MyListScreen } from '../../common/myList'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
-import { Screen } from '../../common/screen'
-import { UnansweredPlaceholder } from '../../components/noData'
 
 const PAGE_SIZE = 20
 
@@ -14,23 +13,10 @@ export const VIDEO_FOOTER_TEXTS: FooterTexts = {
   none: '没有更多课程了',
 }
 
-export class VideoScreen extends Screen {
+export class VideoScreen extends MyListScreen<CourseSummary> {
   readonly list = new PagedList<CourseSummary>((pageIndex) =>
-    this.placeholder.watch(this.pageOf('/api/course/getUserCourseList', { pageIndex, pageSize: PAGE_SIZE })),
+    this.myPage('/api/course/getUserCourseList', pageIndex, PAGE_SIZE),
   )
-  readonly placeholder = new UnansweredPlaceholder(this.platform, () => void this.list.reload())
-
-  override onLoad(): void {
-    void this.list.next()
-  }
-
-  override onUnload(): void {
-    this.placeholder.hide()
-  }
-
-  override onReachBottom(): void {
-    void this.list.next()
-  }
 
   get videoList(): CourseSummary[] {
     return this.list.items
