@@ -102,7 +102,7 @@ function observe(finding: string, probe: string, wrong: boolean, note: string): 
 /** Finding 1: comments of one account, the replies they grow, readers that never read. */
 async function comments(): Promise<void> {
   const s = await service()
-  const writer = addUser(s.t)
+  const writer = await addUser(s.t)
   const article = await flood(300, () =>
     post(
       s,
@@ -112,8 +112,8 @@ async function comments(): Promise<void> {
     ),
   )
   record('1', 'article comments, one account, one minute', 300, article.taken, 10)
-  const lessonId = lessonOf(s.t, courseIdOf(s.t.db, COURSE_KEYS.calligraphy), 1)
-  const other = addUser(s.t)
+  const lessonId = await lessonOf(s.t, await courseIdOf(s.t.db, COURSE_KEYS.calligraphy), 1)
+  const other = await addUser(s.t)
   const lesson = await flood(300, () =>
     post(
       s,
@@ -129,12 +129,14 @@ async function comments(): Promise<void> {
   record('1', 'recharge orders for the payment log, one account', 300, orders.taken, 10)
 
   // what many accounts could still leave: 20,000 comments under one article
-  const insert = s.t.db.prepare(
-    'INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-  )
-  s.t.db.transaction(() => {
-    for (let i = 0; i < 20_000; i++) insert.run(40, writer.userId, '刷屏'.repeat(50), s.t.clock() - i)
-  })()
+  await s.t.db.transaction(async (tx) => {
+    for (let i = 0; i < 20_000; i++) {
+      await tx.run(
+        'INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+        [40, writer.userId, '刷屏'.repeat(50), s.t.clock() - i],
+      )
+    }
+  })
   const response = await fetch(`${s.url}/api/article/getArticleConmment`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -274,7 +276,7 @@ async function writes(): Promise<void> {
     post(s, '/api/article/addArticleShareReq', { articleId: 1, shareType: 1 }),
   )
   record('3', 'anonymous share reports, one address, one minute', 2000, shares.taken, 30)
-  const { session } = addUser(s.t)
+  const { session } = await addUser(s.t)
   const feedback = await flood(100, () =>
     post(
       s,
@@ -364,8 +366,8 @@ async function connections(): Promise<void> {
 /** Finding 5: the smaller ones the service can show. */
 async function smaller(): Promise<void> {
   const s = await service()
-  const buyer = addUser(s.t)
-  const thief = addUser(s.t)
+  const buyer = await addUser(s.t)
+  const thief = await addUser(s.t)
   const order = (await post(s, '/api/pay/order', { payType: 3, money: 6 }, { session: buyer.session }))
     .data as {
     orderSn: string
@@ -412,10 +414,7 @@ async function smaller(): Promise<void> {
     headImg: '//evil.example/a.png',
     authCode: code.code,
   })
-  const stored = s.t.db
-    .prepare('SELECT head_img FROM users WHERE open_id = ?')
-    .pluck()
-    .get(code.openId) as string
+  const stored = await s.t.db.value<string>('SELECT head_img FROM users WHERE open_id = ?', [code.openId])
   record(
     '5',
     'WeChat sign-in with a picture elsewhere',

@@ -194,7 +194,7 @@ try {
     const { pageIndex } = route.request().postDataJSON() as { pageIndex: string }
     await route.fulfill({ contentType: 'application/json', body: syntheticPage(Number(pageIndex), picture) })
   })
-  const { token, userId } = service.session()
+  const { token, userId } = await service.session()
   await page.addInitScript(
     `for (const [key, value] of Object.entries(${JSON.stringify({ token, userId, _hasLogin: true, isShowNotice: false })})) localStorage.setItem('qimo:' + key, JSON.stringify(value))`,
   )

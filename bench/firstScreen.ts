@@ -41,7 +41,7 @@ const TARGETS: Target[] = [
   {
     label: "home feed's first card (stored session)",
     prepare: async (page, service) => {
-      const { token, userId } = service.session()
+      const { token, userId } = await service.session()
       // as the app leaves it once it has run with the session
       await page.context().addCookies([{ name: SESSION_MARK, value: '1', url: service.url }])
       await page.addInitScript(

@@ -33,7 +33,7 @@ process.env.E2E_APP_DIR = distDir
 
 /** The stored session as the app leaves it once it has run with it: its keys and the cookie. */
 async function storeSession(context: BrowserContext, service: JourneyService): Promise<void> {
-  const values = { ...service.session(), _hasLogin: true }
+  const values = { ...(await service.session()), _hasLogin: true }
   await context.addCookies([{ name: SESSION_MARK, value: '1', url: service.url }])
   await context.addInitScript(`(() => {
     if (location.origin !== ${JSON.stringify(service.url)}) return

@@ -29,7 +29,7 @@ const chromePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).tri
 const service = await startService()
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox'] })
 try {
-  const session = { ...service.session(), _hasLogin: true }
+  const session = { ...(await service.session()), _hasLogin: true }
   // A stored session means the app ran here before: measured as that return (its files in the
   // browser's cache and service worker) and as a first visit with nothing cached, side by side.
   const targets: { label: string; session?: 'returning' | 'cold' }[] = [

@@ -14,6 +14,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { migrate, openDb, seed, type Db } from '../server/db'
+import type { Database } from '../server/db/database'
+import { sqliteDatabase } from '../server/db/sqliteDatabase'
 import { DEMO_USER } from '../server/db/seed/core'
 import { prune } from '../server/prunes'
 import { issueSession } from '../server/session'
@@ -61,7 +63,8 @@ async function prepare(size: ScaleSize | undefined): Promise<Prepared> {
   const db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
   const now = Date.now()
   migrate(db)
-  await seed(db, { now })
+  const database = sqliteDatabase(db)
+  await seed(database, { now })
   if (size) {
     const started = performance.now()
     growDatabase(db, size, now)
@@ -71,7 +74,7 @@ async function prepare(size: ScaleSize | undefined): Promise<Prepared> {
     )
   }
   const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
-  const token = issueSession(db, userId, now, settings.sessionTtl)
+  const token = await issueSession(database, userId, now, settings.sessionTtl)
   const articles = db.prepare('SELECT COUNT(*) FROM articles').pluck().get() as number
   db.close()
   return { dataDir, articles, session: { userId: String(userId), token } }
@@ -84,12 +87,13 @@ async function prepare(size: ScaleSize | undefined): Promise<Prepared> {
 async function longestStall(dataDir: string, size: ScaleSize): Promise<{ stall: number; smsMs: number }> {
   const settings = loadSettings({ DATA_DIR: dataDir })
   const db: Db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
-  const smsMs = await smsSendMs(db)
+  const database = sqliteDatabase(db)
+  const smsMs = await smsSendMs(database)
   const delay = monitorEventLoopDelay({ resolution: 1 })
   delay.enable()
   const started = performance.now()
-  const pruned = await prune(db, Date.now())
-  const swept = await sweepUploads(db, openObjectStore(settings.uploads), Date.now())
+  const pruned = await prune(database, Date.now())
+  const swept = await sweepUploads(database, openObjectStore(settings.uploads), Date.now())
   delay.disable()
   addAgedOut(db, size, Date.now())
   db.close()
@@ -105,7 +109,7 @@ async function longestStall(dataDir: string, size: ScaleSize): Promise<{ stall: 
 }
 
 /** The median time of sending a code to a new number, from a new device and address. */
-async function smsSendMs(db: Db): Promise<number> {
+async function smsSendMs(db: Database): Promise<number> {
   const times: number[] = []
   for (let i = 0; i < SMS_SENDS; i++) {
     const started = performance.now()

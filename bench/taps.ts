@@ -375,7 +375,7 @@ const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' })
 const browser = await chromium.launch({ executablePath, args: ['--headless=new', '--no-sandbox'] })
 const service = await startService()
 try {
-  const session = service.session()
+  const session = await service.session()
   const taps = await tapsOf(service, session)
   const runs: Awaited<ReturnType<typeof run>>[] = []
   for (let index = 0; index < RUNS; index++) runs.push(await run(browser, service, session, taps))

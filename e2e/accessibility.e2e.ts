@@ -2,7 +2,7 @@
 // critical finding.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import { COURSE_KEYS } from '../server/db/seed/courses'
 import {
   articleCommentUrl,
   articleUrl,
@@ -46,7 +46,7 @@ const pushed =
     else await nav.push(page, target)
   }
 
-const guqin = (service: JourneyService) => courseIdOf(service.db, COURSE_KEYS.guqin)
+const guqin = (service: JourneyService) => service.courseId(COURSE_KEYS.guqin)
 const firstArticle = (service: JourneyService) =>
   service.db.prepare('SELECT id FROM articles ORDER BY id LIMIT 1').pluck().get() as number
 
@@ -190,7 +190,7 @@ test.describe('controls named by what they show', () => {
     [
       "a lesson's comments",
       async (page, service) => {
-        await pushed(courseUrl(courseIdOf(service.db, COURSE_KEYS.painting)))(page, service)
+        await pushed(courseUrl(service.courseId(COURSE_KEYS.painting)))(page, service)
         await currentScreen(page).getByRole('tab', { name: '目录' }).click()
         await currentScreen(page).locator('.catalogue .row', { hasText: '墨分五色' }).click()
         await expectRoute(page, 'pages/curriculum/details')

@@ -1,7 +1,7 @@
 // Courses: the catalogue tab, a course page with its catalogue and buy bar, the lesson screen
 // with its player, comments and catalogue panel, the course comment composer and my courses.
 import type { Page } from '@playwright/test'
-import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import { COURSE_KEYS } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
 import {
   currentScreen,
@@ -20,7 +20,7 @@ const video = (page: Page) => currentScreen(page).locator('video')
 
 async function openCourse(page: Page, service: JourneyService, key: string): Promise<void> {
   await openSignedIn(page, service)
-  await nav.push(page, courseUrl(courseIdOf(service.db, key)))
+  await nav.push(page, courseUrl(service.courseId(key)))
   await expectRoute(page, 'pages/curriculum/curriculum')
 }
 

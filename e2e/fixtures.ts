@@ -57,7 +57,7 @@ export async function openApp(page: Page): Promise<void> {
  * the 内容 tab.
  */
 export async function openSignedIn(page: Page, service: JourneyService, mobile?: string): Promise<void> {
-  const { token, userId } = service.session(mobile)
+  const { token, userId } = await service.session(mobile)
   // any page of the service's origin will do to reach its storage; a picture loads no app
   await page.goto('/media/cover/sign-in.svg')
   await page.evaluate(

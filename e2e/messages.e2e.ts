@@ -60,7 +60,7 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
 }) => {
   await openSignedIn(page, service)
   await readNotice(page)
-  const { userId } = service.session()
+  const { userId } = await service.session()
   const comment = service.db
     .prepare('SELECT id, article_id AS articleId FROM article_comments WHERE user_id = ? LIMIT 1')
     .get(userId) as { id: number; articleId: number }
@@ -70,7 +70,7 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
        VALUES (?, ?, '栖墨编辑部', '谢谢指正，已在文中更正。', ?)`,
     )
     .run(comment.articleId, comment.id, Date.now())
-  const unread = unreadCount(service.db, Number(userId))
+  const unread = await unreadCount(service.database, Number(userId))
 
   await openMine(page)
   await expect.poll(() => unreadBadge(page)).toBe(unread)
@@ -96,7 +96,7 @@ test('a staff reply shows under 回复, and the badge on 我的 falls once the r
 
   await page.goBack()
   await expectRoute(page, 'pages/user/index')
-  const left = unreadCount(service.db, Number(userId))
+  const left = await unreadCount(service.database, Number(userId))
   expect(left).toBeLessThan(unread)
   await expect.poll(() => unreadBadge(page)).toBe(left === 0 ? null : left)
 })

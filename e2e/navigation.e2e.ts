@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import { COURSE_KEYS } from '../server/db/seed/courses'
 import { courseUrl } from '../src/common/links'
 import {
   currentScreen,
@@ -180,7 +180,7 @@ test("back closes a screen's own panel or sheet before the screen, and the launc
   await expect(notice).toBeHidden()
   await expectRoute(page, 'pages/home/home')
 
-  await nav.push(page, courseUrl(courseIdOf(service.db, COURSE_KEYS.guqin)))
+  await nav.push(page, courseUrl(service.courseId(COURSE_KEYS.guqin)))
   await currentScreen(page).getByRole('button', { name: '分享' }).click()
   const sheet = currentScreen(page).getByRole('dialog', { name: '分享' })
   await expect(sheet).toBeVisible()

@@ -10,7 +10,10 @@ import { mergeFields, newRequestId, signFields, wireJson } from '../contract/sig
 import { buildApp } from '../server/app'
 import { sha256Hex } from '../server/digest'
 import { migrate, openDb, seed, type Db } from '../server/db'
+import type { Database } from '../server/db/database'
+import { sqliteDatabase } from '../server/db/sqliteDatabase'
 import { DEMO_USER } from '../server/db/seed/core'
+import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { issueSession } from '../server/session'
 import { loadSettings, type Settings } from '../server/settings'
 import { RecordingSms } from '../server/testing'
@@ -24,11 +27,16 @@ export interface JourneyService {
   /** Where the app is served, e.g. http://127.0.0.1:41234 */
   url: string
   settings: Settings
+  /** The service's SQLite connection, for a journey's own rows. */
   db: Db
+  /** The same database as the service reaches it. */
+  database: Database
   /** Every SMS the service sent. */
   sms: RecordingSms
   /** A live session of the user with this mobile number (the demo user by default), issued directly. */
-  session(mobile?: string): JourneySession
+  session(mobile?: string): Promise<JourneySession>
+  /** The id the seed gave the course of this key (one of COURSE_KEYS). */
+  courseId(key: string): number
   /** A call signed as the app signs it, in the session given (none by default). */
   post<P extends ApiPath>(
     path: P,
@@ -80,12 +88,20 @@ async function startOn(port: number, env: Record<string, string>): Promise<Journ
   const settings = loadSettings({ HOST: '127.0.0.1', ...env, PORT: String(port), DATA_DIR: dataDir })
   const db = openDb(':memory:')
   migrate(db)
-  await seed(db, { now: Date.now() })
+  const database = sqliteDatabase(db)
+  await seed(database, { now: Date.now() })
+  const courseIds = new Map<string, number>()
+  for (const key of Object.values(COURSE_KEYS)) courseIds.set(key, await courseIdOf(database, key))
   const sms = new RecordingSms()
-  const app: FastifyInstance = await buildApp({ db, settings, providers: { sms }, distDir: appDir() })
+  const app: FastifyInstance = await buildApp({
+    db: database,
+    settings,
+    providers: { sms },
+    distDir: appDir(),
+  })
   const close = async () => {
     await app.close()
-    db.close()
+    await database.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
   try {
@@ -98,12 +114,20 @@ async function startOn(port: number, env: Record<string, string>): Promise<Journ
     url: `http://127.0.0.1:${port}`,
     settings,
     db,
+    database,
     sms,
-    session(mobile = DEMO_USER.mobile) {
-      const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
-        { id: number } | undefined
+    courseId(key) {
+      const id = courseIds.get(key)
+      if (id === undefined) throw new Error(`no demo course ${key}`)
+      return id
+    },
+    async session(mobile = DEMO_USER.mobile) {
+      const row = await database.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile])
       if (!row) throw new Error(`no user with mobile ${mobile}`)
-      return { userId: String(row.id), token: issueSession(db, row.id, Date.now(), settings.sessionTtl) }
+      return {
+        userId: String(row.id),
+        token: await issueSession(database, row.id, Date.now(), settings.sessionTtl),
+      }
     },
     async post(apiPath, fields, session) {
       const common = {

@@ -1,7 +1,7 @@
 // Text follows the reader's text size and the browser's zoom (WCAG 1.4.4), while the layout
 // keeps its proportions: a card or a tile stays as wide, its text grows.
 import type { Locator, Page } from '@playwright/test'
-import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
+import { COURSE_KEYS } from '../server/db/seed/courses'
 import { articleUrl, courseUrl } from '../src/common/links'
 import type { RouteUrl } from '../src/navigation/routes'
 import { currentScreen, expect, nav, openSignedIn, readNotice, test } from './fixtures'
@@ -39,12 +39,7 @@ const SCREENS: [
 ][] = [
   ['the feed', () => null, 'article.card .card-title', 'article.card'],
   ['an article', (service) => articleUrl(firstArticle(service)), 'h1.title', '.article'],
-  [
-    'the course page',
-    (service) => courseUrl(courseIdOf(service.db, COURSE_KEYS.guqin)),
-    'h2.title',
-    '.title',
-  ],
+  ['the course page', (service) => courseUrl(service.courseId(COURSE_KEYS.guqin)), 'h2.title', '.title'],
   ['the recharge', () => '/pages/payment/recharge', '.amount .coins', '.amount'],
 ]
 

@@ -18,7 +18,7 @@ import { ledgerBalance, type JourneyService } from './service'
 
 /** The demo user's balance as the service answers it, checked against the ledger's rows. */
 async function serviceBalance(service: JourneyService): Promise<number> {
-  const session = service.session()
+  const session = await service.session()
   const reply = await service.post('/api/account/couponsNum', {}, session)
   expect(reply.result).toBe(true)
   expect(reply.data.accountMoney).toBe(ledgerBalance(service, Number(session.userId)))

@@ -5,9 +5,9 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { migrate, openDb } from './db'
+
 import { loadSettings } from './settings'
-import { testApp } from './testing'
+import { testApp, testDatabase } from './testing'
 
 const CRITICAL_CSS = '.login{color:#222}'
 const INDEX = `<!doctype html><html><head><title>栖墨书阁</title><style>${CRITICAL_CSS}</style></head><body><!--first-screen--><div id="app"></div></body></html>`
@@ -34,10 +34,8 @@ describe('serving the built app', () => {
     fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"栖墨书阁"}')
     fs.mkdirSync(path.join(dir, 'icons'))
     fs.writeFileSync(path.join(dir, 'icons', 'icon-192.png'), 'png')
-    const db = openDb(':memory:')
-    migrate(db)
     app = await buildApp({
-      db,
+      db: await testDatabase(false, { now: Date.now() }),
       settings: loadSettings({ DATA_DIR: dir }),
       distDir: dir,
       log: (line) => lines.push(line),

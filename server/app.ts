@@ -10,7 +10,7 @@ import Fastify, {
 import { SERVICE_BUSY } from '../contract/refusals'
 import { serveApp } from './appPages'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
-import type { Db } from './db'
+import type { Database } from './db/database'
 import type { Clock, Deps } from './deps'
 import { envelope } from './errors'
 import { MAX_BODY_BYTES } from './fields'
@@ -22,14 +22,13 @@ import { limitConnectionsPerAddress, limitRequests, serverTimeouts } from './req
 import { safeHeaders, setSafeHeaders } from './safeHeaders'
 import { COMPRESSION } from './serializedReply'
 import { isLoopback, type Settings } from './settings'
-import { ReplayGuard } from './signature'
 import { signInSwitches } from './signInSwitches'
 import { simulatorProviders } from './simulators'
 import { serveUploads } from './uploadFiles'
 import { wechatOpenPlatformSignIn } from './wechatSignIn'
 
 export interface AppOptions {
-  db: Db
+  db: Database
   settings: Settings
   /** Replaces the providers the settings choose (tests record SMS this way). */
   providers?: Partial<Providers>
@@ -104,7 +103,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     settings,
     clock: options.clock ?? Date.now,
-    replays: new ReplayGuard(db),
     uploads: options.uploads ?? openObjectStore(settings.uploads),
     sms: consoleSmsSender,
     ...(settings.simulators ? simulatorProviders(db, settings) : realProviders(settings)),
@@ -113,7 +111,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('deps', deps)
   // JSON replies and pictures drawn as SVG; the built app comes precompressed
   await app.register(fastifyCompress, COMPRESSION)
-  app.addHook('onClose', () => deps.replays.flush())
   schedulePrunes(app)
   app.decorateRequest('outcome', undefined)
 

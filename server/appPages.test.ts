@@ -16,12 +16,12 @@ describe('the app page', () => {
     [{ mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }, 'none'],
     [{ mobileLogin: 1, wxLogin: '1', displayHomePage: '0' }, 'wechat'],
     [{ mobileLogin: '1', wxLogin: 0, displayHomePage: 1 }, 'browse+phone'],
-  ])('with the switches %j holds the screen that offers %s', (switches, shown) => {
+  ])('with the switches %j holds the screen that offers %s', async (switches, shown) => {
     const { html } = appPage(BUILT, switches, { firstScreens: SCREENS })
     expect(html).toContain(`<body><div id="first-screen">${shown}</div><div id="app">`)
   })
 
-  it('writes a screen in as it is, whatever replacement marks it holds', () => {
+  it('writes a screen in as it is, whatever replacement marks it holds', async () => {
     const { html } = appPage(
       BUILT,
       { mobileLogin: '1', wxLogin: 1, displayHomePage: 1 },
@@ -30,7 +30,7 @@ describe('the app page', () => {
     expect(html).toContain('<div id="first-screen">all $& $1</div>')
   })
 
-  it('leaves the slot empty when the build drew no screen, and the app draws its own', () => {
+  it('leaves the slot empty when the build drew no screen, and the app draws its own', async () => {
     const { html } = appPage(
       BUILT,
       { mobileLogin: '1', wxLogin: 0, displayHomePage: 0 },
@@ -42,7 +42,7 @@ describe('the app page', () => {
     )
   })
 
-  it('allows the inline styles by their hash, the screen in place', () => {
+  it('allows the inline styles by their hash, the screen in place', async () => {
     const { contentSecurityPolicy } = appPage(
       BUILT,
       { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 },
@@ -52,7 +52,7 @@ describe('the app page', () => {
     expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)
   })
 
-  it('shows profile pictures from the listed hosts only, over https', () => {
+  it('shows profile pictures from the listed hosts only, over https', async () => {
     const { contentSecurityPolicy } = appPage(
       BUILT,
       { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 },
@@ -65,7 +65,7 @@ describe('the app page', () => {
 describe('the preloads of a page', () => {
   const switches = { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }
 
-  it('fetch the scripts as modules and the style sheets without applying them', () => {
+  it('fetch the scripts as modules and the style sheets without applying them', async () => {
     const { html } = appPage(BUILT, switches, {
       preloads: { scripts: ['/assets/a.js'], styles: ['/assets/a.css'] },
     })
@@ -76,7 +76,7 @@ describe('the preloads of a page', () => {
     expect(html).not.toContain('rel="stylesheet"')
   })
 
-  it('write an address as text, never as markup', () => {
+  it('write an address as text, never as markup', async () => {
     const { html } = appPage(BUILT, switches, {
       preloads: { scripts: ['/assets/"><script>x</script>.js'], styles: [] },
     })

@@ -4,7 +4,7 @@
 // (page 50,000 of a million articles: 16.8 ms). The keys hold until the order of the lists
 // changes (an article comes, goes or changes its date or category; a category changes).
 import type { ArticleSummary } from '../contract/paths'
-import type { Db } from './db'
+import type { Queries } from './db/database'
 
 /** Which articles a list holds: all of them, a top category's section, or one sub-category. */
 export type ArticleFilter = { kind: 'all' } | { kind: 'section' | 'category'; id: number }
@@ -43,14 +43,18 @@ function summaries(kind: ArticleFilter['kind']): string {
 }
 
 /** The key `skip` entries after `from` (which counts as the first), or undefined past the end. */
-function keyAfter(db: Db, filter: ArticleFilter, from: SortKey, skip: number): SortKey | undefined {
-  return db
-    .prepare(
-      `SELECT a.created_at AS at, a.id FROM articles a
+function keyAfter(
+  db: Queries,
+  filter: ArticleFilter,
+  from: SortKey,
+  skip: number,
+): Promise<SortKey | undefined> {
+  return db.get<SortKey>(
+    `SELECT a.created_at AS at, a.id FROM articles a
        WHERE ${CONDITIONS[filter.kind]} (a.created_at, a.id) <= (@at, @id)
        ${ORDER} LIMIT 1 OFFSET @skip`,
-    )
-    .get({ ...from, filterId: 'id' in filter ? filter.id : null, skip }) as SortKey | undefined
+    { ...from, filterId: 'id' in filter ? filter.id : null, skip },
+  )
 }
 
 const nameOf = (filter: ArticleFilter): string =>
@@ -65,66 +69,75 @@ class ArticleOrder {
   /** Per list: keys[i] is the key of entry i × STRIDE (keys[0] is the start). */
   private readonly keys = new Map<string, SortKey[]>()
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queries) {}
 
   /** The key of entry `index` × STRIDE of the list, found from the nearest kept one; undefined past the end. */
-  keyAt(filter: ArticleFilter, index: number): SortKey | undefined {
-    this.sync()
+  async keyAt(filter: ArticleFilter, index: number): Promise<SortKey | undefined> {
+    await this.sync()
     const name = nameOf(filter)
     let keys = this.keys.get(name)
     if (!keys) {
       this.keys.set(name, (keys = [START]))
       this.walkAhead(filter, keys)
     }
-    this.extend(filter, keys, index)
+    await this.extend(filter, keys, index)
     return keys[index]
   }
 
   /** Forgets every kept key once the lists' order has changed since they were found. */
-  private sync(): void {
-    const version = this.db.prepare('SELECT version FROM article_order_version').pluck().get()
+  private async sync(): Promise<void> {
+    const version = await this.db.value('SELECT version FROM article_order_version')
     if (version === this.version) return
     this.keys.clear()
     this.version = version
   }
 
   /** Finds the keys up to `index`; false when the list ends before it. */
-  private extend(filter: ArticleFilter, keys: SortKey[], index: number): boolean {
+  private async extend(filter: ArticleFilter, keys: SortKey[], index: number): Promise<boolean> {
     while (keys.length <= index) {
-      const next = keyAfter(this.db, filter, keys.at(-1)!, STRIDE)
+      const found = keys.length
+      const next = await keyAfter(this.db, filter, keys.at(-1)!, STRIDE)
       if (!next) return false
-      keys.push(next)
+      // another request or the walk ahead may have found it meanwhile
+      if (keys.length === found) keys.push(next)
     }
     return true
   }
 
   /**
    * Finds the rest of a list's keys a few at a time between requests, so that the first deep
-   * page after a change does not walk to its place alone; stops once the order changes again.
+   * page after a change does not walk to its place alone; stops once the order changes again
+   * or the database is closed.
    */
   private walkAhead(filter: ArticleFilter, keys: SortKey[]): void {
     setImmediate(() => {
-      if (!this.db.open) return
-      this.sync()
-      if (this.keys.get(nameOf(filter)) !== keys) return
-      if (this.extend(filter, keys, keys.length - 1 + KEYS_A_TURN)) this.walkAhead(filter, keys)
+      void (async () => {
+        await this.sync()
+        if (this.keys.get(nameOf(filter)) !== keys) return
+        if (await this.extend(filter, keys, keys.length - 1 + KEYS_A_TURN)) this.walkAhead(filter, keys)
+      })().catch(() => undefined)
     })
   }
 }
 
-const orders = new WeakMap<Db, ArticleOrder>()
+const orders = new WeakMap<Queries, ArticleOrder>()
 
 /** `limit` summaries from entry `offset` (from 0) of the list. */
-export function articlePage(db: Db, filter: ArticleFilter, offset: number, limit: number): ArticleSummary[] {
+export async function articlePage(
+  db: Queries,
+  filter: ArticleFilter,
+  offset: number,
+  limit: number,
+): Promise<ArticleSummary[]> {
   let order = orders.get(db)
   if (!order) orders.set(db, (order = new ArticleOrder(db)))
   const index = Math.floor(offset / STRIDE)
-  const from = order.keyAt(filter, index)
+  const from = await order.keyAt(filter, index)
   if (!from) return []
-  return db.prepare(summaries(filter.kind)).all({
+  return db.all<ArticleSummary>(summaries(filter.kind), {
     ...from,
     filterId: 'id' in filter ? filter.id : null,
     limit,
     skip: offset - index * STRIDE,
-  }) as ArticleSummary[]
+  })
 }

@@ -7,7 +7,7 @@ let t: TestApp
 let demo: Session
 beforeAll(async () => {
   t = await testApp()
-  demo = t.signIn()
+  demo = await t.signIn()
 })
 afterAll(() => t.close())
 
@@ -79,17 +79,13 @@ describe('bad input', () => {
       '反馈内容不能超过100个字',
     ],
   ])('%s', async (_case, path, fields, msg) => {
-    const before = t.db
-      .prepare('SELECT (SELECT COUNT(*) FROM article_comments) + (SELECT COUNT(*) FROM feedback)')
-      .pluck()
-      .get()
+    const before = await t.db.value(
+      'SELECT (SELECT COUNT(*) FROM article_comments) + (SELECT COUNT(*) FROM feedback)',
+    )
     const reply = await t.post(path, fields, { session: demo })
     expect(reply).toMatchObject({ result: false, data: null, msg })
     expect(
-      t.db
-        .prepare('SELECT (SELECT COUNT(*) FROM article_comments) + (SELECT COUNT(*) FROM feedback)')
-        .pluck()
-        .get(),
+      await t.db.value('SELECT (SELECT COUNT(*) FROM article_comments) + (SELECT COUNT(*) FROM feedback)'),
     ).toBe(before)
   })
 })

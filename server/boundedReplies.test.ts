@@ -15,12 +15,16 @@ const FLOOD = 20_000
 const ROWS = 200
 const CONTENT = '刷屏'.repeat(50)
 
-/** Writes `count` rows, one a second, as the statement takes them (the index and the moment). */
-function flood(count: number, insert: (index: number, at: number) => void): void {
+/** Writes `count` rows by the statement, one a second, with the values for each index and moment. */
+async function flood(
+  count: number,
+  sql: string,
+  values: (index: number, at: number) => unknown[],
+): Promise<void> {
   const start = t.clock() - count * 1000
-  t.db.transaction(() => {
-    for (let i = 0; i < count; i++) insert(i, start + i * 1000)
-  })()
+  await t.db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) await tx.run(sql, values(i, start + i * 1000))
+  })
 }
 
 describe('comment lists', () => {
@@ -29,7 +33,7 @@ describe('comment lists', () => {
       name: 'an article',
       table: 'article_comments',
       owner: 'article_id',
-      ownerId: () => 40,
+      ownerId: async () => 40,
       path: '/api/article/getArticleConmment',
       fields: (id: number) => ({ articleId: id }),
     },
@@ -37,19 +41,20 @@ describe('comment lists', () => {
       name: 'a trial lesson',
       table: 'course_comments',
       owner: 'lesson_id',
-      ownerId: () => lessonOf(t, courseIdOf(t.db, COURSE_KEYS.calligraphy), 1),
+      ownerId: async () => lessonOf(t, await courseIdOf(t.db, COURSE_KEYS.calligraphy), 1),
       path: '/api/course/getCourseComments',
       fields: (id: number) => ({ courseId: id }),
     },
   ]
 
   it.each(cases)('answers the newest $table threads of $name after a flood', async (c) => {
-    const { userId } = addUser(t)
-    const ownerId = c.ownerId()
-    const insert = t.db.prepare(
+    const { userId } = await addUser(t)
+    const ownerId = await c.ownerId()
+    await flood(
+      FLOOD,
       `INSERT INTO ${c.table} (${c.owner}, user_id, content, created_at) VALUES (?, ?, ?, ?)`,
+      (i, at) => [ownerId, userId, `${i} ${CONTENT}`, at],
     )
-    flood(FLOOD, (i, at) => insert.run(ownerId, userId, `${i} ${CONTENT}`, at))
     const response = await t.app.inject({ method: 'POST', url: c.path, payload: t.body(c.fields(ownerId)) })
     expect(response.body.length).toBeLessThan(100_000)
     const shown = response.json<{ data: { courseLineList: { content: string }[] } }>().data.courseLineList
@@ -59,16 +64,18 @@ describe('comment lists', () => {
   })
 
   it('still counts the likes of every lesson comment, shown or not', async () => {
-    const lessonId = cases[1]!.ownerId()
-    const oldest = t.db
-      .prepare('SELECT id FROM course_comments WHERE lesson_id = ? ORDER BY created_at, id LIMIT 1')
-      .pluck()
-      .get(lessonId) as number
+    const lessonId = await cases[1]!.ownerId()
+    const oldest = await t.db.value<number>(
+      'SELECT id FROM course_comments WHERE lesson_id = ? ORDER BY created_at, id LIMIT 1',
+      [lessonId],
+    )
     const before = (await t.post('/api/course/getCourseComments', { courseId: lessonId })).data.totalLikeNum
-    const { userId } = addUser(t)
-    t.db
-      .prepare('INSERT INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(oldest, userId, t.clock())
+    const { userId } = await addUser(t)
+    await t.db.run('INSERT INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)', [
+      oldest,
+      userId,
+      t.clock(),
+    ])
     const after = await t.post('/api/course/getCourseComments', { courseId: lessonId })
     expect(after.data.totalLikeNum).toBe(before + 1)
   })
@@ -76,14 +83,12 @@ describe('comment lists', () => {
 
 describe('payment log', () => {
   it('answers the newest payments after a flood of unpaid orders, with whole month totals', async () => {
-    const { userId, session } = addUser(t)
-    const order = t.db.prepare(
-      `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, status, created_at)
-       VALUES (?, ?, 2, ?, 'com.qimo.shuge.coin6', ?, ?)`,
-    )
+    const { userId, session } = await addUser(t)
+    const order = `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, status, created_at)
+       VALUES (?, ?, 2, ?, 'com.qimo.shuge.coin6', ?, ?)`
     // one paid recharge, then a flood of unpaid orders within the same month
-    order.run('QM-paid', userId, 6, 'paid', t.clock() - (FLOOD + 1) * 1000)
-    flood(FLOOD, (i, at) => order.run(`QM-${i}`, userId, 30, 'pending', at))
+    await t.db.run(order, ['QM-paid', userId, 6, 'paid', t.clock() - (FLOOD + 1) * 1000])
+    await flood(FLOOD, order, (i, at) => [`QM-${i}`, userId, 30, 'pending', at])
     const response = await t.app.inject({
       method: 'POST',
       url: '/api/pay/userPayLog',

@@ -341,7 +341,7 @@ describe('the app against the service', () => {
     await call('/api/account/addUserShare', { images: url })
   })
 
-  it('has called every path of the contract', () => {
+  it('has called every path of the contract', async () => {
     expect([...API_PATHS].filter((path) => !called.has(path))).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 // Courses as other areas read them: the checkout, the reader's course links.
-import type { Db } from './db'
+import type { Queries } from './db/database'
 import { Refusal } from './errors'
 
 export interface CourseRow {
@@ -17,8 +17,8 @@ export interface CourseRow {
   learners: number
 }
 
-export function courseById(db: Db, courseId: number): CourseRow {
-  const course = db.prepare('SELECT * FROM courses WHERE id = ?').get(courseId) as CourseRow | undefined
+export async function courseById(db: Queries, courseId: number): Promise<CourseRow> {
+  const course = await db.get<CourseRow>('SELECT * FROM courses WHERE id = ?', [courseId])
   if (!course) throw new Refusal('课程不存在')
   return course
 }

@@ -1,18 +1,16 @@
 // What every route can reach, shared by the whole app instance.
-import type { Db } from './db'
 import type { ObjectStore } from './objectStore'
+import type { Database } from './db/database'
 import type { Providers } from './providers'
 import type { Settings } from './settings'
-import type { ReplayGuard } from './signature'
 
 /** The current time in milliseconds. */
 export type Clock = () => number
 
 export interface Deps extends Providers {
-  db: Db
+  db: Database
   settings: Settings
   clock: Clock
-  replays: ReplayGuard
   /** Holds the uploaded pictures. */
   uploads: ObjectStore
 }

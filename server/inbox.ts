@@ -1,5 +1,5 @@
 // A user's inbox: staff replies to their comments and the system notices, read or not.
-import type { Db } from './db'
+import type { Queries } from './db/database'
 
 // Every staff reply to one of the user's comments, as (kind, reply id, title, comment, answer, date).
 export const STAFF_REPLIES = `
@@ -18,12 +18,11 @@ export const STAFF_REPLIES = `
   WHERE c.user_id = @userId AND r.staff_name IS NOT NULL`
 
 /** Staff replies and system notices that the user has not been shown yet, from the kept counts. */
-export function unreadCount(db: Db, userId: number): number {
-  return db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM system_notices)
-              + COALESCE((SELECT unread_replies - read_notices FROM inbox_counts WHERE user_id = ?), 0)`,
-    )
-    .pluck()
-    .get(userId) as number
+export async function unreadCount(db: Queries, userId: number): Promise<number> {
+  const count = await db.value<number>(
+    `SELECT (SELECT COUNT(*) FROM system_notices)
+            + COALESCE((SELECT unread_replies - read_notices FROM inbox_counts WHERE user_id = ?), 0)`,
+    [userId],
+  )
+  return count ?? 0
 }

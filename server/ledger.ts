@@ -3,7 +3,7 @@
 // so a refusal leaves nothing behind and a second booking of the same thing is impossible.
 import { randomUUID } from 'node:crypto'
 import { COURSE_OWNED } from '../contract/refusals'
-import type { Db } from './db'
+import type { Database, Queries } from './db/database'
 import { Refusal } from './errors'
 
 /** A money operation refused for a reason the user can read. */
@@ -28,11 +28,12 @@ export const REFUSAL = {
   productMismatch: '购买的商品与订单不符',
 } as const
 
-export function balanceOf(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number
+export async function balanceOf(db: Queries, userId: number): Promise<number> {
+  return (
+    (await db.value<number>('SELECT COALESCE(SUM(amount), 0) FROM coin_ledger WHERE user_id = ?', [
+      userId,
+    ])) ?? 0
+  )
 }
 
 // Coupons
@@ -61,23 +62,27 @@ export interface CouponRow extends CouponDates {
   satisfy_money: number
 }
 
-export function couponsOf(db: Db, userId: number): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT id, user_id, title, remark, discount_money, satisfy_money, effective_at, end_at, used_at
-       FROM coupons WHERE user_id = ? ORDER BY end_at, id`,
-    )
-    .all(userId) as CouponRow[]
+export function couponsOf(db: Queries, userId: number): Promise<CouponRow[]> {
+  return db.all<CouponRow>(
+    `SELECT id, user_id, title, remark, discount_money, satisfy_money, effective_at, end_at, used_at
+     FROM coupons WHERE user_id = ? ORDER BY end_at, id`,
+    [userId],
+  )
 }
 
-export function usableCoupons(db: Db, userId: number, now: number): CouponRow[] {
-  return couponsOf(db, userId).filter((c) => couponState(c, now) === 'usable')
+export async function usableCoupons(db: Queries, userId: number, now: number): Promise<CouponRow[]> {
+  return (await couponsOf(db, userId)).filter((c) => couponState(c, now) === 'usable')
 }
 
 /** The user's coupons that could pay for a course of this price right now; none for a free course. */
-export function usableCouponCount(db: Db, userId: number, price: number, now: number): number {
+export async function usableCouponCount(
+  db: Queries,
+  userId: number,
+  price: number,
+  now: number,
+): Promise<number> {
   if (price === 0) return 0
-  return usableCoupons(db, userId, now).filter((c) => c.satisfy_money <= price).length
+  return (await usableCoupons(db, userId, now)).filter((c) => c.satisfy_money <= price).length
 }
 
 // Purchases
@@ -87,9 +92,9 @@ interface CourseRow {
   price: number
 }
 
-export function owns(db: Db, userId: number, courseId: number): boolean {
+export async function owns(db: Queries, userId: number, courseId: number): Promise<boolean> {
   return (
-    db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?').get(userId, courseId) !==
+    (await db.get('SELECT 1 FROM purchases WHERE user_id = ? AND course_id = ?', [userId, courseId])) !==
     undefined
   )
 }
@@ -108,14 +113,13 @@ export interface Purchase {
   discount: number
 }
 
-function couponDiscount(
-  db: Db,
+async function couponDiscount(
+  db: Queries,
   request: PurchaseRequest,
   price: number,
-): { id: number; discount: number } | null {
+): Promise<{ id: number; discount: number } | null> {
   if (request.couponId === null) return null
-  const coupon = db.prepare('SELECT * FROM coupons WHERE id = ?').get(request.couponId) as
-    CouponRow | undefined
+  const coupon = await db.get<CouponRow>('SELECT * FROM coupons WHERE id = ?', [request.couponId])
   // another user's coupon is reported as unknown: its existence is none of this user's business
   if (!coupon || coupon.user_id !== request.userId) throw new MoneyRefusal(REFUSAL.unknownCoupon)
   const state = couponState(coupon, request.now)
@@ -127,44 +131,46 @@ function couponDiscount(
   return { id: coupon.id, discount: Math.min(coupon.discount_money, price) }
 }
 
-/** Checks ownership, the coupon and the balance, then charges, grants and uses the coupon at once. */
-export function buyCourse(db: Db, request: PurchaseRequest): Purchase {
-  return db
-    .transaction((): Purchase => {
-      const { userId, courseId, now } = request
-      const course = db.prepare('SELECT id, price FROM courses WHERE id = ?').get(courseId) as
-        CourseRow | undefined
-      if (!course) throw new MoneyRefusal(REFUSAL.unknownCourse)
-      if (owns(db, userId, courseId)) throw new MoneyRefusal(REFUSAL.owned)
-      const coupon = couponDiscount(db, request, course.price)
-      const discount = coupon?.discount ?? 0
-      const charge = course.price - discount
-      if (balanceOf(db, userId) < charge) throw new MoneyRefusal(REFUSAL.tooFewCoins)
+/**
+ * Checks ownership, the coupon and the balance, then charges, grants and uses the coupon at once.
+ * The transaction sees no other writer, so two purchases at once (on any instances) cannot both
+ * spend the same coins or the same coupon.
+ */
+export function buyCourse(db: Database, request: PurchaseRequest): Promise<Purchase> {
+  return db.transaction(async (tx): Promise<Purchase> => {
+    const { userId, courseId, now } = request
+    const course = await tx.get<CourseRow>('SELECT id, price FROM courses WHERE id = ?', [courseId])
+    if (!course) throw new MoneyRefusal(REFUSAL.unknownCourse)
+    if (await owns(tx, userId, courseId)) throw new MoneyRefusal(REFUSAL.owned)
+    const coupon = await couponDiscount(tx, request, course.price)
+    const discount = coupon?.discount ?? 0
+    const charge = course.price - discount
+    if ((await balanceOf(tx, userId)) < charge) throw new MoneyRefusal(REFUSAL.tooFewCoins)
 
-      const purchaseId = Number(
-        db
-          .prepare(
-            `INSERT INTO purchases (user_id, course_id, price, discount, charge, coupon_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, courseId, course.price, discount, charge, coupon?.id ?? null, now).lastInsertRowid,
-      )
-      if (charge > 0) {
-        db.prepare(
-          `INSERT INTO coin_ledger (user_id, amount, kind, purchase_id, remark, created_at)
+    const purchaseId = Number(
+      await tx.value<number>(
+        `INSERT INTO purchases (user_id, course_id, price, discount, charge, coupon_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [userId, courseId, course.price, discount, charge, coupon?.id ?? null, now],
+      ),
+    )
+    if (charge > 0) {
+      await tx.run(
+        `INSERT INTO coin_ledger (user_id, amount, kind, purchase_id, remark, created_at)
          VALUES (?, ?, 'purchase', ?, '购买课程', ?)`,
-        ).run(userId, -charge, purchaseId, now)
-      }
-      if (coupon) {
-        const used = db
-          .prepare('UPDATE coupons SET used_at = ? WHERE id = ? AND used_at IS NULL')
-          .run(now, coupon.id)
-        if (used.changes !== 1) throw new MoneyRefusal(REFUSAL.couponUsed)
-      }
-      db.prepare('UPDATE courses SET learners = learners + 1 WHERE id = ?').run(courseId)
-      return { purchaseId, charge, discount }
-    })
-    .immediate()
+        [userId, -charge, purchaseId, now],
+      )
+    }
+    if (coupon) {
+      const used = await tx.run('UPDATE coupons SET used_at = ? WHERE id = ? AND used_at IS NULL', [
+        now,
+        coupon.id,
+      ])
+      if (used !== 1) throw new MoneyRefusal(REFUSAL.couponUsed)
+    }
+    await tx.run('UPDATE courses SET learners = learners + 1 WHERE id = ?', [courseId])
+    return { purchaseId, charge, discount }
+  })
 }
 
 // Recharges
@@ -177,10 +183,8 @@ export interface RechargeAmountRow {
   product_id: string
 }
 
-export function rechargeAmounts(db: Db): RechargeAmountRow[] {
-  return db
-    .prepare('SELECT price, product_id FROM recharge_amounts ORDER BY position, price')
-    .all() as RechargeAmountRow[]
+export function rechargeAmounts(db: Queries): Promise<RechargeAmountRow[]> {
+  return db.all<RechargeAmountRow>('SELECT price, product_id FROM recharge_amounts ORDER BY position, price')
 }
 
 export interface PayOrderRow {
@@ -212,48 +216,49 @@ export interface RechargeRequest {
 }
 
 /** A pending order for one of the amounts on sale. */
-export function createRechargeOrder(db: Db, request: RechargeRequest): PayOrderRow {
-  const amount = rechargeAmounts(db).find((a) => a.price === request.money)
+export async function createRechargeOrder(db: Database, request: RechargeRequest): Promise<PayOrderRow> {
+  const amount = (await rechargeAmounts(db)).find((a) => a.price === request.money)
   if (!amount) throw new MoneyRefusal(REFUSAL.unknownAmount)
-  const id = db.transaction(() => {
-    const inserted = db
-      .prepare(
+  const id = await db.transaction(async (tx) => {
+    const rowId = Number(
+      await tx.value<number>(
         `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, prepay_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        randomUUID(),
-        request.userId,
-        request.payType,
-        amount.price,
-        amount.product_id,
-        request.prepayId,
-        request.now,
-      )
-    const rowId = inserted.lastInsertRowid
-    db.prepare('UPDATE pay_orders SET order_sn = ? WHERE id = ?').run(orderNumber(request.now, rowId), rowId)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
+          randomUUID(),
+          request.userId,
+          request.payType,
+          amount.price,
+          amount.product_id,
+          request.prepayId,
+          request.now,
+        ],
+      ),
+    )
+    await tx.run('UPDATE pay_orders SET order_sn = ? WHERE id = ?', [orderNumber(request.now, rowId), rowId])
     return rowId
-  })()
-  return db.prepare('SELECT * FROM pay_orders WHERE id = ?').get(id) as PayOrderRow
+  })
+  return (await db.get<PayOrderRow>('SELECT * FROM pay_orders WHERE id = ?', [id]))!
 }
 
 /** Marks a pending order paid and credits its coins; false when nothing was pending any more. */
-function settlePaid(db: Db, order: PayOrderRow, now: number): boolean {
-  const settled = db
-    .prepare(`UPDATE pay_orders SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`)
-    .run(now, order.id)
-  if (settled.changes !== 1) return false
-  db.prepare(
+async function settlePaid(db: Queries, order: PayOrderRow, now: number): Promise<boolean> {
+  const settled = await db.run(
+    `UPDATE pay_orders SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'`,
+    [now, order.id],
+  )
+  if (settled !== 1) return false
+  await db.run(
     `INSERT INTO coin_ledger (user_id, amount, kind, pay_order_id, remark, created_at)
      VALUES (?, ?, 'recharge', ?, '充值', ?)`,
-  ).run(order.user_id, order.money, order.id, now)
+    [order.user_id, order.money, order.id, now],
+  )
   return true
 }
 
 /** The WeChat Pay order with this prepay id; refused when there is none. */
-export function orderByPrepayId(db: Db, prepayId: string): PayOrderRow {
-  const order = db.prepare('SELECT * FROM pay_orders WHERE prepay_id = ?').get(prepayId) as
-    PayOrderRow | undefined
+export async function orderByPrepayId(db: Queries, prepayId: string): Promise<PayOrderRow> {
+  const order = await db.get<PayOrderRow>('SELECT * FROM pay_orders WHERE prepay_id = ?', [prepayId])
   if (!order) throw new MoneyRefusal(REFUSAL.unknownOrder)
   return order
 }
@@ -265,28 +270,25 @@ export interface Settlement {
 }
 
 /** The provider reports the payment of a WeChat Pay order: its coins are credited exactly once. */
-export function confirmWechatPayment(db: Db, prepayId: string, now: number): Settlement {
-  return db
-    .transaction((): Settlement => {
-      const order = orderByPrepayId(db, prepayId)
-      if (order.status === 'cancelled') throw new MoneyRefusal(REFUSAL.orderCancelled)
-      return { order, credited: settlePaid(db, order, now) }
-    })
-    .immediate()
+export function confirmWechatPayment(db: Database, prepayId: string, now: number): Promise<Settlement> {
+  return db.transaction(async (tx): Promise<Settlement> => {
+    const order = await orderByPrepayId(tx, prepayId)
+    if (order.status === 'cancelled') throw new MoneyRefusal(REFUSAL.orderCancelled)
+    return { order, credited: await settlePaid(tx, order, now) }
+  })
 }
 
 /** The payer gave up: a pending order is closed; a paid one stays paid. */
-export function cancelWechatPayment(db: Db, prepayId: string, now: number): PayOrderRow {
-  return db
-    .transaction((): PayOrderRow => {
-      const order = orderByPrepayId(db, prepayId)
-      if (order.status === 'paid') throw new MoneyRefusal(REFUSAL.orderPaid)
-      db.prepare(
-        `UPDATE pay_orders SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'`,
-      ).run(now, order.id)
-      return order
-    })
-    .immediate()
+export function cancelWechatPayment(db: Database, prepayId: string, now: number): Promise<PayOrderRow> {
+  return db.transaction(async (tx): Promise<PayOrderRow> => {
+    const order = await orderByPrepayId(tx, prepayId)
+    if (order.status === 'paid') throw new MoneyRefusal(REFUSAL.orderPaid)
+    await tx.run(
+      `UPDATE pay_orders SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'`,
+      [now, order.id],
+    )
+    return order
+  })
 }
 
 export interface ApplePurchase {
@@ -302,27 +304,26 @@ export interface ApplePurchase {
  * order once; the same report sent again (the app replays an unanswered one at its next start)
  * changes nothing.
  */
-export function creditApplePurchase(db: Db, purchase: ApplePurchase): Settlement {
-  return db
-    .transaction((): Settlement => {
-      const order = db.prepare('SELECT * FROM pay_orders WHERE order_sn = ?').get(purchase.orderSn) as
-        PayOrderRow | undefined
-      if (!order) throw new MoneyRefusal(REFUSAL.unknownOrder)
-      if (order.pay_type !== PAY_TYPE.apple) throw new MoneyRefusal(REFUSAL.notAppleOrder)
-      const booked = db
-        .prepare('SELECT pay_order_id FROM apple_transactions WHERE transaction_id = ?')
-        .get(purchase.transactionId) as { pay_order_id: number } | undefined
-      if (booked) {
-        if (booked.pay_order_id === order.id) return { order, credited: false }
-        throw new MoneyRefusal(REFUSAL.transactionUsed)
-      }
-      if (order.status === 'paid') throw new MoneyRefusal(REFUSAL.orderPaid)
-      if (order.status === 'cancelled') throw new MoneyRefusal(REFUSAL.orderCancelled)
-      if (order.product_id !== purchase.productId) throw new MoneyRefusal(REFUSAL.productMismatch)
-      db.prepare(
-        'INSERT INTO apple_transactions (transaction_id, pay_order_id, created_at) VALUES (?, ?, ?)',
-      ).run(purchase.transactionId, order.id, purchase.now)
-      return { order, credited: settlePaid(db, order, purchase.now) }
-    })
-    .immediate()
+export function creditApplePurchase(db: Database, purchase: ApplePurchase): Promise<Settlement> {
+  return db.transaction(async (tx): Promise<Settlement> => {
+    const order = await tx.get<PayOrderRow>('SELECT * FROM pay_orders WHERE order_sn = ?', [purchase.orderSn])
+    if (!order) throw new MoneyRefusal(REFUSAL.unknownOrder)
+    if (order.pay_type !== PAY_TYPE.apple) throw new MoneyRefusal(REFUSAL.notAppleOrder)
+    const booked = await tx.get<{ pay_order_id: number }>(
+      'SELECT pay_order_id FROM apple_transactions WHERE transaction_id = ?',
+      [purchase.transactionId],
+    )
+    if (booked) {
+      if (booked.pay_order_id === order.id) return { order, credited: false }
+      throw new MoneyRefusal(REFUSAL.transactionUsed)
+    }
+    if (order.status === 'paid') throw new MoneyRefusal(REFUSAL.orderPaid)
+    if (order.status === 'cancelled') throw new MoneyRefusal(REFUSAL.orderCancelled)
+    if (order.product_id !== purchase.productId) throw new MoneyRefusal(REFUSAL.productMismatch)
+    await tx.run(
+      'INSERT INTO apple_transactions (transaction_id, pay_order_id, created_at) VALUES (?, ?, ?)',
+      [purchase.transactionId, order.id, purchase.now],
+    )
+    return { order, credited: await settlePaid(tx, order, purchase.now) }
+  })
 }

@@ -1,5 +1,5 @@
 // Likes on articles and comments: each user likes a thing once.
-import type { Db } from './db'
+import type { Queries } from './db/database'
 
 const LIKES = {
   article: { table: 'article_likes', target: 'article_id' },
@@ -8,17 +8,17 @@ const LIKES = {
 } as const
 
 /** Records the user's like; false when they had already liked it. */
-export function addLike(
-  db: Db,
+export async function addLike(
+  db: Queries,
   kind: keyof typeof LIKES,
   targetId: number,
   userId: number,
   now: number,
-): boolean {
+): Promise<boolean> {
   const { table, target } = LIKES[kind]
-  return (
-    db
-      .prepare(`INSERT OR IGNORE INTO ${table} (${target}, user_id, created_at) VALUES (?, ?, ?)`)
-      .run(targetId, userId, now).changes === 1
+  const added = await db.run(
+    `INSERT INTO ${table} (${target}, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING`,
+    [targetId, userId, now],
   )
+  return added === 1
 }

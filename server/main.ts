@@ -1,10 +1,9 @@
 // Starts the service: settings from the environment, the database under DATA_DIR (created,
 // migrated and seeded on first start), then the API, the media and the built app on one port.
-import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { migrate, openDb, seed } from './db'
+import { openDatabase } from './db'
 import { loadSettings, startupWarnings, type Settings } from './settings'
 
 export interface Started {
@@ -15,9 +14,7 @@ export interface Started {
 
 export async function startService(settings: Settings = loadSettings(), distDir?: string): Promise<Started> {
   for (const warning of startupWarnings(settings)) console.warn(`WARNING: ${warning}`)
-  const db = openDb(path.join(settings.dataDir, 'qimo.sqlite'), settings.database)
-  migrate(db)
-  await seed(db, { now: Date.now() })
+  const db = await openDatabase(settings, { now: Date.now() })
   const app = await buildApp({ db, settings, distDir, log: (line) => console.log(line) })
   app.addHook('onClose', () => db.close())
   await app.listen({ port: settings.port, host: settings.host })

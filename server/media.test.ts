@@ -9,7 +9,7 @@ describe('generated pictures', () => {
   })
   afterAll(() => t.close())
 
-  it('draws the same picture for the same name and another for another name', () => {
+  it('draws the same picture for the same name and another for another name', async () => {
     expect(mediaSvg('cover', 'article-1')).toBe(mediaSvg('cover', 'article-1'))
     expect(mediaSvg('cover', 'article-1')).not.toBe(mediaSvg('cover', 'article-2'))
     expect(mediaSvg('avatar', 'demo')).toMatch(/^<svg [^>]*width="120"/)

@@ -33,7 +33,7 @@ describe('without the simulators', () => {
       msg: '微信登录暂不可用',
     })
 
-    const { userId, session } = addUser(t)
+    const { userId, session } = await addUser(t)
     expect(await t.post('/api/pay/order', { payType: 2, money: 30 }, { session })).toMatchObject({
       result: false,
       msg: '微信支付暂不可用',
@@ -41,15 +41,17 @@ describe('without the simulators', () => {
 
     // a receipt the simulator would vouch for, were it on
     const { orderSn } = (await t.post('/api/pay/order', { payType: 3, money: 6 }, { session })).data
-    t.db
-      .prepare(
-        'INSERT INTO apple_sim_receipts (receipt, transaction_id, product_id, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run('receipt-1', 't-1', 'com.qimo.shuge.coin6', t.clock())
+    await t.db.run(
+      'INSERT INTO apple_sim_receipts (receipt, transaction_id, product_id, created_at) VALUES (?, ?, ?, ?)',
+      ['receipt-1', 't-1', 'com.qimo.shuge.coin6', t.clock()],
+    )
     const report = { transactionIdentifier: 't-1', transactionReceipt: 'receipt-1', orderSn }
     expect((await t.post('/api/pay/iosPay', report, { session })).result).toBe(false)
-    const credited = t.db.prepare("SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'")
-    expect(credited.pluck().get(userId)).toBe(0)
+    const credited = await t.db.value(
+      "SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'",
+      [userId],
+    )
+    expect(credited).toBe(0)
   })
 })
 
@@ -66,7 +68,7 @@ describe('with a WeChat registration and without the simulators', () => {
     const reply = await t.post('/api/account/login/upwd', { ...SIGN_IN, opendId: '', userName: '' })
     expect(reply).toMatchObject({ result: true, data: { hasFirst: true } })
     expect(asked).toEqual(['/sns/oauth2/access_token', '/sns/userinfo'])
-    const user = t.db.prepare('SELECT open_id, user_name FROM users WHERE id = ?').get(reply.data.userId)
+    const user = await t.db.get('SELECT open_id, user_name FROM users WHERE id = ?', [reply.data.userId])
     expect(user).toEqual({ open_id: 'o-wx-9', user_name: '远客' })
   })
 })

@@ -2,7 +2,7 @@
 // statement, the event loop free between statements. One DELETE of a million request ids stalled
 // the service for 274 ms; a batch takes well under a millisecond.
 import type { FastifyInstance } from 'fastify'
-import type { Db } from './db'
+import type { Database } from './db/database'
 import { SMS_CODES_KEPT_MS } from './smsCodes'
 import { replayFloor } from './signature'
 import { WRITE_COUNTS_KEPT_MS } from './writeLimits'
@@ -13,7 +13,7 @@ const PRUNE_EVERY_MS = 60 * 1000
 
 interface Prune {
   /** Deletes at most @batch rows older than @floor, through the index on what it compares. */
-  sql: string
+  sql: string | Record<Database['engine'], string>
   floor: (now: number) => number | string
 }
 
@@ -24,7 +24,7 @@ const PRUNES: readonly Prune[] = [
     floor: replayFloor,
   },
   {
-    sql: 'DELETE FROM sessions WHERE rowid IN (SELECT rowid FROM sessions WHERE expires_at <= @floor LIMIT @batch)',
+    sql: 'DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE expires_at <= @floor LIMIT @batch)',
     floor: (now) => now,
   },
   {
@@ -32,7 +32,13 @@ const PRUNES: readonly Prune[] = [
     floor: (now) => now - SMS_CODES_KEPT_MS,
   },
   {
-    sql: 'DELETE FROM write_counts WHERE rowid IN (SELECT rowid FROM write_counts WHERE at <= @floor LIMIT @batch)',
+    // the table has no key of its own: each engine names its rows by their place
+    sql: {
+      sqlite:
+        'DELETE FROM write_counts WHERE rowid IN (SELECT rowid FROM write_counts WHERE at <= @floor LIMIT @batch)',
+      postgres:
+        'DELETE FROM write_counts WHERE ctid IN (SELECT ctid FROM write_counts WHERE at <= @floor LIMIT @batch)',
+    },
     floor: (now) => now - WRITE_COUNTS_KEPT_MS,
   },
 ]
@@ -41,16 +47,15 @@ const PRUNES: readonly Prune[] = [
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
 
 /** Deletes every row that aged out by `now`, a batch at a time; answers how many went. */
-export async function prune(db: Db, now: number, batch = PRUNE_BATCH): Promise<number> {
+export async function prune(db: Database, now: number, batch = PRUNE_BATCH): Promise<number> {
   let deleted = 0
   for (const { sql, floor } of PRUNES) {
-    const statement = db.prepare(sql)
+    const text = typeof sql === 'string' ? sql : sql[db.engine]
     for (;;) {
-      const { changes } = statement.run({ floor: floor(now), batch })
+      const changes = await db.run(text, { floor: floor(now), batch })
       deleted += changes
       if (changes < batch) break
       await nextTurn()
-      if (!db.open) return deleted
     }
   }
   return deleted

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiPath, DataOf } from '../contract/paths'
 import type { WireFields } from '../contract/sign'
-import type { Db } from './db'
+import type { Database, Queries } from './db/database'
 import type { Deps } from './deps'
 import { envelope, Refusal, SESSION_EXPIRED } from './errors'
 import { digitsValue, Fields, pagingOf, wireFields, type Paging } from './fields'
@@ -32,7 +32,7 @@ export interface RouteContext<P extends ApiPath> {
   /** The signed-in user, or undefined for a visitor (only with auth 'optional' or 'none'). */
   userId: number | undefined
   now: number
-  db: Db
+  db: Database
   settings: Settings
   deps: Deps
   request: FastifyRequest
@@ -40,15 +40,23 @@ export interface RouteContext<P extends ApiPath> {
   user(): number
   /** `pageIndex` from 1 and `pageSize` from 1 to the largest page. */
   paging(): Paging
-  /** Counts one write of the kind, or refuses it past the limits of its account and address. */
-  countWrite(kind: WriteKind): void
+  /**
+   * Counts one write of the kind, or refuses it past the limits of its account and address;
+   * inside the transaction given, so that its refusal also undoes the count.
+   */
+  countWrite(kind: WriteKind, tx?: Queries): Promise<void>
 }
 
 const NO_USER = new Refusal('userId不能为空')
 const EXPIRED = new Refusal('登录信息已过期，请重新登录', SESSION_EXPIRED)
 
 /** The user named by the common fields, checked against the token. */
-function sessionUser(fields: WireFields, deps: Deps, now: number, auth: Auth): number | undefined {
+async function sessionUser(
+  fields: WireFields,
+  deps: Deps,
+  now: number,
+  auth: Auth,
+): Promise<number | undefined> {
   if (auth === 'none') return undefined
   const userIdText = fields.userId ?? ''
   const token = fields.token ?? ''
@@ -57,13 +65,13 @@ function sessionUser(fields: WireFields, deps: Deps, now: number, auth: Auth): n
     return undefined
   }
   const userId = digitsValue(userIdText)
-  if (userId === undefined || !sessionMatches(deps.db, token, userId, now)) throw EXPIRED
+  if (userId === undefined || !(await sessionMatches(deps.db, token, userId, now))) throw EXPIRED
   return userId
 }
 
 /** The context a handler gets; a class, so its methods are shared and a request makes no closures. */
 class SignedCall<P extends ApiPath> implements RouteContext<P> {
-  readonly db: Db
+  readonly db: Database
   readonly settings: Settings
 
   constructor(
@@ -86,9 +94,10 @@ class SignedCall<P extends ApiPath> implements RouteContext<P> {
     return pagingOf(new Fields(this.fields.raw))
   }
 
-  countWrite(kind: WriteKind): void {
+  countWrite(kind: WriteKind, tx?: Queries): Promise<void> {
     const writer = { userId: this.userId, address: this.request.ip }
-    takeWrite(this.db, this.settings.limits, kind, writer, this.now)
+    const take = (queries: Queries) => takeWrite(queries, this.settings.limits, kind, writer, this.now)
+    return tx ? take(tx) : this.db.transaction(take)
   }
 }
 
@@ -106,8 +115,8 @@ export function route<P extends ApiPath>(
       const raw = wireFields(request.body)
       const problem = signatureProblem(raw, deps.settings, now)
       if (problem !== undefined) throw new Refusal(problem)
-      if (!deps.replays.firstUse(raw.requestId ?? '')) throw new Refusal(REPLAY_MESSAGE)
-      const userId = sessionUser(raw, deps, now, options.auth)
+      if (!(await deps.db.hot.firstUse(raw.requestId ?? ''))) throw new Refusal(REPLAY_MESSAGE)
+      const userId = await sessionUser(raw, deps, now, options.auth)
       const answer = await handler(new SignedCall<P>(new Fields<P>(raw), userId, now, deps, request))
       request.outcome = true
       if (answer instanceof SerializedReply) return answer.send(request, reply)

@@ -65,7 +65,7 @@ describe('a kept list reply', () => {
     await t.post(
       '/api/article/addArticleComments',
       { articleId: id, content: '好文' },
-      { session: t.signIn() },
+      { session: await t.signIn() },
     )
     for (const encoding of ['br', 'gzip']) {
       const reply = await send('/api/article/getArticleList', LIST, { 'accept-encoding': encoding })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isLoopback, loadSettings, startupWarnings } from './settings'
 
 describe('settings', () => {
-  it('runs with development defaults', () => {
+  it('runs with development defaults', async () => {
     const settings = loadSettings({})
     expect(settings).toMatchObject({
       port: 8080,
@@ -23,7 +23,7 @@ describe('settings', () => {
     [{ APP_KEY: 'secret' }, /APP_KEY/],
     [{ SQLITE_CACHE_MB: '1' }, /SQLITE_CACHE_MB must be a whole number of at least 2/],
     [{ SQLITE_MMAP_MB: '64MB' }, /SQLITE_MMAP_MB/],
-  ])('stops on a malformed setting %o', (env, message) => {
+  ])('stops on a malformed setting %o', async (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })
 
@@ -33,20 +33,20 @@ describe('settings', () => {
       { WECHAT_APP_ID: 'wx1', WECHAT_APP_SECRET: 's3cret' },
       { appId: 'wx1', secret: 's3cret' },
     ],
-  ])('reads the WeChat registration from %o', (env, wechat) => {
+  ])('reads the WeChat registration from %o', async (env, wechat) => {
     expect(loadSettings(env).wechat).toEqual(wechat)
   })
 
   it.each([{ WECHAT_APP_ID: 'wx1' }, { WECHAT_APP_SECRET: 's3cret' }])(
     'stops on half a WeChat registration %o, without showing the secret',
-    (env) => {
+    async (env) => {
       const load = () => loadSettings(env)
       expect(load).toThrow(/WECHAT_APP_ID and WECHAT_APP_SECRET/)
       expect(load).toThrow(/^(?!.*s3cret)/)
     },
   )
 
-  it('names a bad key setting without showing its value', () => {
+  it('names a bad key setting without showing its value', async () => {
     const load = () => loadSettings({ APP_KEY: 'my-secret-value' })
     expect(load).toThrow(/APP_KEY/)
     expect(load).toThrow(/^(?!.*my-secret-value)/)
@@ -65,7 +65,7 @@ describe('settings', () => {
     ['192.168.1.20', false],
     ['128.0.0.1', false],
     ['qimo.example.com', false],
-  ])('takes %s as loopback: %s', (host, loopback) => {
+  ])('takes %s as loopback: %s', async (host, loopback) => {
     expect(isLoopback(host)).toBe(loopback)
   })
 
@@ -76,7 +76,7 @@ describe('settings', () => {
     [{ HOST: '10.0.0.5', SIMULATORS: '0' }, false, 0],
     [{ HOST: '0.0.0.0', SIMULATORS: '1' }, true, 2],
     [{ SIMULATORS: '0' }, false, 0],
-  ])('with %o the simulators are on: %s, with %i warnings', (env, on, warned) => {
+  ])('with %o the simulators are on: %s, with %i warnings', async (env, on, warned) => {
     const settings = loadSettings(env)
     expect(settings.simulators).toBe(on)
     const warnings = startupWarnings(settings)
@@ -92,22 +92,25 @@ describe('settings', () => {
     [{ TRUST_PROXY: '1' }, 1],
     [{ TRUST_PROXY: '127.0.0.1' }, ['127.0.0.1']],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, ['10.0.0.0/8', '::1']],
-  ])('reads the trusted proxies from %o', (env, trusted) => {
+  ])('reads the trusted proxies from %o', async (env, trusted) => {
     expect(loadSettings(env).trustProxy).toEqual(trusted)
   })
 
-  it.each(['yes', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/2'])('stops on TRUST_PROXY=%s', (value) => {
-    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
-  })
+  it.each(['yes', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/2'])(
+    'stops on TRUST_PROXY=%s',
+    async (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/)
+    },
+  )
 
   it.each([
     [{ LIMIT_COMMENTS: '5/50' }, { perMinute: 5, perDay: 50 }],
     [{}, { perMinute: 10, perDay: 200 }],
-  ])('reads the comment limit from %o', (env, limit) => {
+  ])('reads the comment limit from %o', async (env, limit) => {
     expect(loadSettings(env).limits.writes.comment).toEqual(limit)
   })
 
-  it.each(['10', '0/10', '20/10', 'ten/200'])('stops on LIMIT_COMMENTS=%s', (value) => {
+  it.each(['10', '0/10', '20/10', 'ten/200'])('stops on LIMIT_COMMENTS=%s', async (value) => {
     expect(() => loadSettings({ LIMIT_COMMENTS: value })).toThrow(/LIMIT_COMMENTS/)
   })
 })

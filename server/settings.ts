@@ -29,6 +29,8 @@ export interface Settings {
   shared: boolean
   /** Whether this instance sweeps the unused uploads (one instance of a deployment is enough). */
   uploadSweep: boolean
+  /** A PostgreSQL database to keep the data in instead of the SQLite file; never logged. */
+  databaseUrl: string | undefined
   appId: string
   /** The signing key shared with the app; never logged. */
   appKey: string
@@ -164,6 +166,16 @@ function wechatApp(env: Env): Settings['wechat'] {
   return { appId, secret }
 }
 
+/** A postgres:// or postgresql:// address, or undefined when the setting is empty. */
+function postgresUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name, '')
+  if (value === '') return undefined
+  if (!/^postgres(ql)?:\/\//i.test(value)) {
+    throw new SettingError(`${name} must name a PostgreSQL database (postgres://user:password@host/name)`)
+  }
+  return value
+}
+
 function uuid(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback)
   if (!UUID.test(value)) throw new SettingError(`${name} must be a UUID text`)
@@ -284,6 +296,7 @@ export function loadSettings(env: Env = process.env): Settings {
     shared: isSharedDeployment(env),
     uploads: objectStore(env, dataDir),
     uploadSweep: flag(env, 'UPLOAD_SWEEP', 1) === 1,
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     appId: uuid(env, 'APP_ID', '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f'),
     appKey: uuid(env, 'APP_KEY', '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d'),
     sessionTtl: whole(env, 'SESSION_TTL', 30 * 24 * 3600, 1),

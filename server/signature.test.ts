@@ -3,7 +3,8 @@ import { newRequestId, requestIdTime, signatureOf, type WireFields } from '../co
 import { migrate } from './db'
 import { sha256Hex } from './digest'
 import { prune } from './prunes'
-import { ReplayGuard, requestIdFloor } from './signature'
+import { requestIdFloor } from './signature'
+import { sqliteDatabase } from './db/sqliteDatabase'
 import { migratedBefore, TEST_START, testApp, type Session, type TestApp } from './testing'
 
 const PROFILE = '/api/account/getUserInfo'
@@ -15,8 +16,8 @@ describe('signed requests', () => {
 
   beforeAll(async () => {
     t = await testApp()
-    userA = t.signIn()
-    userB = t.signIn(2)
+    userA = await t.signIn()
+    userB = await t.signIn(2)
   })
   afterAll(() => t.close())
 
@@ -91,7 +92,6 @@ describe('signed requests', () => {
     const body = t.body({}, { session: userA })
     const replies = await Promise.all(Array.from({ length: 5 }, () => t.postRaw(PROFILE, body)))
     expect(replies.filter((reply) => reply.result)).toHaveLength(1)
-    t.app.deps.replays.flush()
     expect((await t.postRaw(PROFILE, body)).result).toBe(false)
   })
 
@@ -149,23 +149,22 @@ describe('replay memory', () => {
     await t.post('/api/home/alternative')
     t.clock.advance(11 * 60_000)
     await t.post('/api/home/alternative')
-    t.app.deps.replays.flush()
-    const ages = () =>
-      (t.db.prepare('SELECT id FROM request_ids').pluck().all() as string[]).map(
-        (id) => t.clock() - (requestIdTime(id) ?? 0),
+    const ages = async () =>
+      (await t.db.all<{ id: string }>('SELECT id FROM request_ids ORDER BY id')).map(
+        ({ id }) => t.clock() - (requestIdTime(id) ?? 0),
       )
-    expect(ages()).toEqual([11 * 60_000, 0])
+    expect(await ages()).toEqual([11 * 60_000, 0])
     await prune(t.db, t.clock())
-    expect(ages()).toEqual([0])
+    expect(await ages()).toEqual([0])
     await t.close()
   })
 
-  it('keeps the ids a database held before their table took its present form', () => {
-    const db = migratedBefore('006')
+  it('keeps the ids a database held before their table took its present form', async () => {
+    const file = migratedBefore('006')
     const id = newRequestId(TEST_START)
-    db.prepare('INSERT INTO request_ids (id, id_time) VALUES (?, ?)').run(id, TEST_START)
-    migrate(db)
-    expect(new ReplayGuard(db).firstUse(id)).toBe(false)
+    file.prepare('INSERT INTO request_ids (id, id_time) VALUES (?, ?)').run(id, TEST_START)
+    migrate(file)
+    expect(await sqliteDatabase(file).hot.firstUse(id)).toBe(false)
   })
 })
 
@@ -174,11 +173,11 @@ describe('requestIdFloor', () => {
     ['the first moment', 0, '00000000-0000'],
     ['2024-05-20 02:00 UTC', TEST_START, '018f93ba-2100'],
     ['the last moment 48 bits hold', 2 ** 48 - 1, 'ffffffff-ffff'],
-  ])('writes %s as the leading text of its ids', (_case, time, floor) => {
+  ])('writes %s as the leading text of its ids', async (_case, time, floor) => {
     expect(requestIdFloor(time)).toBe(floor)
   })
 
-  it('sorts after every id sent earlier and before every id sent at that moment or later', () => {
+  it('sorts after every id sent earlier and before every id sent at that moment or later', async () => {
     const floor = requestIdFloor(TEST_START)
     for (let i = 0; i < 50; i++) {
       expect(newRequestId(TEST_START - 1) < floor).toBe(true)

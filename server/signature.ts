@@ -2,7 +2,6 @@
 import { timingSafeEqual } from 'node:crypto'
 import { CLOCK_REFUSAL, REPLAY_REFUSAL } from '../contract/refusals'
 import { requestIdTime, signatureOf, type WireFields } from '../contract/sign'
-import type { Db } from './db'
 import { sha256Hex } from './digest'
 
 /** How far a request id's time may lie from the service's clock, either way. */
@@ -43,44 +42,6 @@ export function requestIdFloor(time: number): string {
 /** The text every request id still inside the window at `now` sorts at or after. */
 export function replayFloor(now: number): string {
   return requestIdFloor(now - REQUEST_WINDOW_MS)
-}
-
-/**
- * Remembers the request ids accepted within the window, in the database so a restart keeps them
- * (those past the window are pruned apart).
- * Ids accepted during one turn of the event loop are written together in one transaction right
- * after it (a commit per request cost more than the rest of a signed request); until then the
- * pending set answers for them.
- */
-export class ReplayGuard {
-  private readonly known
-  private readonly insert
-  private readonly writePending
-  private pending = new Set<string>()
-
-  constructor(private readonly db: Db) {
-    this.known = db.prepare('SELECT 1 FROM request_ids WHERE id = ?').pluck()
-    this.insert = db.prepare('INSERT OR IGNORE INTO request_ids (id) VALUES (?)')
-    this.writePending = db.transaction((ids: Set<string>) => {
-      for (const id of ids) this.insert.run(id)
-    })
-  }
-
-  /** Records the id; false when it was already used. Call only for ids inside the window. */
-  firstUse(requestId: string): boolean {
-    if (this.pending.has(requestId) || this.known.get(requestId) !== undefined) return false
-    if (this.pending.size === 0) setImmediate(() => this.flush())
-    this.pending.add(requestId)
-    return true
-  }
-
-  /** Writes the ids accepted since the last write; the service calls it again when it closes. */
-  flush(): void {
-    if (this.pending.size === 0 || !this.db.open) return
-    const ids = this.pending
-    this.pending = new Set()
-    this.writePending(ids)
-  }
 }
 
 export const REPLAY_MESSAGE = REPLAY_REFUSAL

@@ -1,7 +1,7 @@
 // SMS verification codes: six digits, valid five minutes, a few tries. How many are sent is
 // limited per number, per requesting device and address, and per WeChat newcomer.
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db'
+import type { Database, Queries } from './db/database'
 import { sha256Hex } from './digest'
 import { BadInput, Refusal } from './errors'
 import type { SmsSender } from './providers'
@@ -89,10 +89,10 @@ const SMS_LIMITS: readonly SmsLimit[] = [
   },
 ]
 
-function checkSmsLimits(db: Db, request: SmsRequest): void {
+async function checkSmsLimits(db: Queries, request: SmsRequest): Promise<void> {
   const { mobile, now } = request
-  const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as
-    number | null
+  const last =
+    (await db.value<number | null>('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?', [mobile])) ?? null
   if (last !== null && now - last < SMS_RESEND_MS) {
     const wait = Math.ceil((SMS_RESEND_MS - (now - last)) / 1000)
     throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
@@ -100,39 +100,41 @@ function checkSmsLimits(db: Db, request: SmsRequest): void {
   for (const limit of SMS_LIMITS) {
     const key = limit.key(request)
     if (key === undefined) continue
-    const sent = db
-      .prepare(`SELECT COUNT(*) FROM sms_codes WHERE ${limit.counted} AND sent_at > ?`)
-      .pluck()
-      .get(key, now - limit.windowMs) as number
-    if (sent >= limit.max) throw new Refusal(limit.message)
+    const sent = await db.value<number>(
+      `SELECT COUNT(*) FROM sms_codes WHERE ${limit.counted} AND sent_at > ?`,
+      [key, now - limit.windowMs],
+    )
+    if ((sent ?? 0) >= limit.max) throw new Refusal(limit.message)
   }
 }
 
 /** Sends a new code to the number, unless a limit on sending it is reached. */
-export async function sendSmsCode(db: Db, sender: SmsSender, request: SmsRequest): Promise<void> {
+export async function sendSmsCode(db: Database, sender: SmsSender, request: SmsRequest): Promise<void> {
   const { mobile, purpose, requester, now } = request
-  checkSmsLimits(db, request)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  // Recorded before sending, so a second request for the number in the meantime is refused.
-  const { lastInsertRowid } = db
-    .prepare(
+  // Checked and recorded at once, before sending, so a second request for the number in the
+  // meantime is refused, on whichever instance it arrives.
+  const id = await db.transaction(async (tx) => {
+    await checkSmsLimits(tx, request)
+    return tx.value<number>(
       `INSERT INTO sms_codes (mobile, purpose, code_hash, sent_at, expires_at, udid, address, user_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
+        mobile,
+        purpose,
+        digestOf(mobile, code),
+        now,
+        now + SMS_CODE_TTL_MS,
+        requester.udid,
+        requester.address,
+        request.newcomer ?? null,
+      ],
     )
-    .run(
-      mobile,
-      purpose,
-      digestOf(mobile, code),
-      now,
-      now + SMS_CODE_TTL_MS,
-      requester.udid,
-      requester.address,
-      request.newcomer ?? null,
-    )
+  })
   try {
     await sender.send(mobile, code)
   } catch {
-    db.prepare('DELETE FROM sms_codes WHERE id = ?').run(lastInsertRowid)
+    await db.run('DELETE FROM sms_codes WHERE id = ?', [id])
     throw new Refusal('短信发送失败，请稍后再试')
   }
 }
@@ -146,22 +148,36 @@ interface CodeRow {
 }
 
 /** Spends the latest code sent to the number for this purpose; refuses a wrong, old or used one. */
-export function useSmsCode(db: Db, mobile: string, purpose: SmsPurpose, code: string, now: number): void {
+export async function useSmsCode(
+  db: Database,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+) {
   if (code === '') throw new BadInput('验证码不能为空')
-  const row = db
-    .prepare(
-      `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, attempts, used_at AS usedAt
-       FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
-    )
-    .get(mobile, purpose) as CodeRow | undefined
+  // a wrong try is counted and the right one spends the code in one transaction, so neither
+  // two instances nor two requests at once get more tries or spend one code twice
+  const wrong = await db.transaction((tx) => spendSmsCode(tx, mobile, purpose, code, now))
+  if (wrong) throw new Refusal('验证码错误')
+}
+
+/** Spends the code, or answers true after counting a wrong try; refuses an old or used code. */
+async function spendSmsCode(db: Queries, mobile: string, purpose: SmsPurpose, code: string, now: number) {
+  const row = await db.get<CodeRow>(
+    `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, attempts, used_at AS usedAt
+     FROM sms_codes WHERE mobile = ? AND purpose = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    [mobile, purpose],
+  )
   if (!row || row.usedAt !== null) throw new Refusal('请先获取验证码')
   if (row.expiresAt <= now) throw new Refusal('验证码已过期，请重新获取')
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取')
   const expected = Buffer.from(row.codeHash)
   const given = Buffer.from(digestOf(mobile, code))
   if (!timingSafeEqual(expected, given)) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    throw new Refusal('验证码错误')
+    await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', [row.id])
+    return true
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', [now, row.id])
+  return false
 }

@@ -17,7 +17,11 @@ import {
 import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
 import { buildApp } from './app'
 import { sha256Hex } from './digest'
-import { migrate, MIGRATIONS_DIR, openDb, seed, type Db } from './db'
+import pg from 'pg'
+import { migrate, migratePostgres, MIGRATIONS_DIR, openDb, seed, type Db, type SeedContext } from './db'
+import type { Database } from './db/database'
+import { postgresDatabase } from './db/postgresDatabase'
+import { sqliteDatabase } from './db/sqliteDatabase'
 import { DEMO_USER } from './db/seed/core'
 import type { Providers, SmsSender } from './providers'
 import { issueSession } from './session'
@@ -78,7 +82,7 @@ export interface SignOptions {
 
 export interface TestApp {
   app: FastifyInstance
-  db: Db
+  db: Database
   settings: Settings
   clock: TestClock
   sms: RecordingSms
@@ -93,9 +97,9 @@ export interface TestApp {
   /** Posts any body exactly as given (for tampered requests). */
   postRaw(path: string, body: unknown, from?: string): Promise<ApiResponse<unknown>>
   /** A live session of the user (the demo user by default), issued directly. */
-  signIn(userId?: number): Session
+  signIn(userId?: number): Promise<Session>
   /** The id of the user with this mobile number. */
-  userIdOf(mobile: string): number
+  userIdOf(mobile: string): Promise<number>
   close(): Promise<void>
 }
 
@@ -112,14 +116,55 @@ export interface TestAppOptions {
   routes?: (app: FastifyInstance) => void
 }
 
+/**
+ * With TEST_DATABASE_URL naming a PostgreSQL database, each test app keeps its data in a schema
+ * of its own there, dropped when it closes; otherwise in a private in-memory SQLite database.
+ */
+const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined
+const testSchemas = new WeakMap<Database, string>()
+let schemaTurn = 0
+
+export async function testDatabase(seeded: boolean, context: SeedContext): Promise<Database> {
+  if (!TEST_DATABASE_URL) {
+    const file = openDb(':memory:')
+    migrate(file)
+    const db = sqliteDatabase(file)
+    if (seeded) await seed(db, context)
+    return db
+  }
+  const schema = `test_${process.pid}_${++schemaTurn}_${Date.now().toString(36)}`
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await admin.connect()
+  await admin.query(`CREATE SCHEMA ${schema}`)
+  await admin.end()
+  const db = postgresDatabase(TEST_DATABASE_URL, { schema })
+  testSchemas.set(db, schema)
+  await migratePostgres(db)
+  if (seeded) await seed(db, context)
+  return db
+}
+
+/** Closes a database of `testDatabase` and drops its schema, if it has one. */
+export async function closeTestDatabase(db: Database): Promise<void> {
+  await db.close()
+  await dropTestSchema(db)
+}
+
+async function dropTestSchema(db: Database): Promise<void> {
+  const schema = testSchemas.get(db)
+  if (!schema || !TEST_DATABASE_URL) return
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL })
+  await admin.connect()
+  await admin.query(`DROP SCHEMA ${schema} CASCADE`)
+  await admin.end()
+}
+
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-test-'))
   const settings = loadSettings({ DATA_DIR: dataDir, ...options.env })
   const clock = options.clock ?? testClock()
   const sms = new RecordingSms()
-  const db = openDb(':memory:')
-  migrate(db)
-  if (options.seeded ?? true) await seed(db, { now: clock() })
+  const db = await testDatabase(options.seeded ?? true, { now: clock() })
   const app = await buildApp({
     db,
     settings,
@@ -157,8 +202,8 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     return response.json()
   }
 
-  function userIdOf(mobile: string): number {
-    const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  async function userIdOf(mobile: string): Promise<number> {
+    const row = await db.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', [mobile])
     if (!row) throw new Error(`no user with mobile ${mobile}`)
     return row.id
   }
@@ -172,13 +217,14 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     body,
     post: (url, fields, sign) => postRaw(url, body(fields, sign), sign?.from),
     postRaw,
-    signIn(userId = userIdOf(DEMO_MOBILE)) {
-      return { userId: String(userId), token: issueSession(db, userId, clock(), settings.sessionTtl) }
+    async signIn(userId?: number) {
+      userId ??= await userIdOf(DEMO_MOBILE)
+      return { userId: String(userId), token: await issueSession(db, userId, clock(), settings.sessionTtl) }
     },
     userIdOf,
     async close() {
       await app.close()
-      db.close()
+      await closeTestDatabase(db)
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { sqliteDatabase } from './db/sqliteDatabase'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { migrate } from './db'
@@ -37,7 +38,7 @@ const sweep = () => sweepUploads(t.db, t.app.deps.uploads, t.clock())
 
 describe('sweep of unused uploads', () => {
   it('deletes, a day after they arrived, only the pictures nothing took up', async () => {
-    const demo = t.signIn()
+    const demo = await t.signIn()
     const [forFeedback, ...feedbackRest] = await upload(2)
     // a membership application takes five different screenshots
     const proof = (await uploadPictures(t.app, await distinctPictures(5))).url.split(',')
@@ -49,7 +50,7 @@ describe('sweep of unused uploads', () => {
     )
     const share = await t.post('/api/account/addUserShare', { images: proof.join(',') }, { session: demo })
     expect([feedback.result, share.result]).toEqual([true, true])
-    t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`http://127.0.0.1${avatar}`, demo.userId)
+    await t.db.run('UPDATE users SET head_img = ? WHERE id = ?', [`http://127.0.0.1${avatar}`, demo.userId])
 
     t.clock.advance(UNUSED_UPLOAD_MS - 1)
     expect(await sweep()).toEqual([])
@@ -63,7 +64,7 @@ describe('sweep of unused uploads', () => {
   })
 
   it('keeps a young picture, and a deleted one can no longer be sent in', async () => {
-    const demo = t.signIn()
+    const demo = await t.signIn()
     const [old] = await upload(1)
     t.clock.advance(UNUSED_UPLOAD_MS)
     const [young] = await upload(1)
@@ -78,10 +79,10 @@ describe('sweep of unused uploads', () => {
   })
 
   it('tells a picture from another whose address holds it', async () => {
-    const demo = t.signIn()
+    const demo = await t.signIn()
     const [plain, lookalike] = await upload(2)
     // a profile address that only contains the upload's name does not keep it
-    t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(`${lookalike}.png`, demo.userId)
+    await t.db.run('UPDATE users SET head_img = ? WHERE id = ?', [`${lookalike}.png`, demo.userId])
     t.clock.advance(UNUSED_UPLOAD_MS)
     expect((await sweep()).sort()).toEqual([plain, lookalike].map((a) => path.basename(a!)).sort())
   })
@@ -89,10 +90,10 @@ describe('sweep of unused uploads', () => {
 
 describe('sweep in batches', () => {
   it('deletes every unused picture over many batches, and none that was taken up', async () => {
-    const demo = t.signIn()
+    const demo = await t.signIn()
     const unused = await upload(9)
     const [avatar] = await upload(1)
-    t.db.prepare('UPDATE users SET head_img = ? WHERE id = ?').run(avatar, demo.userId)
+    await t.db.run('UPDATE users SET head_img = ? WHERE id = ?', [avatar, demo.userId])
     t.clock.advance(UNUSED_UPLOAD_MS)
     expect((await sweepUploads(t.db, t.app.deps.uploads, t.clock(), 2)).sort()).toEqual(
       unused.map((a) => path.basename(a)).sort(),
@@ -102,17 +103,20 @@ describe('sweep in batches', () => {
 
   it('keeps the pictures a database made before the sweep looked at taken-up marks used', async () => {
     const db = migratedBefore('106')
-    db.prepare("INSERT INTO users (id, head_img, created_at) VALUES (1, 'http://h/uploads/a.png', 0)").run()
-    db.prepare(
+    db.exec("INSERT INTO users (id, head_img, created_at) VALUES (1, 'http://h/uploads/a.png', 0)")
+    db.exec(
       "INSERT INTO feedback (user_id, contact_way, content, images, created_at) VALUES (1, '', '', '/uploads/b.png,/uploads/c.png', 0)",
-    ).run()
-    db.prepare("INSERT INTO share_proofs (user_id, images, created_at) VALUES (1, '/uploads/d.png', 0)").run()
+    )
+    db.exec("INSERT INTO share_proofs (user_id, images, created_at) VALUES (1, '/uploads/d.png', 0)")
     const add = db.prepare(
       "INSERT INTO uploads (name, content_type, bytes, created_at) VALUES (?, 'image/png', 1, 0)",
     )
     for (const name of ['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'xa.png']) add.run(name)
     migrate(db)
-    expect(await sweepUploads(db, t.app.deps.uploads, UNUSED_UPLOAD_MS)).toEqual(['e.png', 'xa.png'])
+    expect(await sweepUploads(sqliteDatabase(db), t.app.deps.uploads, UNUSED_UPLOAD_MS)).toEqual([
+      'e.png',
+      'xa.png',
+    ])
   })
 })
 

@@ -21,14 +21,17 @@ describe('article lists kept in memory', () => {
   const changes: [string, (articleId: ArticleSummary['id']) => unknown, keyof ArticleSummary][] = [
     [
       'a comment',
-      (articleId) =>
-        t.post('/api/article/addArticleComments', { articleId, content: '好文' }, { session: t.signIn() }),
+      async (articleId) =>
+        t.post(
+          '/api/article/addArticleComments',
+          { articleId, content: '好文' },
+          { session: await t.signIn() },
+        ),
       'commentNum',
     ],
     [
       'an edit made outside the routes',
-      (articleId) =>
-        t.db.prepare("UPDATE articles SET title = title || '（修订）' WHERE id = ?").run(articleId),
+      (articleId) => t.db.run("UPDATE articles SET title = title || '（修订）' WHERE id = ?", [articleId]),
       'title',
     ],
   ]
@@ -42,7 +45,7 @@ describe('article lists kept in memory', () => {
   })
 
   it('stay kept through reads and likes, their read counts up to a minute old', async () => {
-    const session = t.signIn()
+    const session = await t.signIn()
     const [before, other] = await newestTwo()
     await t.post('/api/article/getArticleInfo', { articleId: before.id })
     await t.post('/api/article/addArticleLike', { articleId: other.id }, { session })
@@ -65,12 +68,11 @@ describe('article lists kept in memory', () => {
   it('list a new article first', async () => {
     const [newestBefore] = await newestTwo()
     const at = t.clock() + 1000
-    t.db
-      .prepare(
-        `INSERT INTO articles (category_id, title, author, copyright, content, img_url, share_icon, created_at, updated_at)
+    await t.db.run(
+      `INSERT INTO articles (category_id, title, author, copyright, content, img_url, share_icon, created_at, updated_at)
          VALUES (11, '新文章', '编者', '', '<p>正文</p>', '/media/a.svg', '/media/a.svg', ?, ?)`,
-      )
-      .run(at, at)
+      [at, at],
+    )
     const [first, second] = await newestTwo()
     expect(first.title).toBe('新文章')
     expect(second.id).toBe(newestBefore.id)

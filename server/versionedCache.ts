@@ -13,14 +13,14 @@ export interface CacheOptions {
 }
 
 export class VersionedCache<T> {
-  private version: unknown = undefined
+  private version = -Infinity
   private readonly answers = new Map<string, { answer: T; at: number }>()
   private readonly limit: number
   private readonly maxAgeMs: number
   private readonly clock: () => number
 
   constructor(
-    private readonly readVersion: () => unknown,
+    private readonly readVersion: () => Promise<number>,
     options: CacheOptions = {},
   ) {
     this.limit = options.limit ?? 512
@@ -29,16 +29,18 @@ export class VersionedCache<T> {
   }
 
   /** The answer for the key at the current version, computed when it is not kept yet. */
-  get(key: string, compute: () => T): T {
-    const version = this.readVersion()
-    if (version !== this.version) {
+  async get(key: string, compute: () => Promise<T>): Promise<T> {
+    // versions only grow: a request that read one older than another's answers without keeping
+    const version = await this.readVersion()
+    if (version > this.version) {
       this.answers.clear()
       this.version = version
     }
     const now = this.clock()
-    const kept = this.answers.get(key)
+    const kept = version === this.version ? this.answers.get(key) : undefined
     if (kept !== undefined && now - kept.at < this.maxAgeMs) return kept.answer
-    const answer = compute()
+    const answer = await compute()
+    if (this.version !== version) return answer
     if (kept === undefined && this.answers.size >= this.limit) this.answers.clear()
     this.answers.set(key, { answer, at: now })
     return answer

@@ -11,7 +11,7 @@ const signing = { key: KEY, ttl: 600 }
 describe('signed video addresses', () => {
   const address = signedVideoAddress(videoPath('lesson-ink.mp4'), signing, NOW)
 
-  it('holds until the expiry and not a second after', () => {
+  it('holds until the expiry and not a second after', async () => {
     expect(videoAddressValid(address, KEY, NOW)).toBe(true)
     expect(videoAddressValid(address, KEY, NOW + 600_000)).toBe(true)
     expect(videoAddressValid(address, KEY, NOW + 601_000)).toBe(false)
@@ -28,15 +28,15 @@ describe('signed video addresses', () => {
     ['a signature cut short', `${pathname}?expires=${expires}&sig=${sig?.slice(0, 40)}`],
     ['a signature in capitals', `${pathname}?expires=${expires}&sig=${sig?.toUpperCase()}`],
     ['a negative expiry', `${pathname}?expires=-1&sig=${sig}`],
-  ])('refuses %s', (_case, url) => {
+  ])('refuses %s', async (_case, url) => {
     expect(videoAddressValid(url, KEY, NOW)).toBe(false)
   })
 
-  it('refuses an address signed with another key', () => {
+  it('refuses an address signed with another key', async () => {
     expect(videoAddressValid(address, 'another-key', NOW)).toBe(false)
   })
 
-  it.each(['', 'https://cdn.example.com/lesson.mp4'])('hands on %j as stored', (stored) => {
+  it.each(['', 'https://cdn.example.com/lesson.mp4'])('hands on %j as stored', async (stored) => {
     expect(signedVideoAddress(stored, signing, NOW)).toBe(stored)
   })
 })
@@ -46,7 +46,7 @@ describe('the video route', () => {
   let lessonId: number
   beforeAll(async () => {
     t = await testApp({ env: { MEDIA_KEY: KEY, MEDIA_URL_TTL: '600' } })
-    lessonId = lessonOf(t, courseIdOf(t.db, COURSE_KEYS.calligraphy), 1)
+    lessonId = await lessonOf(t, await courseIdOf(t.db, COURSE_KEYS.calligraphy), 1)
   })
   afterAll(() => t.close())
 

@@ -27,7 +27,7 @@ const comment = (session: Session, index: number, from?: string) => {
 
 describe('comment limits', () => {
   it('refuses an account past its minute, then past its day, counting both kinds of comment', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const results = []
     for (let i = 0; i < 4; i++) results.push(await comment(session, i))
     expect(results.map((reply) => reply.result)).toEqual([true, true, true, false])
@@ -44,7 +44,7 @@ describe('comment limits', () => {
   })
 
   it('keeps one account’s refusals from another, and limits an address to the factor times as many', async () => {
-    const readers = [addUser(t), addUser(t), addUser(t)].map((reader) => reader.session)
+    const readers = [await addUser(t), await addUser(t), await addUser(t)].map((reader) => reader.session)
     const outcomes: boolean[] = []
     for (const session of readers)
       for (let i = 0; i < 3; i++) outcomes.push((await comment(session, i)).result)
@@ -54,7 +54,7 @@ describe('comment limits', () => {
   })
 
   it('counts nothing for a refused comment', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     for (let i = 0; i < 3; i++) await comment(session, i)
     for (let i = 0; i < 5; i++) await comment(session, i)
     t.clock.advance(MINUTE)
@@ -62,14 +62,17 @@ describe('comment limits', () => {
   })
 
   it('keeps the counts in the database, where every instance sees them, and forgets them after a day', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     await comment(session, 0)
-    const counted = () => t.db.prepare('SELECT sender FROM write_counts ORDER BY sender').pluck().all()
-    expect(counted()).toEqual(['a:127.0.0.1', `u:${session.userId}`])
+    const counted = async () =>
+      (await t.db.all<{ sender: string }>('SELECT sender FROM write_counts ORDER BY sender')).map(
+        (row) => row.sender,
+      )
+    expect(await counted()).toEqual(['a:127.0.0.1', `u:${session.userId}`])
     await prune(t.db, t.clock() + 24 * 60 * MINUTE - 1)
-    expect(counted()).toHaveLength(2)
+    expect(await counted()).toHaveLength(2)
     await prune(t.db, t.clock() + 24 * 60 * MINUTE)
-    expect(counted()).toEqual([])
+    expect(await counted()).toEqual([])
   })
 })
 
@@ -138,7 +141,7 @@ describe('every write has its limit', () => {
   ]
 
   it.each(cases)('refuses the writer past its minute: $label', async ({ label, signedIn, write }) => {
-    const session = signedIn ? addUser(limited).session : undefined
+    const session = signedIn ? (await addUser(limited)).session : undefined
     const pictures = label === '提交会员申请' ? await screenshots() : []
     const replies = []
     for (let i = 0; i <= PER_MINUTE; i++) {
@@ -159,7 +162,7 @@ describe('every write has its limit', () => {
 describe('unpaid recharge orders', () => {
   it('lets an account have only so many of the last day open at once', async () => {
     const app = await testApp({ env: { MAX_PENDING_ORDERS: '2' } })
-    const { session } = addUser(app)
+    const { session } = await addUser(app)
     const order = () => app.post('/api/pay/order', { payType: 2, money: 6 }, { session })
     expect((await order()).result).toBe(true)
     expect((await order()).result).toBe(true)

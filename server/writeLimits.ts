@@ -1,6 +1,6 @@
 // How many writes of a kind one account and one address may make, counted in the database (like
 // the SMS limits), so every instance of a deployment sees the same counts.
-import type { Db } from './db'
+import type { Queries } from './db/database'
 import { Refusal } from './errors'
 import type { Settings } from './settings'
 
@@ -49,33 +49,39 @@ export interface Writer {
   address: string
 }
 
-function refusalFor(
-  db: Db,
+async function refusalFor(
+  db: Queries,
   kind: WriteKind,
   sender: string,
   limit: WriteLimit,
   now: number,
-): string | undefined {
-  const count = db
-    .prepare('SELECT COUNT(*) FROM write_counts WHERE kind = ? AND sender = ? AND at > ?')
-    .pluck()
-  if ((count.get(kind, sender, now - MINUTE_MS) as number) >= limit.perMinute) {
+): Promise<string | undefined> {
+  const count = async (since: number) =>
+    (await db.value<number>('SELECT COUNT(*) FROM write_counts WHERE kind = ? AND sender = ? AND at > ?', [
+      kind,
+      sender,
+      since,
+    ])) ?? 0
+  if ((await count(now - MINUTE_MS)) >= limit.perMinute) {
     return `${LABELS[kind]}过于频繁，请稍后再试`
   }
-  if ((count.get(kind, sender, now - DAY_MS) as number) >= limit.perDay) {
+  if ((await count(now - DAY_MS)) >= limit.perDay) {
     return `今日${LABELS[kind]}次数已达上限，请明天再试`
   }
   return undefined
 }
 
-/** Counts one write of the kind for the writer, or refuses it when a limit is reached (and counts nothing). */
-export function takeWrite(
-  db: Db,
+/**
+ * Counts one write of the kind for the writer, or refuses it when a limit is reached; run inside
+ * a transaction, so that a refusal counts nothing.
+ */
+export async function takeWrite(
+  db: Queries,
   limits: Settings['limits'],
   kind: WriteKind,
   writer: Writer,
   now: number,
-): void {
+): Promise<void> {
   const limit = limits.writes[kind]
   const senders: { sender: string; limit: WriteLimit }[] = BY_ADDRESS_ONLY.has(kind)
     ? [{ sender: `a:${writer.address}`, limit }]
@@ -89,12 +95,11 @@ export function takeWrite(
           },
         },
       ]
-  db.transaction(() => {
-    for (const { sender, limit: senderLimit } of senders) {
-      const refusal = refusalFor(db, kind, sender, senderLimit, now)
-      if (refusal) throw new Refusal(refusal)
-    }
-    const record = db.prepare('INSERT INTO write_counts (kind, sender, at) VALUES (?, ?, ?)')
-    for (const { sender } of senders) record.run(kind, sender, now)
-  })()
+  for (const { sender, limit: senderLimit } of senders) {
+    const refusal = await refusalFor(db, kind, sender, senderLimit, now)
+    if (refusal) throw new Refusal(refusal)
+  }
+  for (const { sender } of senders) {
+    await db.run('INSERT INTO write_counts (kind, sender, at) VALUES (?, ?, ?)', [kind, sender, now])
+  }
 }

@@ -1,15 +1,21 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
-import { TEST_START } from '../testing'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeTestDatabase, TEST_START, testDatabase } from '../testing'
+import type { Database } from './database'
 import { migrate, openDb, seed } from '.'
 
-function seeded(now: number) {
-  const db = openDb(':memory:')
-  migrate(db)
-  return seed(db, { now }).then(() => db)
+const databases: Database[] = []
+afterEach(async () => {
+  for (const db of databases.splice(0)) await closeTestDatabase(db)
+})
+
+async function seeded(now: number): Promise<Database> {
+  const db = await testDatabase(true, { now })
+  databases.push(db)
+  return db
 }
 
 describe('database', () => {
@@ -32,7 +38,7 @@ describe('database', () => {
     const db = openDb(file)
     migrate(db)
     db.prepare('INSERT INTO request_ids (id) VALUES (?)').run('kept')
-    const other = new Database(file, { timeout: 0 })
+    const other = new BetterSqlite3(file, { timeout: 0 })
     expect(() => other.prepare('SELECT COUNT(*) FROM request_ids').get()).toThrow(/locked/)
     other.close()
     db.close()
@@ -66,34 +72,43 @@ describe('database', () => {
 
   it('runs each seed once per database', async () => {
     const db = await seeded(TEST_START)
-    const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    const users = await db.value('SELECT COUNT(*) FROM users')
     expect(await seed(db, { now: TEST_START })).toEqual([])
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users)
+    expect(await db.value('SELECT COUNT(*) FROM users')).toBe(users)
   })
 
   it('seeds the same demo content for the same moment', async () => {
-    const dump = (db: Awaited<ReturnType<typeof seeded>>) =>
-      ['articles', 'article_comments', 'categories', 'banners', 'site_texts', 'system_notices', 'users'].map(
-        (table) => db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all(),
-      )
-    expect(dump(await seeded(TEST_START))).toEqual(dump(await seeded(TEST_START)))
+    const dump = async (db: Database) => {
+      const tables = [
+        'articles',
+        'article_comments',
+        'categories',
+        'banners',
+        'site_texts',
+        'system_notices',
+        'users',
+      ]
+      return Promise.all(tables.map((table) => db.all(`SELECT * FROM ${table} ORDER BY 1`)))
+    }
+    expect(await dump(await seeded(TEST_START))).toEqual(await dump(await seeded(TEST_START)))
   })
 
   it('dates every comment after its article or comment and before the seed moment', async () => {
     const db = await seeded(TEST_START)
-    const misplaced = db
-      .prepare(
-        `SELECT c.id FROM article_comments c JOIN articles a ON a.id = c.article_id
-         LEFT JOIN article_comments p ON p.id = c.parent_id
-         WHERE c.created_at > ? OR c.created_at < a.created_at OR c.created_at < COALESCE(p.created_at, 0)`,
-      )
-      .all(TEST_START)
+    const misplaced = await db.all(
+      `SELECT c.id FROM article_comments c JOIN articles a ON a.id = c.article_id
+       LEFT JOIN article_comments p ON p.id = c.parent_id
+       WHERE c.created_at > ? OR c.created_at < a.created_at OR c.created_at < COALESCE(p.created_at, 0)`,
+      [TEST_START],
+    )
     expect(misplaced).toEqual([])
   })
 
   it('seeds at least 40 articles with headings, paragraphs and pictures', async () => {
     const db = await seeded(TEST_START)
-    const bodies = db.prepare('SELECT content FROM articles').pluck().all() as string[]
+    const bodies = (await db.all<{ content: string }>('SELECT content FROM articles')).map(
+      (row) => row.content,
+    )
     expect(bodies.length).toBeGreaterThanOrEqual(40)
     for (const body of bodies) expect(body).toMatch(/<h3>[^<]+<\/h3><p>[^<]+<\/p>[\s\S]*<img src="\/media\//)
   })

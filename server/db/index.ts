@@ -2,13 +2,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Database from 'better-sqlite3'
-import type { DatabaseSizes } from '../settings'
+import BetterSqlite3 from 'better-sqlite3'
+import type { DatabaseSizes, Settings } from '../settings'
+import type { Database, Queries } from './database'
+import { postgresDatabase } from './postgresDatabase'
+import { sqliteDatabase } from './sqliteDatabase'
 
-export type Db = Database.Database
+export type Db = BetterSqlite3.Database
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const MIGRATIONS_DIR = path.join(here, 'migrations')
+/** The same schema as PostgreSQL writes it, kept in step with MIGRATIONS_DIR by a test. */
+export const POSTGRES_MIGRATIONS_DIR = path.join(here, 'postgres')
 const SEED_DIR = path.join(here, 'seed')
 
 /** Seeds run in this order; each once per database. */
@@ -19,7 +24,7 @@ export interface SeedContext {
   now: number
 }
 
-export type Seed = (db: Db, context: SeedContext) => void
+export type Seed = (db: Database, context: SeedContext) => Promise<void>
 
 /**
  * Routes prepare the same few statements on every request; compiling each once saves most of
@@ -27,7 +32,7 @@ export type Seed = (db: Db, context: SeedContext) => void
  */
 function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db)
-  const statements = new Map<string, Database.Statement>()
+  const statements = new Map<string, BetterSqlite3.Statement>()
   db.prepare = ((source: string) => {
     let statement = statements.get(source)
     if (!statement) {
@@ -71,7 +76,7 @@ function sizeMemory(db: Db, sizes: DatabaseSizes): void {
  */
 export function openDb(file: string, sizes: DatabaseSizes = ENGINE_DEFAULTS): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
+  const db = new BetterSqlite3(file)
   cacheStatements(db)
   if (file !== ':memory:') {
     // The service is the file's only user. Holding its lock for the whole connection, set before
@@ -105,20 +110,86 @@ export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
   return pending
 }
 
-/** Runs each seed of SEED_ORDER that exists and has not run on this database yet. */
-export async function seed(db: Db, context: SeedContext, dir: string = SEED_DIR): Promise<string[]> {
-  db.exec('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+/** The database inside one of its transactions, for work that opens transactions of its own. */
+function within(db: Database, tx: Queries): Database {
+  return { ...tx, kysely: db.kysely, hot: db.hot, transaction: (work) => work(tx), close: () => db.close() }
+}
+
+/**
+ * Runs each seed of SEED_ORDER that exists and has not run on this database yet, each in one
+ * transaction that first claims it, so two instances starting at once seed it once.
+ */
+export async function seed(db: Database, context: SeedContext, dir: string = SEED_DIR): Promise<string[]> {
+  await db.run('CREATE TABLE IF NOT EXISTS seed_runs (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)')
   const ran: string[] = []
   for (const name of SEED_ORDER) {
     const file = path.join(dir, `${name}.ts`)
-    if (done.has(name) || !fs.existsSync(file)) continue
+    if (!fs.existsSync(file)) continue
     const module = (await import(pathToFileURL(file).href)) as { seed: Seed }
-    db.transaction(() => {
-      module.seed(db, context)
-      db.prepare('INSERT INTO seed_runs (name, applied_at) VALUES (?, ?)').run(name, context.now)
-    })()
-    ran.push(name)
+    const claimed = await db.transaction(async (tx) => {
+      const first = await tx.run(
+        'INSERT INTO seed_runs (name, applied_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [name, context.now],
+      )
+      if (first === 1) await module.seed(within(db, tx), context)
+      return first === 1
+    })
+    if (claimed) ran.push(name)
   }
   return ran
+}
+
+/** Applies the migrations of the PostgreSQL folder not yet recorded, one instance at a time. */
+export async function migratePostgres(
+  db: Database,
+  dir: string = POSTGRES_MIGRATIONS_DIR,
+): Promise<string[]> {
+  const names = fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
+  return db.transaction(async (tx) => {
+    // held to the transaction's end: an instance starting meanwhile waits, then finds them applied
+    await tx.run('SELECT pg_advisory_xact_lock(7477001)')
+    await tx.run(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    )
+    const applied = new Set(
+      (await tx.all<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name),
+    )
+    const pending = names.filter((name) => !applied.has(name))
+    for (const name of pending) {
+      // a text without parameters may hold many statements
+      await tx.run(fs.readFileSync(path.join(dir, name), 'utf8'))
+      await tx.run('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)', [name, Date.now()])
+    }
+    return pending
+  })
+}
+
+export interface DatabaseOptions {
+  /** For PostgreSQL: the schema to keep the tables in (the tests give each file its own). */
+  schema?: string
+}
+
+/**
+ * The service's database, migrated and seeded: PostgreSQL when the settings name one, else the
+ * SQLite file in the data folder.
+ */
+export async function openDatabase(
+  settings: Pick<Settings, 'dataDir' | 'databaseUrl' | 'database'>,
+  context: SeedContext,
+  options: DatabaseOptions = {},
+): Promise<Database> {
+  let db: Database
+  if (settings.databaseUrl) {
+    db = postgresDatabase(settings.databaseUrl, options)
+    await migratePostgres(db)
+  } else {
+    const file = openDb(path.join(settings.dataDir, 'qimo.sqlite'), settings.database)
+    migrate(file)
+    db = sqliteDatabase(file)
+  }
+  await seed(db, context)
+  return db
 }

@@ -152,7 +152,7 @@ describe('SMS codes', () => {
       result: false,
       msg: '短信发送失败，请稍后再试',
     })
-    expect(failing.db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
+    expect(await failing.db.value('SELECT COUNT(*) FROM sms_codes')).toBe(0)
     failing.sms.send = send
     expect((await failing.post('/api/sms/validCode', { mobile: '13900000004' })).result).toBe(true)
     expect(failing.sms.lastCode('13900000004')).toMatch(/^\d{6}$/)
@@ -187,7 +187,7 @@ describe('phone sign-in', () => {
       mobile: DEMO_USER.mobile,
       vailCode: await codeFor(DEMO_USER.mobile),
     })
-    expect(reply.data.userId).toBe(t.userIdOf(DEMO_USER.mobile))
+    expect(reply.data.userId).toBe(await t.userIdOf(DEMO_USER.mobile))
   })
 
   it('takes a code once only', async () => {
@@ -237,7 +237,7 @@ describe('phone sign-in', () => {
 describe('WeChat sign-in', () => {
   it('signs a returning WeChat user with a bound phone in with a token', async () => {
     const reply = await wechatSignIn(DEMO_USER.openId)
-    expect(reply.data).toMatchObject({ hasFirst: false, userId: t.userIdOf(DEMO_USER.mobile) })
+    expect(reply.data).toMatchObject({ hasFirst: false, userId: await t.userIdOf(DEMO_USER.mobile) })
     const session = { userId: String(reply.data.userId), token: reply.data.token as string }
     expect((await t.post('/api/account/getUserInfo', {}, { session })).result).toBe(true)
   })
@@ -279,9 +279,10 @@ describe('WeChat sign-in', () => {
     const blank = { token: '', opendId: '', unionID: '', userName: '', headImg: '', authCode: code }
     const reply = await t.post('/api/account/login/upwd', blank, { common: { udid: 'phone-1' } })
     expect(reply.data).toEqual({ hasFirst: true, userId: expect.any(Number) })
-    const user = t.db
-      .prepare('SELECT open_id AS openId, user_name AS userName, head_img AS headImg FROM users WHERE id = ?')
-      .get(reply.data.userId)
+    const user = await t.db.get(
+      'SELECT open_id AS openId, user_name AS userName, head_img AS headImg FROM users WHERE id = ?',
+      [reply.data.userId],
+    )
     expect(user).toEqual({
       openId: 'wx-guest-openid-0003',
       userName: '半窗竹影',
@@ -326,7 +327,7 @@ describe('WeChat sign-in', () => {
       authCode: person.code,
     })
     expect(reply.result).toBe(true)
-    const stored = t.db.prepare('SELECT head_img FROM users WHERE open_id = ?').pluck().get(person.openId)
+    const stored = await t.db.value('SELECT head_img FROM users WHERE open_id = ?', [person.openId])
     // with nothing kept, the one on record (the WeChat profile's own) stays
     expect(stored).toBe(kept || person.avatarUrl)
   })
@@ -407,7 +408,7 @@ describe('WeChat sign-in', () => {
     })
 
     it('refuses to bind an account that signed in by phone, or no account', async () => {
-      const demo = { userId: String(t.userIdOf(DEMO_USER.mobile)), token: '' }
+      const demo = { userId: String(await t.userIdOf(DEMO_USER.mobile)), token: '' }
       expect(await t.post('/api/sms/validBindCode', { mobile }, { session: demo })).toMatchObject({
         msg: '该账号已绑定手机号',
       })
@@ -424,16 +425,14 @@ describe('WeChat sign-in', () => {
         { session, common: { udid: 'phone-1' } },
       )
       expect(reply).toMatchObject({ result: false, msg: '验证码错误' })
-      expect(
-        t.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(Number(session.userId)),
-      ).toBeNull()
+      expect(await t.db.value('SELECT mobile FROM users WHERE id = ?', [Number(session.userId)])).toBeNull()
     })
   })
 })
 
 describe('profile', () => {
   it('answers the profile of the user named by the session', async () => {
-    const session = t.signIn()
+    const session = await t.signIn()
     const reply = await t.post('/api/account/getUserInfo', {}, { session })
     expect(reply.data).toEqual({
       headImg: '/media/avatar/demo.svg',

@@ -1,6 +1,6 @@
 // Signing in: WeChat (with phone binding for a newcomer), phone and SMS code, and the profile.
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Database, Queries } from '../db/database'
 import type { ApiPath } from '../../contract/paths'
 import { BadInput, Refusal } from '../errors'
 import { digitsValue, type Fields } from '../fields'
@@ -48,21 +48,32 @@ function mobileField(fields: Fields): string {
 }
 
 /** A new session for the user, as every way of signing in answers it. */
-function signedIn(ctx: RouteContext<ApiPath>, userId: number): { userId: number; token: string } {
-  return { userId, token: issueSession(ctx.db, userId, ctx.now, ctx.settings.sessionTtl) }
+async function signedIn(
+  ctx: RouteContext<ApiPath>,
+  userId: number,
+): Promise<{ userId: number; token: string }> {
+  return { userId, token: await issueSession(ctx.db, userId, ctx.now, ctx.settings.sessionTtl) }
 }
 
-function userWithMobile(db: Db, mobile: string): number | undefined {
-  return db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined
+async function userWithMobile(db: Queries, mobile: string): Promise<number | undefined> {
+  return await db.value<number | undefined>('SELECT id FROM users WHERE mobile = ?', [mobile])
 }
 
-/** A new account, made by `insert`, with the welcome coupon that new accounts are promised. */
-function createUser(db: Db, now: number, insert: () => { lastInsertRowid: number | bigint }): number {
-  return db.transaction(() => {
-    const userId = Number(insert().lastInsertRowid)
-    giveWelcomeCoupon(db, userId, now)
+/**
+ * A new account, made by the INSERT `sql` (which answers the new id), with the welcome coupon
+ * that new accounts are promised.
+ */
+async function createUser(
+  db: Database,
+  now: number,
+  sql: string,
+  params: readonly unknown[],
+): Promise<number> {
+  return db.transaction(async (tx) => {
+    const userId = Number(await tx.value<number>(`${sql} RETURNING id`, params))
+    await giveWelcomeCoupon(tx, userId, now)
     return userId
-  })()
+  })
 }
 
 type BindingPath = '/api/sms/validBindCode' | '/api/account/validateMobile'
@@ -77,17 +88,17 @@ function requesterOf(ctx: RouteContext<ApiPath>): SmsRequester {
  * must be a WeChat newcomer that signed in recently from this same device. A sign-in without a
  * device id can be bound only from the address it came from.
  */
-function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
+async function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): Promise<number> {
   const { db, now, fields } = ctx
   const userIdText = fields.raw.userId ?? ''
   if (userIdText === '') throw new Refusal('userId不能为空')
   const userId = digitsValue(userIdText) ?? 0
-  const user = db.prepare('SELECT mobile FROM users WHERE id = ?').get(userId) as
-    { mobile: string | null } | undefined
+  const user = await db.get<{ mobile: string | null }>('SELECT mobile FROM users WHERE id = ?', [userId])
   if (user?.mobile) throw new Refusal('该账号已绑定手机号')
-  const pending = db
-    .prepare('SELECT udid, address, expires_at AS expiresAt FROM pending_bindings WHERE user_id = ?')
-    .get(userId) as { udid: string; address: string; expiresAt: number } | undefined
+  const pending = await db.get<{ udid: string; address: string; expiresAt: number }>(
+    'SELECT udid, address, expires_at AS expiresAt FROM pending_bindings WHERE user_id = ?',
+    [userId],
+  )
   const requester = requesterOf(ctx)
   if (
     !user ||
@@ -98,7 +109,7 @@ function accountToBind(ctx: RouteContext<BindingPath>, mobile: string): number {
   ) {
     throw new Refusal('绑定已失效，请重新使用微信登录')
   }
-  const owner = userWithMobile(db, mobile)
+  const owner = await userWithMobile(db, mobile)
   if (owner !== undefined && owner !== userId) throw new Refusal('该手机号已绑定其他账号')
   return userId
 }
@@ -120,32 +131,35 @@ export function routes(app: FastifyInstance): void {
     const { openId, unionId } = person
     const userName = givenName || (person.nickName ?? '').slice(0, 32)
     const headImg = givenImg || profilePicture((person.avatarUrl ?? '').slice(0, 512), avatarHosts)
-    const existing = db.prepare('SELECT id, mobile FROM users WHERE open_id = ?').get(openId) as
-      { id: number; mobile: string | null } | undefined
+    const existing = await db.get<{ id: number; mobile: string | null }>(
+      'SELECT id, mobile FROM users WHERE open_id = ?',
+      [openId],
+    )
     const userId =
       existing?.id ??
-      createUser(db, now, () =>
-        db
-          .prepare(
-            'INSERT INTO users (open_id, union_id, user_name, head_img, created_at) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(openId, unionId, userName, headImg, now),
-      )
+      (await createUser(
+        db,
+        now,
+        'INSERT INTO users (open_id, union_id, user_name, head_img, created_at) VALUES (?, ?, ?, ?, ?)',
+        [openId, unionId, userName, headImg, now],
+      ))
     if (existing) {
       // A profile without a name or picture keeps the ones on record.
-      db.prepare(
+      await db.run(
         "UPDATE users SET user_name = COALESCE(NULLIF(?, ''), user_name), head_img = COALESCE(NULLIF(?, ''), head_img) WHERE id = ?",
-      ).run(userName, headImg, userId)
+        [userName, headImg, userId],
+      )
     }
     if (!existing?.mobile) {
-      db.prepare(
+      await db.run(
         `INSERT INTO pending_bindings (user_id, udid, address, expires_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id) DO UPDATE
          SET udid = excluded.udid, address = excluded.address, expires_at = excluded.expires_at`,
-      ).run(userId, requester.udid, requester.address, now + BINDING_TTL_MS)
+        [userId, requester.udid, requester.address, now + BINDING_TTL_MS],
+      )
       return { hasFirst: true, userId }
     }
-    return { hasFirst: false, ...signedIn(ctx, userId) }
+    return { hasFirst: false, ...(await signedIn(ctx, userId)) }
   })
 
   route(app, '/api/sms/validCode', { auth: 'none' }, async (ctx) => {
@@ -157,43 +171,41 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/sms/validBindCode', { auth: 'none' }, async (ctx) => {
     const mobile = mobileField(ctx.fields)
-    const newcomer = accountToBind(ctx, mobile)
+    const newcomer = await accountToBind(ctx, mobile)
     const request = { mobile, purpose: 'bind', requester: requesterOf(ctx), newcomer, now: ctx.now } as const
     await sendSmsCode(ctx.db, ctx.deps.sms, request)
     return null
   })
 
-  route(app, '/api/account/validateMobile', { auth: 'none' }, (ctx) => {
+  route(app, '/api/account/validateMobile', { auth: 'none' }, async (ctx) => {
     const { db, now } = ctx
     const mobile = mobileField(ctx.fields)
-    const userId = accountToBind(ctx, mobile)
-    useSmsCode(db, mobile, 'bind', ctx.fields.text('msgCode', { empty: true }), now)
-    db.transaction(() => {
-      db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
-      db.prepare('DELETE FROM pending_bindings WHERE user_id = ?').run(userId)
-    })()
-    return signedIn(ctx, userId)
+    const userId = await accountToBind(ctx, mobile)
+    await useSmsCode(db, mobile, 'bind', ctx.fields.text('msgCode', { empty: true }), now)
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET mobile = ? WHERE id = ?', [mobile, userId])
+      await tx.run('DELETE FROM pending_bindings WHERE user_id = ?', [userId])
+    })
+    return await signedIn(ctx, userId)
   })
 
-  route(app, '/api/account/login/mobile', { auth: 'none' }, (ctx) => {
+  route(app, '/api/account/login/mobile', { auth: 'none' }, async (ctx) => {
     const { db, now } = ctx
     const mobile = mobileField(ctx.fields)
-    useSmsCode(db, mobile, 'login', ctx.fields.text('vailCode', { empty: true }), now)
+    await useSmsCode(db, mobile, 'login', ctx.fields.text('vailCode', { empty: true }), now)
     const userId =
-      userWithMobile(db, mobile) ??
-      createUser(db, now, () =>
-        db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now),
-      )
-    return signedIn(ctx, userId)
+      (await userWithMobile(db, mobile)) ??
+      (await createUser(db, now, 'INSERT INTO users (mobile, created_at) VALUES (?, ?)', [mobile, now]))
+    return await signedIn(ctx, userId)
   })
 
-  route(app, '/api/account/getUserInfo', { auth: 'required' }, (ctx) => {
+  route(app, '/api/account/getUserInfo', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
-    const user = ctx.db
-      .prepare(
-        'SELECT head_img AS headImg, user_name AS userName, user_type AS userType, user_level AS userLevel FROM users WHERE id = ?',
-      )
-      .get(userId) as { headImg: string; userName: string; userType: number; userLevel: number }
-    return { ...user, unreadCount: unreadCount(ctx.db, userId) }
+    const user = await ctx.db.get<{ headImg: string; userName: string; userType: number; userLevel: number }>(
+      'SELECT head_img AS headImg, user_name AS userName, user_type AS userType, user_level AS userLevel FROM users WHERE id = ?',
+      [userId],
+    )
+    // the session names a user that exists
+    return { ...user!, unreadCount: await unreadCount(ctx.db, userId) }
   })
 }

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testApp, type Session, type TestApp } from '../testing'
 
 let t: TestApp
 let demo: Session
 beforeEach(async () => {
   t = await testApp()
-  demo = t.signIn()
+  demo = await t.signIn()
 })
 afterEach(() => t.close())
 
@@ -59,7 +59,7 @@ describe('article lists', () => {
   it('counts comments with their replies in the summary', async () => {
     const { data } = await list(11, 1, 10)
     const first = data.contentRespPage.items?.find((item) => item.id === 1)
-    const count = t.db.prepare('SELECT COUNT(*) FROM article_comments WHERE article_id = 1').pluck().get()
+    const count = await t.db.value('SELECT COUNT(*) FROM article_comments WHERE article_id = 1')
     expect(first?.commentNum).toBe(count)
   })
 })
@@ -74,16 +74,16 @@ describe('article reader', () => {
   })
 
   it('counts the reads of one moment together, each reply with its own count, all of them written', async () => {
-    const stored = () => t.db.prepare('SELECT read_num FROM articles WHERE id = 5').pluck().get() as number
-    const before = stored()
+    const stored = () => t.db.value<number>('SELECT read_num FROM articles WHERE id = 5')
+    const before = await stored()
     const opens = await Promise.all(
       Array.from({ length: 4 }, () => t.post('/api/article/getArticleInfo', { articleId: 5 })),
     )
     expect(opens.map(({ data }) => data.readNUm).sort((a, b) => Number(a) - Number(b))).toEqual(
       [1, 2, 3, 4].map((n) => before + n),
     )
-    await new Promise((resolve) => setImmediate(resolve))
-    expect(stored()).toBe(before + 4)
+    // written together after the turn, without waiting for another read
+    await vi.waitFor(async () => expect(await stored()).toBe(before + 4))
   })
 
   it("answers the reader's own like and collect state", async () => {
@@ -105,14 +105,14 @@ describe('article reader', () => {
       msg: '您已经点过赞了呢~',
     })
     expect(
-      (await t.post('/api/article/addArticleLike', { articleId: 5 }, { session: t.signIn(2) })).result,
+      (await t.post('/api/article/addArticleLike', { articleId: 5 }, { session: await t.signIn(2) })).result,
     ).toBe(true)
     const after = await t.post('/api/article/getArticleInfo', { articleId: 5 }, { session: demo })
     expect(after.data).toMatchObject({ likeNum: before + 2, hasLike: 1 })
   })
 
   it('collects and uncollects, and lists the collection newest first', async () => {
-    const session = t.signIn(3)
+    const session = await t.signIn(3)
     for (const articleId of [7, 8, 9]) {
       t.clock.advance(1000)
       await t.post('/api/article/addArticleCollect', { articleId }, { session })
@@ -219,10 +219,11 @@ describe('share reports', () => {
     expect((await t.post('/api/article/addArticleShareReq', { articleId: 12, shareType: 1 })).result).toBe(
       true,
     )
-    expect(t.db.prepare('SELECT user_id FROM share_reports ORDER BY id').pluck().all()).toEqual([
-      Number(demo.userId),
-      null,
-    ])
+    expect(
+      (await t.db.all<{ user_id: number | null }>('SELECT user_id FROM share_reports ORDER BY id')).map(
+        (row) => row.user_id,
+      ),
+    ).toEqual([Number(demo.userId), null])
     expect(await t.post('/api/article/addArticleShareReq', { articleId: 999, shareType: 1 })).toMatchObject({
       msg: '文章不存在',
     })

@@ -10,7 +10,7 @@ import type {
 } from '../../contract/paths'
 import { commentContent, commentThreads, shownComments, type CommentRow } from '../comments'
 import { articlePage, SUMMARY, type ArticleFilter } from '../articlePages'
-import type { Db } from '../db'
+import type { Queries } from '../db/database'
 import { dateTimeText } from '../dateText'
 import { courseById } from '../courses'
 import { Refusal } from '../errors'
@@ -22,14 +22,15 @@ import { siteTexts } from '../siteTexts'
 import { VersionedCache } from '../versionedCache'
 import { addLike } from '../likes'
 
-function articleExists(db: Db, articleId: number): void {
-  if (!db.prepare('SELECT 1 FROM articles WHERE id = ?').get(articleId)) throw new Refusal('文章不存在')
+async function articleExists(db: Queries, articleId: number): Promise<void> {
+  if (!(await db.get('SELECT 1 FROM articles WHERE id = ?', [articleId]))) throw new Refusal('文章不存在')
 }
 
-function categories(db: Db, parentId: number | null): ArticleCategory[] {
-  return db
-    .prepare('SELECT id, title FROM categories WHERE parent_id IS ? ORDER BY position, id')
-    .all(parentId) as ArticleCategory[]
+async function categories(db: Queries, parentId: number | null): Promise<ArticleCategory[]> {
+  return await db.all<ArticleCategory>(
+    'SELECT id, title FROM categories WHERE parent_id IS NOT DISTINCT FROM ? ORDER BY position, id',
+    [parentId],
+  )
 }
 
 interface ArticleRow extends Omit<ArticleDetail, 'hasLike' | 'collect' | 'indexUrl'> {
@@ -43,10 +44,14 @@ const minuteText = (ms: number): string => dateTimeText(ms).slice(0, 16)
 
 const SHOWN_COMMENTS = shownComments({ table: 'article_comments', owner: 'article_id' })
 
-function commentsOf(db: Db, articleId: number, userId: number | undefined, rows: number): ArticleComment[] {
-  const found = db
-    .prepare(
-      `${SHOWN_COMMENTS.with}
+async function commentsOf(
+  db: Queries,
+  articleId: number,
+  userId: number | undefined,
+  rows: number,
+): Promise<ArticleComment[]> {
+  const found = await db.all<CommentRow>(
+    `${SHOWN_COMMENTS.with}
        SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
               u.user_name AS userName, u.head_img AS headImg, c.content, c.like_num AS likeNum,
               c.created_at AS createdAt,
@@ -55,53 +60,62 @@ function commentsOf(db: Db, articleId: number, userId: number | undefined, rows:
        FROM article_comments c LEFT JOIN users u ON u.id = c.user_id
        WHERE ${SHOWN_COMMENTS.where}
        ORDER BY c.created_at, c.id`,
-    )
-    .all({ ownerId: articleId, userId: userId ?? null, rows }) as CommentRow[]
+    { ownerId: articleId, userId: userId ?? null, rows },
+  )
   return commentThreads(found, minuteText)
 }
 
 /** The home feed's categories, notices and banners; the same for every user. */
-function exhibition(db: Db): DataOf<'/api/home/exhibitionList'> {
-  const texts = siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
+async function exhibition(db: Queries): Promise<DataOf<'/api/home/exhibitionList'>> {
+  const texts = await siteTexts(db, ['noticeResp', 'noticePopUp', 'noticePopContent'])
   return {
-    titleList: categories(db, null),
+    titleList: await categories(db, null),
     noticeResp: texts.noticeResp,
     noticePop: { isPopUp: texts.noticePopUp === '1', content: texts.noticePopContent },
-    bannerList: db
-      .prepare(
-        'SELECT img_url AS imgUrl, jump_type AS jumpType, target_id AS articleId FROM banners ORDER BY position, id',
-      )
-      .all() as { imgUrl: string; jumpType: number; articleId: number }[],
+    bannerList: await db.all<{ imgUrl: string; jumpType: number; articleId: number }>(
+      'SELECT img_url AS imgUrl, jump_type AS jumpType, target_id AS articleId FROM banners ORDER BY position, id',
+    ),
   }
 }
 
 /** A page of a category's articles (0: every category), newest first; the same for every user. */
-export function articleList(db: Db, typeId: number, paging: Paging): DataOf<'/api/article/getArticleList'> {
+export async function articleList(
+  db: Queries,
+  typeId: number,
+  paging: Paging,
+): Promise<DataOf<'/api/article/getArticleList'>> {
   let filter: ArticleFilter = { kind: 'all' }
   let subCategories: ArticleCategory[] = []
   if (typeId !== 0) {
-    const category = db.prepare('SELECT parent_id AS parentId FROM categories WHERE id = ?').get(typeId) as
-      { parentId: number | null } | undefined
+    const category = await db.get<{ parentId: number | null }>(
+      'SELECT parent_id AS parentId FROM categories WHERE id = ?',
+      [typeId],
+    )
     if (!category) throw new Refusal('typeId对应的分类不存在')
     // A category lists its sub-categories; a sub-category lists its siblings, so the panel stays usable.
-    subCategories = categories(db, category.parentId ?? typeId)
+    subCategories = await categories(db, category.parentId ?? typeId)
     filter = { kind: category.parentId === null ? 'section' : 'category', id: typeId }
   }
-  const items = articlePage(db, filter, paging.offset, paging.pageSize)
-  return { contentRespPage: paging.page(items, articleCount(db, filter)), acticleTypeList: subCategories }
+  const items = await articlePage(db, filter, paging.offset, paging.pageSize)
+  return {
+    contentRespPage: paging.page(items, await articleCount(db, filter)),
+    acticleTypeList: subCategories,
+  }
 }
 
 /** How many articles the list holds, from the counts kept per category. */
-function articleCount(db: Db, filter: ArticleFilter): number {
+async function articleCount(db: Queries, filter: ArticleFilter): Promise<number> {
   const where = {
     all: '',
     section: 'WHERE k.category_id IN (SELECT id FROM categories WHERE id = @id OR parent_id = @id)',
     category: 'WHERE k.category_id = @id',
   }[filter.kind]
-  return db
-    .prepare(`SELECT COALESCE(SUM(k.articles), 0) FROM category_article_counts k ${where}`)
-    .pluck()
-    .get({ id: 'id' in filter ? filter.id : null }) as number
+  return await db.value<number>(
+    `SELECT COALESCE(SUM(k.articles), 0) FROM category_article_counts k ${where}`,
+    {
+      id: 'id' in filter ? filter.id : null,
+    },
+  )
 }
 
 /** How old the read counts in a kept list may be: a read does not move the lists' version. */
@@ -109,139 +123,140 @@ export const READ_COUNTS_AGE_MS = 60 * 1000
 
 export function routes(app: FastifyInstance): void {
   const articleLists = new VersionedCache<SerializedReply<DataOf<'/api/article/getArticleList'>>>(
-    () => app.deps.db.prepare('SELECT version FROM article_list_version').pluck().get(),
+    () => app.deps.db.hot.listVersion(),
     { maxAgeMs: READ_COUNTS_AGE_MS, clock: app.deps.clock },
   )
   const reads = new ReadCounts(app.deps.db)
   app.addHook('onClose', () => reads.flush())
-  route(app, '/api/home/exhibitionList', { auth: 'optional' }, ({ db }) => exhibition(db))
+  route(app, '/api/home/exhibitionList', { auth: 'optional' }, async ({ db }) => await exhibition(db))
 
-  route(app, '/api/article/getArticleList', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/article/getArticleList', { auth: 'optional' }, async (ctx) => {
     const typeId = ctx.fields.int('typeId', { min: 0 })
     const paging = ctx.paging()
     // The busiest call of the app: its bytes are kept until an article, comment or category
     // changes, or for a minute at most, so its read counts follow with the reads.
     return articleLists.get(
       `${typeId}/${paging.pageSize}/${paging.offset}`,
-      () => new SerializedReply(articleList(ctx.db, typeId, paging)),
+      async () => new SerializedReply(await articleList(ctx.db, typeId, paging)),
     )
   })
 
-  route(app, '/api/article/getArticleInfo', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/article/getArticleInfo', { auth: 'optional' }, async (ctx) => {
     const { db, userId, settings } = ctx
     const articleId = ctx.fields.id('articleId')
-    const article = db
-      .prepare(
-        `SELECT title, author, copyright, updated_at AS updateDate, content, read_num AS readNUm,
+    const article = await db.get<ArticleRow>(
+      `SELECT title, author, copyright, updated_at AS updateDate, content, read_num AS readNUm,
                 like_num AS likeNum, share_icon AS shareIcon, summary AS contentDesc,
                 EXISTS (SELECT 1 FROM article_likes WHERE article_id = a.id AND user_id = @userId) AS liked,
                 EXISTS (SELECT 1 FROM article_collects WHERE article_id = a.id AND user_id = @userId) AS collected
          FROM articles a WHERE id = @articleId`,
-      )
-      .get({ articleId, userId: userId ?? null }) as ArticleRow | undefined
+      { articleId, userId: userId ?? null },
+    )
     if (!article) throw new Refusal('文章不存在')
     const { liked, collected, ...detail } = article
     detail.readNUm += reads.read(articleId)
     return { ...detail, hasLike: liked, collect: collected ? 1 : 2, indexUrl: settings.publicUrl }
   })
 
-  route(app, '/api/article/getArticleConmment', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/article/getArticleConmment', { auth: 'optional' }, async (ctx) => {
     const articleId = ctx.fields.id('articleId')
-    articleExists(ctx.db, articleId)
-    return { courseLineList: commentsOf(ctx.db, articleId, ctx.userId, ctx.settings.limits.replyRows) }
+    await articleExists(ctx.db, articleId)
+    return { courseLineList: await commentsOf(ctx.db, articleId, ctx.userId, ctx.settings.limits.replyRows) }
   })
 
-  route(app, '/api/article/addArticleLike', { auth: 'required' }, (ctx) => {
+  route(app, '/api/article/addArticleLike', { auth: 'required' }, async (ctx) => {
     const { db, now } = ctx
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
-    articleExists(db, articleId)
+    await articleExists(db, articleId)
     // a like given before counts nothing: the refusal undoes the count with the rest
-    db.transaction(() => {
-      ctx.countWrite('like')
-      if (!addLike(db, 'article', articleId, userId, now)) throw new Refusal('您已经点过赞了呢~')
-      db.prepare('UPDATE articles SET like_num = like_num + 1 WHERE id = ?').run(articleId)
-    })()
+    await db.transaction(async (tx) => {
+      await ctx.countWrite('like', tx)
+      if (!(await addLike(tx, 'article', articleId, userId, now))) throw new Refusal('您已经点过赞了呢~')
+      await tx.run('UPDATE articles SET like_num = like_num + 1 WHERE id = ?', [articleId])
+    })
     return null
   })
 
-  route(app, '/api/article/addArticleCommentsLike', { auth: 'required' }, (ctx) => {
+  route(app, '/api/article/addArticleCommentsLike', { auth: 'required' }, async (ctx) => {
     const { db, now } = ctx
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
     const commentsId = ctx.fields.id('commentsId')
     if (
-      !db.prepare('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ?').get(commentsId, articleId)
+      !(await db.get('SELECT 1 FROM article_comments WHERE id = ? AND article_id = ?', [
+        commentsId,
+        articleId,
+      ]))
     ) {
       throw new Refusal('评论不存在')
     }
-    db.transaction(() => {
-      ctx.countWrite('like')
-      if (!addLike(db, 'articleComment', commentsId, userId, now)) throw new Refusal('已经赞过了呢~')
-      db.prepare('UPDATE article_comments SET like_num = like_num + 1 WHERE id = ?').run(commentsId)
-    })()
+    await db.transaction(async (tx) => {
+      await ctx.countWrite('like', tx)
+      if (!(await addLike(tx, 'articleComment', commentsId, userId, now))) throw new Refusal('已经赞过了呢~')
+      await tx.run('UPDATE article_comments SET like_num = like_num + 1 WHERE id = ?', [commentsId])
+    })
     return null
   })
 
   // Collecting twice, or uncollecting what is not collected, leaves the state asked for.
-  route(app, '/api/article/addArticleCollect', { auth: 'required' }, (ctx) => {
+  route(app, '/api/article/addArticleCollect', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
-    articleExists(ctx.db, articleId)
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?)')
-      .run(userId, articleId, ctx.now)
+    await articleExists(ctx.db, articleId)
+    await ctx.db.run(
+      'INSERT INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [userId, articleId, ctx.now],
+    )
     return null
   })
 
-  route(app, '/api/article/cancelArticleCollect', { auth: 'required' }, (ctx) => {
+  route(app, '/api/article/cancelArticleCollect', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
-    articleExists(ctx.db, articleId)
-    ctx.db.prepare('DELETE FROM article_collects WHERE user_id = ? AND article_id = ?').run(userId, articleId)
+    await articleExists(ctx.db, articleId)
+    await ctx.db.run('DELETE FROM article_collects WHERE user_id = ? AND article_id = ?', [userId, articleId])
     return null
   })
 
-  route(app, '/api/article/addArticleShareReq', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/article/addArticleShareReq', { auth: 'optional' }, async (ctx) => {
     const { db } = ctx
     const targetId = ctx.fields.id('articleId')
     const shareType = Number(ctx.fields.oneOf('shareType', ['1', '2']))
-    if (shareType === 1) articleExists(db, targetId)
-    else courseById(db, targetId)
-    ctx.countWrite('shareReport')
-    db.prepare(
+    if (shareType === 1) await articleExists(db, targetId)
+    else await courseById(db, targetId)
+    await ctx.countWrite('shareReport')
+    await db.run(
       'INSERT INTO share_reports (user_id, share_type, target_id, created_at) VALUES (?, ?, ?, ?)',
-    ).run(ctx.userId ?? null, shareType, targetId, ctx.now)
+      [ctx.userId ?? null, shareType, targetId, ctx.now],
+    )
     return null
   })
 
-  route(app, '/api/article/addArticleComments', { auth: 'required' }, (ctx) => {
+  route(app, '/api/article/addArticleComments', { auth: 'required' }, async (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
     const articleId = ctx.fields.id('articleId')
     const content = commentContent(ctx.fields, '留言内容')
-    articleExists(db, articleId)
-    ctx.countWrite('comment')
-    db.prepare(
+    await articleExists(db, articleId)
+    await ctx.countWrite('comment')
+    await db.run(
       'INSERT INTO article_comments (article_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-    ).run(articleId, userId, content, ctx.now)
+      [articleId, userId, content, ctx.now],
+    )
     return null
   })
 
-  route(app, '/api/article/getUserArticle', { auth: 'required' }, (ctx) => {
+  route(app, '/api/article/getUserArticle', { auth: 'required' }, async (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
     const { pageSize, offset, page } = ctx.paging()
-    const total = db
-      .prepare('SELECT COUNT(*) FROM article_collects WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number
-    const items = db
-      .prepare(
-        `${SUMMARY} JOIN article_collects k ON k.article_id = a.id AND k.user_id = ?
+    const total = await db.value<number>('SELECT COUNT(*) FROM article_collects WHERE user_id = ?', [userId])
+    const items = await db.all<ArticleSummary>(
+      `${SUMMARY} JOIN article_collects k ON k.article_id = a.id AND k.user_id = ?
          ORDER BY k.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, pageSize, offset) as ArticleSummary[]
+      [userId, pageSize, offset],
+    )
     return page(items, total)
   })
 }

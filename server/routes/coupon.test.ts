@@ -11,7 +11,7 @@ let demo: Session
 
 beforeAll(async () => {
   t = await testApp()
-  demo = t.signIn()
+  demo = await t.signIn()
 })
 afterAll(() => t.close())
 
@@ -33,17 +33,17 @@ describe('coupon list', () => {
   })
 
   it('shows a user their own coupons only, and empty tabs when there are none', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     expect((await tabs(session)).map((tab) => tab.orderList)).toEqual([[], [], []])
   })
 
   it('moves a coupon to the used tab once a purchase spends it', async () => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 30)
-    const couponId = addCoupon(t, userId, { discount: 5, satisfy: 30 })
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 30)
+    const couponId = await addCoupon(t, userId, { discount: 5, satisfy: 30 })
     const bought = await t.post(
       '/api/course/userBuyCourse',
-      { courseId: courseIdOf(t.db, COURSE_KEYS.tangPoems), couponId },
+      { courseId: await courseIdOf(t.db, COURSE_KEYS.tangPoems), couponId },
       { session },
     )
     expect(bought.result).toBe(true)
@@ -65,7 +65,7 @@ describe('order data', () => {
   ])('counts the coupons usable for %s at %i', async (key, price, useNum) => {
     const reply = await t.post(
       '/api/account/getCouponNum',
-      { courseId: courseIdOf(t.db, key) },
+      { courseId: await courseIdOf(t.db, key) },
       { session: demo },
     )
     expect(reply.data).toMatchObject({
@@ -104,8 +104,8 @@ describe('as time passes', () => {
   it('turns a coupon usable when it starts and expired after its last day', async () => {
     const later = await testApp()
     // a fresh session each time: the days passing outlast a session
-    const ask = <P extends '/api/account/couponsNum' | '/api/account/couponsList'>(path: P) =>
-      later.post(path, {}, { session: later.signIn() })
+    const ask = async <P extends '/api/account/couponsNum' | '/api/account/couponsList'>(path: P) =>
+      later.post(path, {}, { session: await later.signIn() })
     const count = async () => (await ask('/api/account/couponsNum')).data.sumNum
     later.clock.advance(8 * DAY)
     expect(await count()).toBe(4)

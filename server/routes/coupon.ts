@@ -66,26 +66,26 @@ function couponTabs(rows: CouponRow[], now: number): CouponTab[] {
 }
 
 export function routes(app: FastifyInstance): void {
-  route(app, '/api/account/couponsList', { auth: 'required' }, (ctx) =>
-    couponTabs(couponsOf(ctx.db, ctx.user()), ctx.now),
+  route(app, '/api/account/couponsList', { auth: 'required' }, async (ctx) =>
+    couponTabs(await couponsOf(ctx.db, ctx.user()), ctx.now),
   )
 
-  route(app, '/api/account/getCouponNum', { auth: 'required' }, (ctx) => {
+  route(app, '/api/account/getCouponNum', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
-    const course = courseById(ctx.db, ctx.fields.id('courseId'))
+    const course = await courseById(ctx.db, ctx.fields.id('courseId'))
     return {
       titleImg: course.cover_url,
       title: course.title,
       courseMoney: course.price,
-      useNum: usableCouponCount(ctx.db, userId, course.price, ctx.now),
+      useNum: await usableCouponCount(ctx.db, userId, course.price, ctx.now),
     }
   })
 
-  route(app, '/api/account/couponsNum', { auth: 'required' }, (ctx) => {
+  route(app, '/api/account/couponsNum', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
     return {
-      sumNum: usableCoupons(ctx.db, userId, ctx.now).length,
-      accountMoney: balanceOf(ctx.db, userId),
+      sumNum: (await usableCoupons(ctx.db, userId, ctx.now)).length,
+      accountMoney: await balanceOf(ctx.db, userId),
     }
   })
 }

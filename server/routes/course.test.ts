@@ -12,10 +12,10 @@ let course: Record<keyof typeof COURSE_KEYS, number>
 
 beforeAll(async () => {
   t = await testApp()
-  demo = t.signIn()
-  course = Object.fromEntries(
-    Object.entries(COURSE_KEYS).map(([name, key]) => [name, courseIdOf(t.db, key)]),
-  ) as typeof course
+  demo = await t.signIn()
+  const ids: [string, number][] = []
+  for (const [name, key] of Object.entries(COURSE_KEYS)) ids.push([name, await courseIdOf(t.db, key)])
+  course = Object.fromEntries(ids) as typeof course
 })
 afterAll(() => t.close())
 
@@ -83,7 +83,7 @@ describe('course page', () => {
 
 describe('lesson', () => {
   it('opens a trial lesson to a visitor and counts each view', async () => {
-    const lessonId = lessonOf(t, course.guqin, 1)
+    const lessonId = await lessonOf(t, course.guqin, 1)
     const first = await t.post('/api/course/getCourseInfo', { courseId: lessonId })
     const second = await t.post('/api/course/getCourseInfo', { courseId: lessonId })
     expect(first.data).toMatchObject({ emption: false, title: '古琴的形制' })
@@ -96,7 +96,7 @@ describe('lesson', () => {
   ])('refuses an owners-only lesson to %s', async (_case, who) => {
     const reply = await t.post(
       '/api/course/getCourseInfo',
-      { courseId: lessonOf(t, course.guqin, 2) },
+      { courseId: await lessonOf(t, course.guqin, 2) },
       { session: who ? demo : undefined },
     )
     expect(reply).toMatchObject({ result: false, msg: NOT_BOUGHT })
@@ -105,7 +105,7 @@ describe('lesson', () => {
   it('plays an owners-only lesson to the owner, from a signed MP4 address the service serves', async () => {
     const reply = await t.post(
       '/api/course/getCourseInfo',
-      { courseId: lessonOf(t, course.painting, 2) },
+      { courseId: await lessonOf(t, course.painting, 2) },
       { session: demo },
     )
     expect(reply.data.emption).toBe(true)
@@ -120,19 +120,19 @@ describe('lesson', () => {
   })
 
   it('counts a learner once however often they watch', async () => {
-    const lessonId = lessonOf(t, course.songLyrics, 1)
-    const learners = () => t.db.prepare('SELECT learners FROM lessons WHERE id = ?').pluck().get(lessonId)
-    const before = learners()
+    const lessonId = await lessonOf(t, course.songLyrics, 1)
+    const learners = () => t.db.value<number>('SELECT learners FROM lessons WHERE id = ?', [lessonId])
+    const before = await learners()
     await t.post('/api/course/getCourseInfo', { courseId: lessonId }, { session: demo })
     await t.post('/api/course/getCourseInfo', { courseId: lessonId }, { session: demo })
-    expect(learners()).toBe((before as number) + 1)
+    expect(await learners()).toBe(before + 1)
   })
 })
 
 describe('lesson comments', () => {
   it('lists discussions with staff replies and the total of likes', async () => {
     const reply = await t.post('/api/course/getCourseComments', {
-      courseId: lessonOf(t, course.calligraphy, 1),
+      courseId: await lessonOf(t, course.calligraphy, 1),
     })
     const comments = reply.data.courseLineList
     expect(comments).toHaveLength(3)
@@ -145,7 +145,7 @@ describe('lesson comments', () => {
   })
 
   it('posts a comment that heads the list under the author’s name', async () => {
-    const lessonId = lessonOf(t, course.tangPoems, 1)
+    const lessonId = await lessonOf(t, course.tangPoems, 1)
     const posted = await t.post(
       '/api/course/addCourseComments',
       { courseId: lessonId, content: '好' },
@@ -170,9 +170,9 @@ describe('lesson comments', () => {
   })
 
   it('gives a reader without a name or picture an author line of their own', async () => {
-    const lessonId = lessonOf(t, course.tea, 1)
-    const { userId, session } = addUser(t, '')
-    t.db.prepare(`UPDATE users SET head_img = '' WHERE id = ?`).run(userId)
+    const lessonId = await lessonOf(t, course.tea, 1)
+    const { userId, session } = await addUser(t, '')
+    await t.db.run(`UPDATE users SET head_img = '' WHERE id = ?`, [userId])
     await t.post('/api/course/addCourseComments', { courseId: lessonId, content: '受教了' }, { session })
     const reply = await t.post('/api/course/getCourseComments', { courseId: lessonId }, { session })
     expect(reply.data.courseLineList[0]).toMatchObject({
@@ -183,8 +183,8 @@ describe('lesson comments', () => {
   })
 
   it('takes one like per user and shows it as theirs', async () => {
-    const lessonId = lessonOf(t, course.calligraphy, 1)
-    const { session } = addUser(t)
+    const lessonId = await lessonOf(t, course.calligraphy, 1)
+    const { session } = await addUser(t)
     const list = () => t.post('/api/course/getCourseComments', { courseId: lessonId }, { session })
     const target = (await list()).data.courseLineList[0]!
     const like = () =>
@@ -200,7 +200,7 @@ describe('lesson comments', () => {
     ['a comment of spaces only', { content: '   ' }, '评论内容不能为空'],
     ['a comment over 100 characters', { content: '墨'.repeat(101) }, '评论内容不能超过100个字'],
   ])('refuses %s', async (_case, fields, msg) => {
-    const courseId = lessonOf(t, course.calligraphy, 1)
+    const courseId = await lessonOf(t, course.calligraphy, 1)
     const reply = await t.post('/api/course/addCourseComments', { courseId, ...fields }, { session: demo })
     expect(reply).toMatchObject({ result: false, msg })
   })
@@ -208,14 +208,14 @@ describe('lesson comments', () => {
   it('refuses a comment on a lesson the user may not watch, and a like of another lesson’s comment', async () => {
     const locked = await t.post(
       '/api/course/addCourseComments',
-      { courseId: lessonOf(t, course.seals, 2), content: '想看' },
+      { courseId: await lessonOf(t, course.seals, 2), content: '想看' },
       { session: demo },
     )
     expect(locked).toMatchObject({ result: false, msg: NOT_BOUGHT })
-    const commentId = t.db.prepare('SELECT id FROM course_comments LIMIT 1').pluck().get()
+    const commentId = await t.db.value('SELECT id FROM course_comments LIMIT 1')
     const elsewhere = await t.post(
       '/api/course/addCommentsLike',
-      { courseId: lessonOf(t, course.seals, 1), commentId },
+      { courseId: await lessonOf(t, course.seals, 1), commentId },
       { session: demo },
     )
     expect(elsewhere).toMatchObject({ result: false, msg: '评论不存在' })
@@ -226,20 +226,19 @@ describe('a lesson that needs buying', () => {
   // a reader's comment on an owners-only lesson of a course the demo user owns, and of one they don't
   let owned: { lessonId: number; commentId: number }
   let locked: { lessonId: number; commentId: number }
-  beforeAll(() => {
-    const discuss = (lessonId: number) => {
-      const commenter = t.userIdOf(DEMO_MOBILE)
+  beforeAll(async () => {
+    const discuss = async (lessonId: number) => {
+      const commenter = await t.userIdOf(DEMO_MOBILE)
       const commentId = Number(
-        t.db
-          .prepare(
-            'INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(lessonId, commenter, '好课', t.clock()).lastInsertRowid,
+        await t.db.value<number>(
+          'INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          [lessonId, commenter, '好课', t.clock()],
+        ),
       )
       return { lessonId, commentId }
     }
-    owned = discuss(lessonOf(t, course.painting, 2))
-    locked = discuss(lessonOf(t, course.seals, 2))
+    owned = await discuss(await lessonOf(t, course.painting, 2))
+    locked = await discuss(await lessonOf(t, course.seals, 2))
   })
 
   const calls: [
@@ -276,7 +275,7 @@ describe('a lesson that needs buying', () => {
 
   it('shows a visitor the comments of a trial lesson but not of an owners-only one', async () => {
     const trial = await t.post('/api/course/getCourseComments', {
-      courseId: lessonOf(t, course.calligraphy, 1),
+      courseId: await lessonOf(t, course.calligraphy, 1),
     })
     expect(trial.result).toBe(true)
     const paid = await t.post('/api/course/getCourseComments', { courseId: locked.lessonId })
@@ -322,7 +321,7 @@ describe('my courses', () => {
   })
 
   it('answers an empty first page to a user who bought nothing', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const reply = await t.post('/api/course/getUserCourseList', { pageIndex: 1, pageSize: 20 }, { session })
     expect(reply.data).toEqual({ items: [], totalPages: 1 })
   })
@@ -338,15 +337,15 @@ describe('buying a course', () => {
     t.post('/api/course/userBuyCourse', { courseId, couponId }, { session })
 
   it('charges the price, grants the course and opens its lessons', async () => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 100)
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 100)
     expect((await buy(session, course.guqin)).result).toBe(true)
     await expectBalance(t, session, 1)
     const line = await t.post('/api/course/getCourseLine', { courseId: course.guqin }, { session })
     expect(line.data.emption).toBe(true)
     const lesson = await t.post(
       '/api/course/getCourseInfo',
-      { courseId: lessonOf(t, course.guqin, 2) },
+      { courseId: await lessonOf(t, course.guqin, 2) },
       { session },
     )
     expect(lesson.result).toBe(true)
@@ -355,9 +354,9 @@ describe('buying a course', () => {
   })
 
   it('takes a coupon off the price and uses it up', async () => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 30)
-    const couponId = addCoupon(t, userId, { discount: 11, satisfy: 30 })
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 30)
+    const couponId = await addCoupon(t, userId, { discount: 11, satisfy: 30 })
     expect((await buy(session, course.tangPoems, couponId)).result).toBe(true)
     await expectBalance(t, session, 11)
     expect(await buy(session, course.characters, couponId)).toMatchObject({
@@ -368,66 +367,73 @@ describe('buying a course', () => {
   })
 
   it('grants a free course without a charge', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     expect((await buy(session, course.songLyrics)).result).toBe(true)
     await expectBalance(t, session, 0)
   })
 
-  type Refusal = [string, (userId: number) => { courseId?: number; couponId?: unknown }, string]
+  type Refusal = [string, (userId: number) => Promise<{ courseId?: number; couponId?: unknown }>, string]
   const refusals: Refusal[] = [
-    ['an owned course', () => ({ courseId: course.painting }), REFUSAL.owned],
-    ['a price above the balance', () => ({ courseId: course.seals }), REFUSAL.tooFewCoins],
-    ['a used coupon', (u) => ({ couponId: addCoupon(t, u, { used: true }) }), REFUSAL.couponUsed],
-    ['an expired coupon', (u) => ({ couponId: addCoupon(t, u, { to: -1 }) }), REFUSAL.couponExpired],
-    ['a coupon not valid yet', (u) => ({ couponId: addCoupon(t, u, { from: 1 }) }), REFUSAL.couponNotYet],
-    ["another user's coupon", () => ({ couponId: addCoupon(t, addUser(t).userId) }), REFUSAL.unknownCoupon],
+    ['an owned course', async () => ({ courseId: course.painting }), REFUSAL.owned],
+    ['a price above the balance', async () => ({ courseId: course.seals }), REFUSAL.tooFewCoins],
+    ['a used coupon', async (u) => ({ couponId: await addCoupon(t, u, { used: true }) }), REFUSAL.couponUsed],
+    [
+      'an expired coupon',
+      async (u) => ({ couponId: await addCoupon(t, u, { to: -1 }) }),
+      REFUSAL.couponExpired,
+    ],
+    [
+      'a coupon not valid yet',
+      async (u) => ({ couponId: await addCoupon(t, u, { from: 1 }) }),
+      REFUSAL.couponNotYet,
+    ],
+    [
+      "another user's coupon",
+      async () => ({ couponId: await addCoupon(t, (await addUser(t)).userId) }),
+      REFUSAL.unknownCoupon,
+    ],
     [
       'a price under the minimum',
-      (u) => ({ couponId: addCoupon(t, u, { satisfy: 20 }) }),
+      async (u) => ({ couponId: await addCoupon(t, u, { satisfy: 20 }) }),
       REFUSAL.couponMinimum,
     ],
   ]
   const purchasesOf = (userId: number) =>
-    t.db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(userId)
-  const usedCoupons = () =>
-    t.db.prepare('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL').pluck().get()
+    t.db.value('SELECT COUNT(*) FROM purchases WHERE user_id = ?', [userId])
+  const usedCoupons = () => t.db.value('SELECT COUNT(*) FROM coupons WHERE used_at IS NOT NULL')
   it.each(refusals)('refuses %s and changes nothing', async (_case, setup, msg) => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 99)
-    t.db
-      .prepare(
-        'INSERT INTO purchases (user_id, course_id, price, charge, created_at) VALUES (?, ?, 68, 0, 0)',
-      )
-      .run(userId, course.painting)
-    const { courseId = course.characters, couponId = null } = setup(userId)
-    const usedBefore = usedCoupons()
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 99)
+    await t.db.run(
+      'INSERT INTO purchases (user_id, course_id, price, charge, created_at) VALUES (?, ?, 68, 0, 0)',
+      [userId, course.painting],
+    )
+    const { courseId = course.characters, couponId = null } = await setup(userId)
+    const usedBefore = await usedCoupons()
     expect(await buy(session, courseId, couponId)).toMatchObject({ result: false, msg })
-    expect(purchasesOf(userId)).toBe(1)
-    expect(usedCoupons()).toBe(usedBefore)
+    expect(await purchasesOf(userId)).toBe(1)
+    expect(await usedCoupons()).toBe(usedBefore)
     await expectBalance(t, session, 99)
   })
 
   it('sells a course once to 50 simultaneous purchases, charging once', async () => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 1000)
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 1000)
     const replies = await Promise.all(Array.from({ length: 50 }, () => buy(session, course.seals)))
     expect(replies.filter((reply) => reply.result)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => !reply.result).map((reply) => reply.msg))).toEqual(
       new Set([REFUSAL.owned]),
     )
-    expect(purchaseCount(t, userId, course.seals)).toBe(1)
+    expect(await purchaseCount(t, userId, course.seals)).toBe(1)
     expect(
-      t.db
-        .prepare(`SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'purchase'`)
-        .pluck()
-        .get(userId),
+      await t.db.value(`SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'purchase'`, [userId]),
     ).toBe(1)
     await expectBalance(t, session, 1000 - 128)
   })
 
   it('never lets simultaneous purchases of different courses overdraw the balance', async () => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 100)
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 100)
     const courses = [course.guqin, course.tangPoems, course.tea, course.characters, course.colours]
     const replies = await Promise.all(courses.map((courseId) => buy(session, courseId)))
     const balance = 100 - [99, 30, 45, 19, 58].filter((_, i) => replies[i]!.result).reduce((a, b) => a + b, 0)
@@ -441,8 +447,8 @@ describe('buying a course', () => {
   })
 
   it('treats the text null and a missing coupon alike', async () => {
-    const { userId, session } = addUser(t)
-    grantCoins(t, userId, 49)
+    const { userId, session } = await addUser(t)
+    await grantCoins(t, userId, 49)
     expect((await buy(session, course.characters, 'null')).result).toBe(true)
     expect(
       (await t.post('/api/course/userBuyCourse', { courseId: course.tangPoems }, { session })).result,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/paths'
 import { commentContent, commentThreads, shownComments, type CommentRow } from '../comments'
 import { dateTimeText } from '../dateText'
-import type { Db } from '../db'
+import type { Database, Queries } from '../db/database'
 import { courseById, type CourseRow } from '../courses'
 import { BadInput, Refusal } from '../errors'
 import { digitsValue } from '../fields'
@@ -32,14 +32,14 @@ interface LessonRow {
   created_at: number
 }
 
-function lessonById(db: Db, lessonId: number): LessonRow {
-  const lesson = db.prepare('SELECT * FROM lessons WHERE id = ?').get(lessonId) as LessonRow | undefined
+async function lessonById(db: Queries, lessonId: number): Promise<LessonRow> {
+  const lesson = await db.get<LessonRow>('SELECT * FROM lessons WHERE id = ?', [lessonId])
   if (!lesson) throw new Refusal('课时不存在')
   return lesson
 }
 
-function ownsCourse(db: Db, userId: number | undefined, courseId: number): boolean {
-  return userId !== undefined && owns(db, userId, courseId)
+async function ownsCourse(db: Queries, userId: number | undefined, courseId: number): Promise<boolean> {
+  return userId !== undefined && (await owns(db, userId, courseId))
 }
 
 /** The paths that act on one lesson, named by its id in `courseId`. */
@@ -53,12 +53,12 @@ type LessonPath =
  * A lesson is open to everyone when it is a trial, otherwise to the course's owners only; its
  * comments and likes follow the same rule as watching it.
  */
-function openLesson(ctx: RouteContext<LessonPath>): {
+async function openLesson(ctx: RouteContext<LessonPath>): Promise<{
   lesson: LessonRow
   owned: boolean
-} {
-  const lesson = lessonById(ctx.db, ctx.fields.id('courseId'))
-  const owned = ownsCourse(ctx.db, ctx.userId, lesson.course_id)
+}> {
+  const lesson = await lessonById(ctx.db, ctx.fields.id('courseId'))
+  const owned = await ownsCourse(ctx.db, ctx.userId, lesson.course_id)
   if (lesson.attempt !== 1 && !owned) throw new Refusal(NOT_BOUGHT)
   return { lesson, owned }
 }
@@ -87,24 +87,33 @@ function lessonEntry(lesson: LessonRow): LessonEntry {
 }
 
 /** A learner is counted the first time they open the lesson; every opening is a view. */
-function recordView(db: Db, lessonId: number, userId: number | undefined, now: number): void {
-  db.transaction(() => {
-    db.prepare('UPDATE lessons SET views = views + 1 WHERE id = ?').run(lessonId)
+async function recordView(
+  db: Database,
+  lessonId: number,
+  userId: number | undefined,
+  now: number,
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE lessons SET views = views + 1 WHERE id = ?', [lessonId])
     if (userId === undefined) return
-    const first = db
-      .prepare('INSERT OR IGNORE INTO lesson_learners (lesson_id, user_id, first_seen_at) VALUES (?, ?, ?)')
-      .run(lessonId, userId, now)
-    if (first.changes === 1)
-      db.prepare('UPDATE lessons SET learners = learners + 1 WHERE id = ?').run(lessonId)
-  })()
+    const first = await tx.run(
+      'INSERT INTO lesson_learners (lesson_id, user_id, first_seen_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [lessonId, userId, now],
+    )
+    if (first === 1) await tx.run('UPDATE lessons SET learners = learners + 1 WHERE id = ?', [lessonId])
+  })
 }
 
 const SHOWN_COMMENTS = shownComments({ table: 'course_comments', owner: 'lesson_id' })
 
-function lessonComments(db: Db, lessonId: number, userId: number | undefined, rows: number): CourseComment[] {
-  const found = db
-    .prepare(
-      `${SHOWN_COMMENTS.with}
+async function lessonComments(
+  db: Queries,
+  lessonId: number,
+  userId: number | undefined,
+  rows: number,
+): Promise<CourseComment[]> {
+  const found = await db.all<CommentRow>(
+    `${SHOWN_COMMENTS.with}
        SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
               u.user_name AS userName, u.head_img AS headImg, c.content, c.created_at AS createdAt,
               (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS likeNum,
@@ -113,8 +122,8 @@ function lessonComments(db: Db, lessonId: number, userId: number | undefined, ro
        FROM course_comments c LEFT JOIN users u ON u.id = c.user_id
        WHERE ${SHOWN_COMMENTS.where}
        ORDER BY c.created_at, c.id`,
-    )
-    .all({ ownerId: lessonId, userId: userId ?? null, rows }) as CommentRow[]
+    { ownerId: lessonId, userId: userId ?? null, rows },
+  )
   return commentThreads(found, dateTimeText)
 }
 
@@ -130,16 +139,15 @@ function chosenCoupon(ctx: RouteContext<'/api/course/userBuyCourse'>): number | 
 }
 
 export function routes(app: FastifyInstance): void {
-  route(app, '/api/course/getCourseList', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/course/getCourseList', { auth: 'optional' }, async (ctx) => {
     const { db, userId } = ctx
     const { pageSize, offset, page } = ctx.paging()
-    const total = db.prepare('SELECT COUNT(*) FROM courses').pluck().get() as number
-    const rows = db
-      .prepare(
-        `SELECT c.*, EXISTS (SELECT 1 FROM purchases p WHERE p.course_id = c.id AND p.user_id = ?) AS bought
+    const total = await db.value<number>('SELECT COUNT(*) FROM courses')
+    const rows = await db.all<CourseRow & { bought: number }>(
+      `SELECT c.*, EXISTS (SELECT 1 FROM purchases p WHERE p.course_id = c.id AND p.user_id = ?) AS bought
          FROM courses c ORDER BY c.position, c.id LIMIT ? OFFSET ?`,
-      )
-      .all(userId ?? null, pageSize, offset) as (CourseRow & { bought: number })[]
+      [userId ?? null, pageSize, offset],
+    )
     return {
       courseLineList: page(
         rows.map((course) => summaryOf(course, course.bought === 1)),
@@ -149,13 +157,10 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  route(app, '/api/course/getCourseLine', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/course/getCourseLine', { auth: 'optional' }, async (ctx) => {
     const { db } = ctx
-    const course = courseById(db, ctx.fields.id('courseId'))
-    const published = db
-      .prepare('SELECT COUNT(*) FROM lessons WHERE course_id = ?')
-      .pluck()
-      .get(course.id) as number
+    const course = await courseById(db, ctx.fields.id('courseId'))
+    const published = await db.value<number>('SELECT COUNT(*) FROM lessons WHERE course_id = ?', [course.id])
     return {
       courseId: course.id,
       figureImg: course.figure_url,
@@ -165,7 +170,7 @@ export function routes(app: FastifyInstance): void {
       totalNum: course.planned_lessons,
       upStatus: course.up_status,
       courseDetail: course.detail_html,
-      emption: ownsCourse(db, ctx.userId, course.id),
+      emption: await ownsCourse(db, ctx.userId, course.id),
       totalPrice: course.price,
       outLineMinImg: course.share_url,
       courseDesc: course.summary,
@@ -173,22 +178,23 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  route(app, '/api/course/getCourseDetailList', { auth: 'optional' }, (ctx) => {
-    const course = courseById(ctx.db, ctx.fields.id('courseId'))
-    const lessons = ctx.db
-      .prepare('SELECT * FROM lessons WHERE course_id = ? ORDER BY position, id')
-      .all(course.id) as LessonRow[]
+  route(app, '/api/course/getCourseDetailList', { auth: 'optional' }, async (ctx) => {
+    const course = await courseById(ctx.db, ctx.fields.id('courseId'))
+    const lessons = await ctx.db.all<LessonRow>(
+      'SELECT * FROM lessons WHERE course_id = ? ORDER BY position, id',
+      [course.id],
+    )
     return { items: lessons.map(lessonEntry) }
   })
 
-  route(app, '/api/course/getCourseInfo', { auth: 'optional' }, (ctx) => {
+  route(app, '/api/course/getCourseInfo', { auth: 'optional' }, async (ctx) => {
     const { db } = ctx
-    const { lesson, owned } = openLesson(ctx)
-    recordView(db, lesson.id, ctx.userId, ctx.now)
-    const readerComments = db
-      .prepare('SELECT COUNT(*) FROM course_comments WHERE lesson_id = ? AND user_id IS NOT NULL')
-      .pluck()
-      .get(lesson.id) as number
+    const { lesson, owned } = await openLesson(ctx)
+    await recordView(db, lesson.id, ctx.userId, ctx.now)
+    const readerComments = await db.value<number>(
+      'SELECT COUNT(*) FROM course_comments WHERE lesson_id = ? AND user_id IS NOT NULL',
+      [lesson.id],
+    )
     return {
       courseId: lesson.id,
       title: lesson.title,
@@ -206,68 +212,69 @@ export function routes(app: FastifyInstance): void {
     }
   })
 
-  route(app, '/api/course/getCourseComments', { auth: 'optional' }, (ctx) => {
-    const { lesson } = openLesson(ctx)
-    const comments = lessonComments(ctx.db, lesson.id, ctx.userId, ctx.settings.limits.replyRows)
+  route(app, '/api/course/getCourseComments', { auth: 'optional' }, async (ctx) => {
+    const { lesson } = await openLesson(ctx)
+    const comments = await lessonComments(ctx.db, lesson.id, ctx.userId, ctx.settings.limits.replyRows)
     // every comment's likes, shown or not
-    const totalLikeNum = ctx.db
-      .prepare(
-        `SELECT COUNT(*) FROM course_comment_likes l JOIN course_comments c ON c.id = l.comment_id
+    const totalLikeNum = await ctx.db.value<number>(
+      `SELECT COUNT(*) FROM course_comment_likes l JOIN course_comments c ON c.id = l.comment_id
          WHERE c.lesson_id = ?`,
-      )
-      .pluck()
-      .get(lesson.id) as number
+      [lesson.id],
+    )
     return { totalLikeNum, courseLineList: comments }
   })
 
-  route(app, '/api/course/addCommentsLike', { auth: 'required' }, (ctx) => {
+  route(app, '/api/course/addCommentsLike', { auth: 'required' }, async (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
-    const { lesson } = openLesson(ctx)
+    const { lesson } = await openLesson(ctx)
     const commentId = ctx.fields.id('commentId')
-    const comment = db.prepare('SELECT lesson_id FROM course_comments WHERE id = ?').get(commentId) as
-      { lesson_id: number } | undefined
+    const comment = await db.get<{ lesson_id: number }>(
+      'SELECT lesson_id FROM course_comments WHERE id = ?',
+      [commentId],
+    )
     if (!comment || comment.lesson_id !== lesson.id) throw new Refusal('评论不存在')
-    db.transaction(() => {
-      ctx.countWrite('like')
-      if (!addLike(db, 'lessonComment', commentId, userId, ctx.now)) throw new Refusal('已经赞过了呢~')
-    })()
+    await db.transaction(async (tx) => {
+      await ctx.countWrite('like', tx)
+      if (!(await addLike(tx, 'lessonComment', commentId, userId, ctx.now)))
+        throw new Refusal('已经赞过了呢~')
+    })
     return null
   })
 
-  route(app, '/api/course/addCourseComments', { auth: 'required' }, (ctx) => {
+  route(app, '/api/course/addCourseComments', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
     const content = commentContent(ctx.fields, '评论内容')
-    const { lesson } = openLesson(ctx)
-    ctx.countWrite('comment')
-    ctx.db
-      .prepare('INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)')
-      .run(lesson.id, userId, content, ctx.now)
+    const { lesson } = await openLesson(ctx)
+    await ctx.countWrite('comment')
+    await ctx.db.run(
+      'INSERT INTO course_comments (lesson_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+      [lesson.id, userId, content, ctx.now],
+    )
     return null
   })
 
-  route(app, '/api/course/getUserCourseList', { auth: 'required' }, (ctx) => {
+  route(app, '/api/course/getUserCourseList', { auth: 'required' }, async (ctx) => {
     const { db } = ctx
     const userId = ctx.user()
     const { pageSize, offset, page } = ctx.paging()
-    const total = db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(userId) as number
-    const rows = db
-      .prepare(
-        `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
+    const total = await db.value<number>('SELECT COUNT(*) FROM purchases WHERE user_id = ?', [userId])
+    const rows = await db.all<CourseRow>(
+      `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
          WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, pageSize, offset) as CourseRow[]
+      [userId, pageSize, offset],
+    )
     return page(
       rows.map((course) => summaryOf(course, true)),
       total,
     )
   })
 
-  route(app, '/api/course/userBuyCourse', { auth: 'required' }, (ctx) => {
+  route(app, '/api/course/userBuyCourse', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
     const courseId = ctx.fields.id('courseId')
     const couponId = chosenCoupon(ctx)
-    const { charge } = buyCourse(ctx.db, { userId, courseId, couponId, now: ctx.now })
-    return { courseId, charge, accountMoney: balanceOf(ctx.db, userId) }
+    const { charge } = await buyCourse(ctx.db, { userId, courseId, couponId, now: ctx.now })
+    return { courseId, charge, accountMoney: await balanceOf(ctx.db, userId) }
   })
 }

@@ -12,7 +12,7 @@ let demo: Session
 
 beforeAll(async () => {
   t = await testApp()
-  demo = t.signIn()
+  demo = await t.signIn()
 })
 afterAll(() => t.close())
 
@@ -54,7 +54,7 @@ describe('amounts on sale', () => {
 
 describe('WeChat Pay recharge', () => {
   it('hands over signed order parameters and credits the coins once the payment is confirmed', async () => {
-    const { userId, session } = addUser(t)
+    const { userId, session } = await addUser(t)
     const { params } = await wechatOrder(session, 30)
     expect(Object.keys(params).sort()).toEqual(
       ['appId', 'nonceStr', 'package', 'partnerId', 'prepayId', 'sign', 'timeStamp'].sort(),
@@ -67,12 +67,15 @@ describe('WeChat Pay recharge', () => {
     await expectBalance(t, session, 0)
     expect((await confirm(params.prepayId)).body).toMatchObject({ status: 'paid', credited: true })
     await expectBalance(t, session, 30)
-    const recharges = t.db.prepare(`SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'`)
-    expect(recharges.pluck().all(userId)).toEqual([30])
+    const recharges = await t.db.all(
+      `SELECT amount FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'`,
+      [userId],
+    )
+    expect(recharges).toEqual([{ amount: 30 }])
   })
 
   it('shows the pay sheet the order of a prepay id, pending until paid', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const { orderSn, params } = await wechatOrder(session, 30)
     const order = () => simulate('/simulator/wxpay/order', { prepayId: params.prepayId })
     expect(await order()).toEqual({ status: 200, body: { orderSn, money: 30, status: 'pending' } })
@@ -81,18 +84,21 @@ describe('WeChat Pay recharge', () => {
   })
 
   it('credits one payment once under 20 simultaneous confirmations', async () => {
-    const { userId, session } = addUser(t)
+    const { userId, session } = await addUser(t)
     const { params } = await wechatOrder(session, 68)
     const answers = await Promise.all(Array.from({ length: 20 }, () => confirm(params.prepayId)))
     expect(answers.every((answer) => answer.status === 200)).toBe(true)
     expect(answers.filter((answer) => answer.body.credited)).toHaveLength(1)
-    const credits = t.db.prepare(`SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'`)
-    expect(credits.pluck().get(userId)).toBe(1)
+    const credits = await t.db.value(
+      `SELECT COUNT(*) FROM coin_ledger WHERE user_id = ? AND kind = 'recharge'`,
+      [userId],
+    )
+    expect(credits).toBe(1)
     await expectBalance(t, session, 68)
   })
 
   it('credits nothing for a cancelled payment, and keeps a paid one paid', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const cancelled = await wechatOrder(session, 6)
     expect((await cancel(cancelled.params.prepayId)).status).toBe(200)
     expect(await confirm(cancelled.params.prepayId)).toEqual({
@@ -142,7 +148,7 @@ describe('Apple purchase report', () => {
     )
 
   it('credits a checked transaction once, and answers a replayed report without a second credit', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const orderSn = await appleOrder(session, 6)
     const transaction = await buyOnApple('com.qimo.shuge.coin6')
     expect((await report(session, orderSn, transaction)).result).toBe(true)
@@ -151,7 +157,7 @@ describe('Apple purchase report', () => {
   })
 
   it('keeps a report without a session for the buyer, and credits it once they are signed in', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const orderSn = await appleOrder(session, 6)
     const transaction = await buyOnApple('com.qimo.shuge.coin6')
     const reply = await t.post('/api/pay/iosPay', {
@@ -169,7 +175,7 @@ describe('Apple purchase report', () => {
   })
 
   it('refuses a transaction reported for a second order', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const transaction = await buyOnApple('com.qimo.shuge.coin6')
     await report(session, await appleOrder(session, 6), transaction)
     const second = await report(session, await appleOrder(session, 6), transaction)
@@ -189,7 +195,7 @@ describe('Apple purchase report', () => {
       RECEIPT_INVALID,
     ],
   ])('refuses %s', async (_case, tamper, msg) => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const orderSn = await appleOrder(session, 6)
     const transaction = tamper(await buyOnApple('com.qimo.shuge.coin6')) as Awaited<
       ReturnType<typeof buyOnApple>
@@ -199,7 +205,7 @@ describe('Apple purchase report', () => {
   })
 
   it('refuses a product other than the order sells', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const orderSn = await appleOrder(session, 30)
     const reply = await report(session, orderSn, await buyOnApple('com.qimo.shuge.coin6'))
     expect(reply).toMatchObject({ result: false, msg: REFUSAL.productMismatch })
@@ -207,10 +213,10 @@ describe('Apple purchase report', () => {
   })
 
   it("refuses a report under another account, answering nothing of the owner's balance", async () => {
-    const owner = addUser(t)
-    grantCoins(t, owner.userId, 100)
+    const owner = await addUser(t)
+    await grantCoins(t, owner.userId, 100)
     const orderSn = await appleOrder(owner.session, 6)
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     const transaction = await buyOnApple('com.qimo.shuge.coin6')
     const reply = await report(session, orderSn, transaction)
     expect(reply).toEqual({ result: false, data: null, msg: ORDER_OF_ANOTHER, operateCode: 0 })
@@ -257,7 +263,7 @@ describe('recharge record', () => {
   })
 
   it('answers an empty list to a user without payments', async () => {
-    const { session } = addUser(t)
+    const { session } = await addUser(t)
     expect((await t.post('/api/pay/userPayLog', {}, { session })).data).toEqual([])
   })
 })

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { PayMonth, PayRecord } from '../../contract/paths'
 import { ORDER_OF_ANOTHER } from '../../contract/refusals'
 import { dateTimeText, monthText } from '../dateText'
-import type { Db } from '../db'
+import type { Queries } from '../db/database'
 import { Refusal } from '../errors'
 import { route } from '../route'
 import { siteTexts } from '../siteTexts'
@@ -42,19 +42,17 @@ const MONTH_MS = 31 * 24 * 60 * 60 * 1000
  * and purchase of it, also those beyond the rows shown: unpaid orders, the only kind anyone can
  * make without paying, count nothing.
  */
-function payLog(db: Db, userId: number, rows: number): PayMonth[] {
-  const orders = db
-    .prepare(
-      `SELECT pay_type, money, status, created_at FROM pay_orders WHERE user_id = ?
+async function payLog(db: Queries, userId: number, rows: number): Promise<PayMonth[]> {
+  const orders = await db.all<Pick<PayOrderRow, 'pay_type' | 'money' | 'status' | 'created_at'>>(
+    `SELECT pay_type, money, status, created_at FROM pay_orders WHERE user_id = ?
        ORDER BY created_at DESC, id LIMIT ?`,
-    )
-    .all(userId, rows) as Pick<PayOrderRow, 'pay_type' | 'money' | 'status' | 'created_at'>[]
-  const purchases = db
-    .prepare(
-      `SELECT charge, created_at FROM purchases WHERE user_id = ? AND price > 0
+    [userId, rows],
+  )
+  const purchases = await db.all<{ charge: number; created_at: number }>(
+    `SELECT charge, created_at FROM purchases WHERE user_id = ? AND price > 0
        ORDER BY created_at DESC, id LIMIT ?`,
-    )
-    .all(userId, rows) as { charge: number; created_at: number }[]
+    [userId, rows],
+  )
   const entries: LogEntry[] = [
     ...orders.map((order) => ({
       at: order.created_at,
@@ -88,14 +86,13 @@ function payLog(db: Db, userId: number, rows: number): PayMonth[] {
     months.set(dateTime, month)
   }
   const oldest = entries.at(-1)?.at ?? 0
-  const totals = db
-    .prepare(
-      `SELECT created_at AS at, money AS recharged, 0 AS spent FROM pay_orders
+  const totals = await db.all<{ at: number; recharged: number; spent: number }>(
+    `SELECT created_at AS at, money AS recharged, 0 AS spent FROM pay_orders
          WHERE user_id = @userId AND status = 'paid' AND created_at >= @since
        UNION ALL
        SELECT created_at, 0, charge FROM purchases WHERE user_id = @userId AND price > 0 AND created_at >= @since`,
-    )
-    .all({ userId, since: oldest - MONTH_MS }) as { at: number; recharged: number; spent: number }[]
+    { userId, since: oldest - MONTH_MS },
+  )
   for (const { at, recharged, spent } of totals) {
     const month = months.get(monthText(at))
     if (!month) continue
@@ -108,20 +105,20 @@ function payLog(db: Db, userId: number, rows: number): PayMonth[] {
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** An account may have only so many unpaid orders of the last day open at once. */
-function checkPendingOrders(db: Db, userId: number, max: number, now: number): void {
-  const pending = db
-    .prepare(`SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND status = 'pending' AND created_at > ?`)
-    .pluck()
-    .get(userId, now - DAY_MS) as number
+async function checkPendingOrders(db: Queries, userId: number, max: number, now: number): Promise<void> {
+  const pending = await db.value<number>(
+    `SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND status = 'pending' AND created_at > ?`,
+    [userId, now - DAY_MS],
+  )
   if (pending >= max) throw new Refusal('未支付的充值订单过多，请先完成支付或稍后再试')
 }
 
 export function routes(app: FastifyInstance): void {
-  route(app, '/api/pay/typeList', { auth: 'optional' }, ({ db }) => {
-    const amounts = rechargeAmounts(db)
+  route(app, '/api/pay/typeList', { auth: 'optional' }, async ({ db }) => {
+    const amounts = await rechargeAmounts(db)
     return {
       fixMoneyList: amounts.map((amount) => ({ price: amount.price, productId: amount.product_id })),
-      phoneNum: siteTexts(db, ['telephone']).telephone,
+      phoneNum: (await siteTexts(db, ['telephone'])).telephone,
       productIds: amounts.map((amount) => amount.product_id),
     }
   })
@@ -131,10 +128,10 @@ export function routes(app: FastifyInstance): void {
     const { wechatPay } = ctx.deps
     const payType = Number(ctx.fields.oneOf('payType', ['2', '3'], '支付方式')) as PayTypeCode
     const money = ctx.fields.int('money', { min: 1, label: '充值金额' })
-    ctx.countWrite('rechargeOrder')
-    checkPendingOrders(ctx.db, userId, ctx.settings.limits.pendingOrders, ctx.now)
+    await ctx.countWrite('rechargeOrder')
+    await checkPendingOrders(ctx.db, userId, ctx.settings.limits.pendingOrders, ctx.now)
     const prepayId = payType === PAY_TYPE.wechat ? await wechatPay.prepay(money) : null
-    const order = createRechargeOrder(ctx.db, { userId, payType, money, prepayId, now: ctx.now })
+    const order = await createRechargeOrder(ctx.db, { userId, payType, money, prepayId, now: ctx.now })
     if (order.prepay_id === null) return { orderSn: order.order_sn }
     return {
       orderSn: order.order_sn,
@@ -149,16 +146,19 @@ export function routes(app: FastifyInstance): void {
     const transactionId = ctx.fields.text('transactionIdentifier', { max: 64 })
     const receipt = ctx.fields.text('transactionReceipt', { max: 100_000 })
     const orderSn = ctx.fields.text('orderSn', { max: 40 })
-    ctx.countWrite('payReport')
-    const owner = ctx.db.prepare('SELECT user_id FROM pay_orders WHERE order_sn = ?').pluck().get(orderSn)
+    await ctx.countWrite('payReport')
+    const owner = await ctx.db.value('SELECT user_id FROM pay_orders WHERE order_sn = ?', [orderSn])
     if (owner !== undefined && owner !== userId) throw new Refusal(ORDER_OF_ANOTHER)
     const checked = await ctx.deps.appleReceipts.check(receipt)
     if (!checked || checked.transactionId !== transactionId) throw new Refusal(RECEIPT_INVALID)
-    creditApplePurchase(ctx.db, { orderSn, transactionId, productId: checked.productId, now: ctx.now })
-    return { orderSn, accountMoney: balanceOf(ctx.db, userId) }
+    await creditApplePurchase(ctx.db, { orderSn, transactionId, productId: checked.productId, now: ctx.now })
+    return { orderSn, accountMoney: await balanceOf(ctx.db, userId) }
   })
 
-  route(app, '/api/pay/userPayLog', { auth: 'required' }, (ctx) =>
-    payLog(ctx.db, ctx.user(), ctx.settings.limits.replyRows),
+  route(
+    app,
+    '/api/pay/userPayLog',
+    { auth: 'required' },
+    async (ctx) => await payLog(ctx.db, ctx.user(), ctx.settings.limits.replyRows),
   )
 }

@@ -16,7 +16,7 @@ const PLATFORM_FIELDS = [
 
 export function routes(app: FastifyInstance): void {
   // Also read signed out: the user agreement opens from the sign-in screen.
-  route(app, '/api/platfrom/information', { auth: 'none' }, ({ db }): PlatformInfo =>
+  route(app, '/api/platfrom/information', { auth: 'none' }, ({ db }): Promise<PlatformInfo> =>
     siteTexts(db, PLATFORM_FIELDS),
   )
 }

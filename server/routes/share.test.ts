@@ -21,7 +21,7 @@ async function upload(pictures: Buffer[]): Promise<string[]> {
 
 beforeAll(async () => {
   t = await testApp()
-  demo = t.signIn()
+  demo = await t.signIn()
   const pictures = await distinctPictures(10)
   uploaded = [...(await upload(pictures.slice(0, 9))), ...(await upload(pictures.slice(9)))]
 })
@@ -34,9 +34,9 @@ describe('share proof', () => {
   it('keeps five uploaded screenshots for review', async () => {
     const images = uploaded.slice(0, 5)
     expect((await send(images, demo)).result).toBe(true)
-    const kept = t.db
-      .prepare('SELECT images, status FROM share_proofs WHERE user_id = ?')
-      .all(Number(demo.userId))
+    const kept = await t.db.all('SELECT images, status FROM share_proofs WHERE user_id = ?', [
+      Number(demo.userId),
+    ])
     expect(kept).toEqual([{ images: images.join(','), status: 'pending' }])
   })
 

@@ -9,17 +9,19 @@ const MIN_SCREENSHOTS = 5
 const MAX_SCREENSHOTS = 9
 
 export function routes(app: FastifyInstance): void {
-  route(app, '/api/account/addUserShare', { auth: 'required' }, (ctx) => {
+  route(app, '/api/account/addUserShare', { auth: 'required' }, async (ctx) => {
     const userId = ctx.user()
-    const images = uploadedImages(ctx.db, ctx.fields.text('images'), MAX_SCREENSHOTS)
+    const images = await uploadedImages(ctx.db, ctx.fields.text('images'), MAX_SCREENSHOTS)
     if (images.split(',').length < MIN_SCREENSHOTS) throw new Refusal(`截图不能少于${MIN_SCREENSHOTS}张`)
-    if (differentPictures(ctx.db, images) < MIN_SCREENSHOTS) {
+    if ((await differentPictures(ctx.db, images)) < MIN_SCREENSHOTS) {
       throw new Refusal(`请上传${MIN_SCREENSHOTS}张不同的截图，同一张截图只算一张`)
     }
-    ctx.countWrite('shareProof')
-    ctx.db
-      .prepare('INSERT INTO share_proofs (user_id, images, created_at) VALUES (?, ?, ?)')
-      .run(userId, images, ctx.now)
+    await ctx.countWrite('shareProof')
+    await ctx.db.run('INSERT INTO share_proofs (user_id, images, created_at) VALUES (?, ?, ?)', [
+      userId,
+      images,
+      ctx.now,
+    ])
     return null
   })
 }

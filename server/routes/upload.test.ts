@@ -207,7 +207,7 @@ describe('pictures per address', () => {
 
 describe('feedback', () => {
   it('takes feedback with uploaded pictures, or without', async () => {
-    const session = t.signIn()
+    const session = await t.signIn()
     const { url } = await upload([
       { name: 'image0', data: await picture('png') },
       { name: 'image1', data: await picture('jpeg') },
@@ -217,8 +217,12 @@ describe('feedback', () => {
     expect(
       (await t.post('/api/userFeedBack/addUserFeedback', { ...fields, images: '' }, { session })).result,
     ).toBe(true)
-    const rows = t.db.prepare('SELECT user_id, contact_way, content, images FROM feedback ORDER BY id').all()
-    const row = { user_id: t.userIdOf(DEMO_USER.mobile), contact_way: '138', content: '希望增加夜间模式' }
+    const rows = await t.db.all('SELECT user_id, contact_way, content, images FROM feedback ORDER BY id')
+    const row = {
+      user_id: await t.userIdOf(DEMO_USER.mobile),
+      contact_way: '138',
+      content: '希望增加夜间模式',
+    }
     expect(rows).toEqual([
       { ...row, images: url },
       { ...row, images: '' },
@@ -238,7 +242,9 @@ describe('feedback', () => {
       'images含有无效的图片地址',
     ],
   ])('refuses %o', async (fields, msg) => {
-    expect(await t.post('/api/userFeedBack/addUserFeedback', fields, { session: t.signIn() })).toMatchObject({
+    expect(
+      await t.post('/api/userFeedBack/addUserFeedback', fields, { session: await t.signIn() }),
+    ).toMatchObject({
       result: false,
       msg,
     })

@@ -82,10 +82,11 @@ async function fromRequest<T>(read: () => Promise<T>): Promise<T> {
 }
 
 /** Counts one picture against the uploads of the sender's address. */
-function countPicture(app: FastifyInstance, request: FastifyRequest): void {
+async function countPicture(app: FastifyInstance, request: FastifyRequest): Promise<void> {
   const { db, settings, clock } = app.deps
   try {
-    takeWrite(db, settings.limits, 'upload', { userId: undefined, address: request.ip }, clock())
+    const writer = { userId: undefined, address: request.ip }
+    await db.transaction((tx) => takeWrite(tx, settings.limits, 'upload', writer, clock()))
   } catch (failure) {
     if (failure instanceof Refusal) throw new UploadRefusal(failure.message)
     throw failure
@@ -103,7 +104,7 @@ async function* pictureParts(app: FastifyInstance, request: FastifyRequest): Asy
     if (next.done) return
     const part = next.value
     if (part.type !== 'file' || !/^image\d$/.test(part.fieldname)) throw new UploadRefusal('只能上传图片')
-    countPicture(app, request)
+    await countPicture(app, request)
     yield await fromRequest(() => part.toBuffer())
   }
 }
@@ -148,13 +149,15 @@ export function routes(app: FastifyInstance): void {
         return { error: 1, url: '', msg: failure.message }
       }
       const { db, clock } = app.deps
-      const record = db.prepare(
-        'INSERT INTO uploads (name, content_type, bytes, digest, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
       const now = clock()
-      db.transaction(() =>
-        stored.forEach(({ name, type, bytes, digest }) => record.run(name, type, bytes, digest, now)),
-      )()
+      await db.transaction(async (tx) => {
+        for (const { name, type, bytes, digest } of stored) {
+          await tx.run(
+            'INSERT INTO uploads (name, content_type, bytes, digest, created_at) VALUES (?, ?, ?, ?, ?)',
+            [name, type, bytes, digest, now],
+          )
+        }
+      })
       request.outcome = true
       return { error: 0, url: stored.map(({ name }) => `/uploads/${name}`).join(','), msg: '' }
     })

@@ -2,7 +2,7 @@
 // one-use code, which "/api/account/login/upwd" must present with that person's openId.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
+import type { Database } from '../db/database'
 import { DEMO_USER } from '../db/seed/core'
 import { sha256Hex } from '../digest'
 import { Refusal } from '../errors'
@@ -57,19 +57,31 @@ function personFor(openId: string): WechatPerson | undefined {
 }
 
 /** Spends a code: it must be unused, recent and issued for this openId (when the app names one). */
-export function wechatSignInSimulator(db: Db): WechatSignIn {
+export function wechatSignInSimulator(db: Database): WechatSignIn {
   return {
-    redeem(code, openId, now) {
-      const row = db
-        .prepare(
+    async redeem(code, openId, now) {
+      // checked and spent at once, so one code signs in once whichever instance it reaches
+      const row = await db.transaction(async (tx) => {
+        const found = await tx.get<{
+          openId: string
+          unionId: string
+          expiresAt: number
+          usedAt: number | null
+        }>(
           'SELECT open_id AS openId, union_id AS unionId, expires_at AS expiresAt, used_at AS usedAt FROM wechat_codes WHERE code_hash = ?',
+          [sha256Hex(code)],
         )
-        .get(sha256Hex(code)) as
-        { openId: string; unionId: string; expiresAt: number; usedAt: number | null } | undefined
-      if (!row || (openId !== '' && row.openId !== openId) || row.usedAt !== null || row.expiresAt <= now) {
-        throw new Refusal('微信授权无效或已过期，请重新授权')
-      }
-      db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?').run(now, sha256Hex(code))
+        if (
+          !found ||
+          (openId !== '' && found.openId !== openId) ||
+          found.usedAt !== null ||
+          found.expiresAt <= now
+        ) {
+          throw new Refusal('微信授权无效或已过期，请重新授权')
+        }
+        await tx.run('UPDATE wechat_codes SET used_at = ? WHERE code_hash = ?', [now, sha256Hex(code)])
+        return found
+      })
       const person = personFor(row.openId)
       return {
         openId: row.openId,
@@ -84,14 +96,15 @@ export function wechatSignInSimulator(db: Db): WechatSignIn {
 export function routes(app: FastifyInstance): void {
   app.get('/simulator/wechat/people', () => WECHAT_PEOPLE)
 
-  app.post<{ Body: { openId?: unknown } | null }>('/simulator/wechat/authorize', (request, reply) => {
+  app.post<{ Body: { openId?: unknown } | null }>('/simulator/wechat/authorize', async (request, reply) => {
     const asked = request.body?.openId
     const person = personFor(typeof asked === 'string' && asked !== '' ? asked : DEMO_USER.openId)
     if (!person) return reply.status(400).send({ error: 'unknown openId' })
     const code = randomBytes(24).toString('base64url')
-    app.deps.db
-      .prepare('INSERT INTO wechat_codes (code_hash, open_id, union_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256Hex(code), person.openId, person.unionId, app.deps.clock() + WECHAT_CODE_TTL_MS)
+    await app.deps.db.run(
+      'INSERT INTO wechat_codes (code_hash, open_id, union_id, expires_at) VALUES (?, ?, ?, ?)',
+      [sha256Hex(code), person.openId, person.unionId, app.deps.clock() + WECHAT_CODE_TTL_MS],
+    )
     return { code, ...person }
   })
 }

@@ -34,42 +34,43 @@ function refused(reply: FastifyReply, failure: unknown): FastifyReply {
 }
 
 /** The payer's reports count against the payment reports of their address. */
-function countReport(app: FastifyInstance, request: FastifyRequest): void {
+function countReport(app: FastifyInstance, request: FastifyRequest): Promise<void> {
   const { db, settings, clock } = app.deps
-  takeWrite(db, settings.limits, 'payReport', { userId: undefined, address: request.ip }, clock())
+  const writer = { userId: undefined, address: request.ip }
+  return db.transaction((tx) => takeWrite(tx, settings.limits, 'payReport', writer, clock()))
 }
 
 export function routes(app: FastifyInstance): void {
   // what the payer sees on the sheet: the amount in yuan, one 栖墨币 being one yuan
-  app.post<PrepayBody>('/simulator/wxpay/order', (request, reply) => {
+  app.post<PrepayBody>('/simulator/wxpay/order', async (request, reply) => {
     const prepayId = prepayIdOf(request.body)
     if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
     try {
-      const order = orderByPrepayId(app.deps.db, prepayId)
+      const order = await orderByPrepayId(app.deps.db, prepayId)
       return { orderSn: order.order_sn, money: order.money, status: order.status }
     } catch (failure) {
       return refused(reply, failure)
     }
   })
 
-  app.post<PrepayBody>('/simulator/wxpay/confirm', (request, reply) => {
+  app.post<PrepayBody>('/simulator/wxpay/confirm', async (request, reply) => {
     const prepayId = prepayIdOf(request.body)
     if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
     try {
-      countReport(app, request)
-      const { order, credited } = confirmWechatPayment(app.deps.db, prepayId, app.deps.clock())
+      await countReport(app, request)
+      const { order, credited } = await confirmWechatPayment(app.deps.db, prepayId, app.deps.clock())
       return { orderSn: order.order_sn, status: 'paid', credited }
     } catch (failure) {
       return refused(reply, failure)
     }
   })
 
-  app.post<PrepayBody>('/simulator/wxpay/cancel', (request, reply) => {
+  app.post<PrepayBody>('/simulator/wxpay/cancel', async (request, reply) => {
     const prepayId = prepayIdOf(request.body)
     if (!prepayId) return reply.status(400).send({ error: 'prepayId is required' })
     try {
-      countReport(app, request)
-      const order = cancelWechatPayment(app.deps.db, prepayId, app.deps.clock())
+      await countReport(app, request)
+      const order = await cancelWechatPayment(app.deps.db, prepayId, app.deps.clock())
       return { orderSn: order.order_sn, status: 'cancelled' }
     } catch (failure) {
       return refused(reply, failure)

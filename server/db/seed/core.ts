@@ -1,7 +1,8 @@
 // The core demo content: the demo account, readers who comment, categories and articles with
 // comments, likes and collections, banners, the notice and its popup, system notices and the
 // platform information. Deterministic: every date counts back from the seed's `now`.
-import type { Db, SeedContext } from '..'
+import type { SeedContext } from '..'
+import type { Queries } from '../database'
 import { mediaPath } from '../../media'
 import { CATEGORY_TEXTS, type ArticleText } from './articleTexts'
 import { PLATFORM_TEXTS, SYSTEM_NOTICES } from './siteTexts'
@@ -98,23 +99,26 @@ function summaryOf(lead: string): string {
   return lead.length > 60 ? `${lead.slice(0, 59)}…` : lead
 }
 
-export function seed(db: Db, { now }: SeedContext): void {
-  const insertUser = db.prepare(
-    `INSERT INTO users (mobile, open_id, union_id, user_name, head_img, user_type, user_level, created_at)
-     VALUES (@mobile, @openId, @unionId, @userName, @headImg, @userType, @userLevel, @createdAt)`,
-  )
-  const demoId = Number(
-    insertUser.run({
-      ...DEMO_USER,
-      headImg: mediaPath('avatar', 'demo'),
-      userType: 1,
-      userLevel: 0,
-      createdAt: now - 120 * DAY,
-    }).lastInsertRowid,
-  )
-  const readerIds = READERS.map((userName, index) =>
+export async function seed(db: Queries, { now }: SeedContext): Promise<void> {
+  const insertUser = async (values: Record<string, unknown>) =>
     Number(
-      insertUser.run({
+      await db.value<number>(
+        `INSERT INTO users (mobile, open_id, union_id, user_name, head_img, user_type, user_level, created_at)
+         VALUES (@mobile, @openId, @unionId, @userName, @headImg, @userType, @userLevel, @createdAt) RETURNING id`,
+        values,
+      ),
+    )
+  const demoId = await insertUser({
+    ...DEMO_USER,
+    headImg: mediaPath('avatar', 'demo'),
+    userType: 1,
+    userLevel: 0,
+    createdAt: now - 120 * DAY,
+  })
+  const readerIds: number[] = []
+  for (const [index, userName] of READERS.entries()) {
+    readerIds.push(
+      await insertUser({
         mobile: null,
         openId: null,
         unionId: null,
@@ -123,56 +127,51 @@ export function seed(db: Db, { now }: SeedContext): void {
         userType: index % 3 === 0 ? 2 : 1,
         userLevel: index % 3 === 0 ? 1 + (index % 4) : 0,
         createdAt: now - (200 - index) * DAY,
-      }).lastInsertRowid,
-    ),
-  )
-
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, parent_id, title, position) VALUES (?, ?, ?, ?)',
-  )
-  CATEGORY_TEXTS.forEach((category, position) => {
-    insertCategory.run(category.id, null, category.title, position)
-    category.subs.forEach((sub, subPosition) =>
-      insertCategory.run(sub.id, category.id, sub.title, subPosition),
+      }),
     )
-  })
+  }
+
+  const insertCategory = (values: unknown[]) =>
+    db.run('INSERT INTO categories (id, parent_id, title, position) VALUES (?, ?, ?, ?)', values)
+  for (const [position, category] of CATEGORY_TEXTS.entries()) {
+    await insertCategory([category.id, null, category.title, position])
+    for (const [subPosition, sub] of category.subs.entries()) {
+      await insertCategory([sub.id, category.id, sub.title, subPosition])
+    }
+  }
 
   // Round robin over the sub-categories, so the newest articles mix every category.
   const subs = CATEGORY_TEXTS.flatMap((category) => category.subs.map((sub) => ({ category, sub })))
   const ordered = [0, 1, 2].flatMap((round) =>
     subs.map(({ category, sub }) => ({ category, subId: sub.id, text: itemAt(sub.articles, round) })),
   )
-  const insertArticle = db.prepare(
-    `INSERT INTO articles (id, category_id, title, author, copyright, summary, content, img_url, share_icon,
-                           read_num, like_num, created_at, updated_at)
-     VALUES (@id, @categoryId, @title, @author, @copyright, @summary, @content, @imgUrl, @shareIcon,
-             @readNum, @likeNum, @createdAt, @updatedAt)`,
-  )
   const createdAt = (id: number) => now - (id - 1) * 37 * HOUR - 2 * HOUR
-  ordered.forEach(({ category, subId, text }, index) => {
+  for (const [index, { category, subId, text }] of ordered.entries()) {
     const id = index + 1
-    insertArticle.run({
-      id,
-      categoryId: subId,
-      title: text.title,
-      author: text.author,
-      copyright: category.copyright,
-      summary: summaryOf(text.lead),
-      content: articleHtml(id, text, category.closing),
-      imgUrl: mediaPath('cover', `article-${id}`),
-      shareIcon: mediaPath('share', `article-${id}`),
-      readNum: 180 + ((id * 137) % 2900),
-      likeNum: (id * 7) % 90,
-      createdAt: createdAt(id),
-      updatedAt: createdAt(id) + (id % 3) * HOUR,
-    })
-  })
+    await db.run(
+      `INSERT INTO articles (id, category_id, title, author, copyright, summary, content, img_url, share_icon,
+                             read_num, like_num, created_at, updated_at)
+       VALUES (@id, @categoryId, @title, @author, @copyright, @summary, @content, @imgUrl, @shareIcon,
+               @readNum, @likeNum, @createdAt, @updatedAt)`,
+      {
+        id,
+        categoryId: subId,
+        title: text.title,
+        author: text.author,
+        copyright: category.copyright,
+        summary: summaryOf(text.lead),
+        content: articleHtml(id, text, category.closing),
+        imgUrl: mediaPath('cover', `article-${id}`),
+        shareIcon: mediaPath('share', `article-${id}`),
+        readNum: 180 + ((id * 137) % 2900),
+        likeNum: (id * 7) % 90,
+        createdAt: createdAt(id),
+        updatedAt: createdAt(id) + (id % 3) * HOUR,
+      },
+    )
+  }
 
-  const insertComment = db.prepare(
-    `INSERT INTO article_comments (article_id, parent_id, user_id, staff_name, content, like_num, created_at)
-     VALUES (@articleId, @parentId, @userId, @staffName, @content, @likeNum, @createdAt)`,
-  )
-  const comment = (values: {
+  const comment = async (values: {
     articleId: number
     parentId?: number
     userId?: number
@@ -181,13 +180,17 @@ export function seed(db: Db, { now }: SeedContext): void {
     createdAt: number
   }) =>
     Number(
-      insertComment.run({
-        parentId: null,
-        likeNum: 0,
-        ...values,
-        userId: values.userId ?? null,
-        staffName: values.userId === undefined ? STAFF_NAME : null,
-      }).lastInsertRowid,
+      await db.value<number>(
+        `INSERT INTO article_comments (article_id, parent_id, user_id, staff_name, content, like_num, created_at)
+         VALUES (@articleId, @parentId, @userId, @staffName, @content, @likeNum, @createdAt) RETURNING id`,
+        {
+          parentId: null,
+          likeNum: 0,
+          ...values,
+          userId: values.userId ?? null,
+          staffName: values.userId === undefined ? STAFF_NAME : null,
+        },
+      ),
     )
 
   // Comments fall between an article's publication and now; a reply between its comment and now.
@@ -197,7 +200,7 @@ export function seed(db: Db, { now }: SeedContext): void {
     const count = 1 + (articleId % 4)
     for (let j = 0; j < count; j++) {
       const at = between(published, (j + 1) / (count + 2))
-      const parentId = comment({
+      const parentId = await comment({
         articleId,
         userId: itemAt(readerIds, (articleId + j) % readerIds.length),
         content: itemAt(READER_COMMENTS, (articleId * 3 + j) % READER_COMMENTS.length),
@@ -205,7 +208,7 @@ export function seed(db: Db, { now }: SeedContext): void {
         createdAt: at,
       })
       if ((articleId + j) % 3 === 0) {
-        comment({
+        await comment({
           articleId,
           parentId,
           userId: itemAt(readerIds, (articleId + j + 3) % readerIds.length),
@@ -216,38 +219,40 @@ export function seed(db: Db, { now }: SeedContext): void {
       }
     }
   }
-  DEMO_COMMENTED.forEach((articleId, index) => {
+  for (const [index, articleId] of DEMO_COMMENTED.entries()) {
     const at = between(createdAt(articleId), 0.4 + index * 0.05)
-    const parentId = comment({
+    const parentId = await comment({
       articleId,
       userId: demoId,
       content: itemAt(DEMO_COMMENTS, index),
       likeNum: index,
       createdAt: at,
     })
-    comment({
+    await comment({
       articleId,
       parentId,
       content: itemAt(STAFF_REPLIES, index),
       likeNum: 2 + index,
       createdAt: between(at, 0.5),
     })
-  })
+  }
 
-  const like = db.prepare('INSERT INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)')
-  const countLike = db.prepare('UPDATE articles SET like_num = like_num + 1 WHERE id = ?')
-  DEMO_LIKED.forEach((articleId, index) => {
-    like.run(articleId, demoId, now - (index + 1) * DAY)
-    countLike.run(articleId)
-  })
-  const collect = db.prepare(
-    'INSERT INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?)',
-  )
-  DEMO_COLLECTED.forEach((articleId, index) => collect.run(demoId, articleId, now - (index + 1) * 9 * HOUR))
+  for (const [index, articleId] of DEMO_LIKED.entries()) {
+    await db.run('INSERT INTO article_likes (article_id, user_id, created_at) VALUES (?, ?, ?)', [
+      articleId,
+      demoId,
+      now - (index + 1) * DAY,
+    ])
+    await db.run('UPDATE articles SET like_num = like_num + 1 WHERE id = ?', [articleId])
+  }
+  for (const [index, articleId] of DEMO_COLLECTED.entries()) {
+    await db.run('INSERT INTO article_collects (user_id, article_id, created_at) VALUES (?, ?, ?)', [
+      demoId,
+      articleId,
+      now - (index + 1) * 9 * HOUR,
+    ])
+  }
 
-  const banner = db.prepare(
-    'INSERT INTO banners (img_url, jump_type, target_id, position) VALUES (?, ?, ?, ?)',
-  )
   // jumpType 2 opens a course: courses 1 and 2 come with the course seed.
   const banners: [jumpType: number, targetId: number][] = [
     [1, 1],
@@ -255,13 +260,22 @@ export function seed(db: Db, { now }: SeedContext): void {
     [1, 7],
     [2, 2],
   ]
-  banners.forEach(([jumpType, targetId], index) =>
-    banner.run(mediaPath('banner', `home-${index + 1}`), jumpType, targetId, index),
-  )
+  for (const [index, [jumpType, targetId]] of banners.entries()) {
+    await db.run('INSERT INTO banners (img_url, jump_type, target_id, position) VALUES (?, ?, ?, ?)', [
+      mediaPath('banner', `home-${index + 1}`),
+      jumpType,
+      targetId,
+      index,
+    ])
+  }
 
-  const text = db.prepare('INSERT INTO site_texts (key, value) VALUES (?, ?)')
-  for (const [key, value] of Object.entries(PLATFORM_TEXTS)) text.run(key, value)
-
-  const notice = db.prepare('INSERT INTO system_notices (content, created_at) VALUES (?, ?)')
-  SYSTEM_NOTICES.forEach((content, index) => notice.run(content, now - (index * 4 + 1) * DAY - index * HOUR))
+  for (const [key, value] of Object.entries(PLATFORM_TEXTS)) {
+    await db.run('INSERT INTO site_texts (key, value) VALUES (?, ?)', [key, value])
+  }
+  for (const [index, content] of SYSTEM_NOTICES.entries()) {
+    await db.run('INSERT INTO system_notices (content, created_at) VALUES (?, ?)', [
+      content,
+      now - (index * 4 + 1) * DAY - index * HOUR,
+    ])
+  }
 }

@@ -1,7 +1,7 @@
 // Demo courses: free and priced ones, finished and still being published, each with lessons
 // (free trials and owners-only), playable videos and a few comments with staff replies.
-import type { Statement } from 'better-sqlite3'
-import type { Db, SeedContext } from '..'
+import type { SeedContext } from '..'
+import type { Queries } from '../database'
 import { mediaPath } from '../../media'
 import { videoPath } from '../../videos'
 import { DEMO_USER } from './core'
@@ -173,10 +173,10 @@ const COURSES: CourseSeed[] = [
 ]
 
 /** The id the seed gave the course of this key. */
-export function courseIdOf(db: Db, key: string): number {
+export async function courseIdOf(db: Queries, key: string): Promise<number> {
   const course = COURSES.find((c) => c.key === key)
   if (!course) throw new Error(`no demo course ${key}`)
-  return db.prepare('SELECT id FROM courses WHERE title = ?').pluck().get(course.title) as number
+  return db.value<number>('SELECT id FROM courses WHERE title = ?', [course.title])
 }
 
 const COMMENTERS = [
@@ -204,13 +204,17 @@ function lessonHtml(course: CourseSeed, lesson: LessonSeed): string {
 }
 
 /** Commenters who have no account of their own beyond these comments. */
-function commenterIds(db: Db, now: number): number[] {
-  const insert = db.prepare(
-    `INSERT INTO users (user_name, head_img, user_type, user_level, created_at) VALUES (?, ?, 1, 0, ?)`,
-  )
-  return COMMENTERS.map((c) =>
-    Number(insert.run(c.name, mediaPath('avatar', c.avatar), now - 90 * DAY).lastInsertRowid),
-  )
+async function commenterIds(db: Queries, now: number): Promise<number[]> {
+  const ids: number[] = []
+  for (const c of COMMENTERS) {
+    ids.push(
+      await db.value<number>(
+        `INSERT INTO users (user_name, head_img, user_type, user_level, created_at) VALUES (?, ?, 1, 0, ?) RETURNING id`,
+        [c.name, mediaPath('avatar', c.avatar), now - 90 * DAY],
+      ),
+    )
+  }
+  return ids
 }
 
 const COMMENTS = [
@@ -227,43 +231,39 @@ const DEMO_QUESTION = {
   daysAgo: 39,
 }
 
-function demoDiscussion(db: Db, now: number, insertComment: Statement): void {
-  const demoId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
-  const lessonId = db
-    .prepare('SELECT id FROM lessons WHERE course_id = ? ORDER BY position LIMIT 1')
-    .pluck()
-    .get(courseIdOf(db, DEMO_QUESTION.course)) as number
+type InsertComment = (values: unknown[]) => Promise<number>
+
+async function demoDiscussion(db: Queries, now: number, insertComment: InsertComment): Promise<void> {
+  const demoId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_USER.mobile])
+  const lessonId = await db.value<number>(
+    'SELECT id FROM lessons WHERE course_id = ? ORDER BY position LIMIT 1',
+    [await courseIdOf(db, DEMO_QUESTION.course)],
+  )
   const at = now - DEMO_QUESTION.daysAgo * DAY
-  const id = Number(insertComment.run(lessonId, null, demoId, null, DEMO_QUESTION.text, at).lastInsertRowid)
-  insertComment.run(lessonId, id, null, STAFF, DEMO_QUESTION.reply, at + DAY)
+  const id = await insertComment([lessonId, null, demoId, null, DEMO_QUESTION.text, at])
+  await insertComment([lessonId, id, null, STAFF, DEMO_QUESTION.reply, at + DAY])
 }
 
-export function seed(db: Db, { now }: SeedContext): void {
-  const insertCourse = db.prepare(
-    `INSERT INTO courses (title, sub_title, cover_url, figure_url, share_url, summary, detail_html, price,
-       planned_lessons, up_status, learners, position, created_at)
-     VALUES (@title, @subTitle, @cover, @figure, @share, @summary, @html, @price, @planned, @upStatus, @learners,
-       @position, @createdAt)`,
-  )
-  const insertLesson = db.prepare(
-    `INSERT INTO lessons (course_id, title, picture_url, poster_url, video_url, detail_html, attempt, position,
-       learners, views, created_at)
-     VALUES (@courseId, @title, @picture, @poster, @video, @html, @attempt, @position, @learners, @views, @createdAt)`,
-  )
-  const insertComment = db.prepare(
-    `INSERT INTO course_comments (lesson_id, parent_id, user_id, staff_name, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const insertLike = db.prepare(
-    'INSERT INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
-  )
-  const commenters = commenterIds(db, now)
+export async function seed(db: Queries, { now }: SeedContext): Promise<void> {
+  const insertComment: InsertComment = async (values) =>
+    Number(
+      await db.value<number>(
+        `INSERT INTO course_comments (lesson_id, parent_id, user_id, staff_name, content, created_at)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+        values,
+      ),
+    )
+  const commenters = await commenterIds(db, now)
   let videoTurn = 0
 
-  COURSES.forEach((course, courseIndex) => {
+  for (const [courseIndex, course] of COURSES.entries()) {
     const createdAt = now - (120 - courseIndex * 7) * DAY
-    const courseId = Number(
-      insertCourse.run({
+    const courseId = await db.value<number>(
+      `INSERT INTO courses (title, sub_title, cover_url, figure_url, share_url, summary, detail_html, price,
+         planned_lessons, up_status, learners, position, created_at)
+       VALUES (@title, @subTitle, @cover, @figure, @share, @summary, @html, @price, @planned, @upStatus, @learners,
+         @position, @createdAt) RETURNING id`,
+      {
         title: course.title,
         subTitle: course.subTitle,
         cover: mediaPath('cover', `course-${course.key}`),
@@ -277,12 +277,16 @@ export function seed(db: Db, { now }: SeedContext): void {
         learners: course.learners,
         position: courseIndex + 1,
         createdAt,
-      }).lastInsertRowid,
+      },
     )
-    course.lessons.forEach((lesson, lessonIndex) => {
+    for (const [lessonIndex, lesson] of course.lessons.entries()) {
       const key = `lesson-${course.key}-${lessonIndex + 1}`
-      const lessonId = Number(
-        insertLesson.run({
+      const lessonId = await db.value<number>(
+        `INSERT INTO lessons (course_id, title, picture_url, poster_url, video_url, detail_html, attempt, position,
+           learners, views, created_at)
+         VALUES (@courseId, @title, @picture, @poster, @video, @html, @attempt, @position, @learners, @views,
+           @createdAt) RETURNING id`,
+        {
           courseId,
           title: lesson.title,
           picture: mediaPath('picture', key),
@@ -294,20 +298,23 @@ export function seed(db: Db, { now }: SeedContext): void {
           learners: Math.max(12, Math.round(course.learners / (lessonIndex + 2))),
           views: Math.round(course.learners * 1.7) - lessonIndex * 37,
           createdAt: createdAt + lessonIndex * 7 * DAY,
-        }).lastInsertRowid,
+        },
       )
       // the first lesson of every other course carries a short discussion
-      if (lessonIndex !== 0 || courseIndex % 2 !== 0) return
-      COMMENTS.forEach((comment, i) => {
+      if (lessonIndex !== 0 || courseIndex % 2 !== 0) continue
+      for (const [i, comment] of COMMENTS.entries()) {
         const at = createdAt + (i + 1) * DAY
         const author = commenters[i % commenters.length]
-        const id = Number(insertComment.run(lessonId, null, author, null, comment.text, at).lastInsertRowid)
-        commenters
-          .slice(0, commenters.length - i)
-          .forEach((liker) => insertLike.run(id, liker, at + 3600_000))
-        if (comment.reply) insertComment.run(lessonId, id, null, STAFF, comment.reply, at + 2 * 3600_000)
-      })
-    })
-  })
-  demoDiscussion(db, now, insertComment)
+        const id = await insertComment([lessonId, null, author, null, comment.text, at])
+        for (const liker of commenters.slice(0, commenters.length - i)) {
+          await db.run(
+            'INSERT INTO course_comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+            [id, liker, at + 3600_000],
+          )
+        }
+        if (comment.reply) await insertComment([lessonId, id, null, STAFF, comment.reply, at + 2 * 3600_000])
+      }
+    }
+  }
+  await demoDiscussion(db, now, insertComment)
 }

@@ -1,7 +1,8 @@
 // The demo user's wallet: recharges paid, cancelled and pending over the last months, two
 // courses bought (one with a coupon), coupons in every state and the amounts on sale.
 // Money moves through the ledger's own operations, so the demo balance is a sum of its rows.
-import type { Db, SeedContext } from '..'
+import type { SeedContext } from '..'
+import type { Database } from '../database'
 import {
   buyCourse,
   confirmWechatPayment,
@@ -58,22 +59,23 @@ const COUPONS = {
   lapsed: { title: '限时券', remark: '满20栖墨币可用', discount: 5, satisfy: 20, from: -60, to: -10 },
 } satisfies Record<string, CouponSeed>
 
-export function seed(db: Db, { now }: SeedContext): void {
+export async function seed(db: Database, { now }: SeedContext): Promise<void> {
   const today = beijingDayStart(now)
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
+  const userId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_USER.mobile])
 
-  const insertAmount = db.prepare(
-    'INSERT INTO recharge_amounts (price, product_id, position) VALUES (?, ?, ?)',
-  )
-  RECHARGE_AMOUNTS.forEach((amount, i) => insertAmount.run(amount.price, amount.productId, i + 1))
+  for (const [i, amount] of RECHARGE_AMOUNTS.entries()) {
+    await db.run('INSERT INTO recharge_amounts (price, product_id, position) VALUES (?, ?, ?)', [
+      amount.price,
+      amount.productId,
+      i + 1,
+    ])
+  }
 
-  const insertCoupon = db.prepare(
-    `INSERT INTO coupons (user_id, title, remark, discount_money, satisfy_money, effective_at, end_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const coupon = (c: CouponSeed) =>
-    Number(
-      insertCoupon.run(
+    db.value<number>(
+      `INSERT INTO coupons (user_id, title, remark, discount_money, satisfy_money, effective_at, end_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [
         userId,
         c.title,
         c.remark,
@@ -82,50 +84,56 @@ export function seed(db: Db, { now }: SeedContext): void {
         today + c.from * DAY,
         today + (c.to + 1) * DAY - 1000,
         today + (c.from - 3) * DAY,
-      ).lastInsertRowid,
+      ],
     )
-  const spentCoupon = coupon(COUPONS.spent)
-  for (const c of [COUPONS.welcome, COUPONS.thirty, COUPONS.hundred, COUPONS.upcoming, COUPONS.lapsed])
-    coupon(c)
+  const spentCoupon = await coupon(COUPONS.spent)
+  for (const c of [COUPONS.welcome, COUPONS.thirty, COUPONS.hundred, COUPONS.upcoming, COUPONS.lapsed]) {
+    await coupon(c)
+  }
 
   let orderTurn = 0
-  const insertOrder = db.prepare(
-    `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, prepay_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const order = (payType: PayTypeCode, money: number, daysAgo: number) => {
+  const order = async (payType: PayTypeCode, money: number, daysAgo: number) => {
     const at = now - daysAgo * DAY
     const serial = String(++orderTurn).padStart(4, '0')
     const orderSn = `QMDEMO${serial}`
     const prepayId = payType === PAY_TYPE.wechat ? `wxdemoprepay${serial}` : null
-    insertOrder.run(orderSn, userId, payType, money, productOf(money), prepayId, at)
+    await db.run(
+      `INSERT INTO pay_orders (order_sn, user_id, pay_type, money, product_id, prepay_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [orderSn, userId, payType, money, productOf(money), prepayId, at],
+    )
     return { orderSn, prepayId: prepayId ?? '', at }
   }
-  const paidByWechat = (money: number, daysAgo: number) => {
-    const o = order(PAY_TYPE.wechat, money, daysAgo)
-    confirmWechatPayment(db, o.prepayId, o.at + 60_000)
+  const paidByWechat = async (money: number, daysAgo: number) => {
+    const o = await order(PAY_TYPE.wechat, money, daysAgo)
+    await confirmWechatPayment(db, o.prepayId, o.at + 60_000)
   }
 
-  paidByWechat(128, 75)
-  const cancelled = order(PAY_TYPE.wechat, 30, 40)
-  db.prepare(`UPDATE pay_orders SET status = 'cancelled', settled_at = ? WHERE order_sn = ?`).run(
+  await paidByWechat(128, 75)
+  const cancelled = await order(PAY_TYPE.wechat, 30, 40)
+  await db.run(`UPDATE pay_orders SET status = 'cancelled', settled_at = ? WHERE order_sn = ?`, [
     cancelled.at + 120_000,
     cancelled.orderSn,
-  )
-  paidByWechat(68, 38)
-  buyCourse(db, {
+  ])
+  await paidByWechat(68, 38)
+  await buyCourse(db, {
     userId,
-    courseId: courseIdOf(db, COURSE_KEYS.painting),
+    courseId: await courseIdOf(db, COURSE_KEYS.painting),
     couponId: spentCoupon,
     now: now - 37 * DAY,
   })
-  buyCourse(db, { userId, courseId: courseIdOf(db, COURSE_KEYS.tea), couponId: null, now: now - 20 * DAY })
-  const apple = order(PAY_TYPE.apple, 6, 10)
-  creditApplePurchase(db, {
+  await buyCourse(db, {
+    userId,
+    courseId: await courseIdOf(db, COURSE_KEYS.tea),
+    couponId: null,
+    now: now - 20 * DAY,
+  })
+  const apple = await order(PAY_TYPE.apple, 6, 10)
+  await creditApplePurchase(db, {
     orderSn: apple.orderSn,
     transactionId: 'demo-apple-transaction-0001',
     productId: productOf(6),
     now: apple.at + 60_000,
   })
-  order(PAY_TYPE.wechat, 30, 2)
+  await order(PAY_TYPE.wechat, 30, 2)
 }

@@ -1,0 +1,130 @@
+// The database port over a PostgreSQL pool, through Kysely. Statements are written once for both
+// engines; here their "?" and "@name" parameters become "$n" and their camel-case column names
+// are quoted, which PostgreSQL would otherwise fold to lower case.
+import { CompiledQuery, Kysely, PostgresDialect, type Transaction } from 'kysely'
+import pg from 'pg'
+import type { Database, HotPaths, Params, Queries } from './database'
+
+// Counts, sums and millisecond moments are 64-bit in PostgreSQL: read them as numbers, as
+// SQLite gives them (moments and amounts stay far below 2^53).
+pg.types.setTypeParser(pg.types.builtins.INT8, Number)
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number)
+// what EXISTS and comparisons answer: 1 or 0, as SQLite gives them
+pg.types.setTypeParser(pg.types.builtins.BOOL, (value) => (value === 't' ? 1 : 0))
+
+interface Translated {
+  text: string
+  /** For named parameters: the name of each $n in order. */
+  names?: string[]
+}
+
+/** Rewrites one statement's text; string literals are left as they are. */
+export function translate(sql: string): Translated {
+  const names: string[] = []
+  let position = 0
+  let named = false
+  const text = sql.replace(
+    /('(?:[^']|'')*')|\?|@([A-Za-z_]\w*)|\bAS\s+([a-z]+[A-Z]\w*)/g,
+    (match, literal: string | undefined, name: string | undefined, alias: string | undefined) => {
+      if (literal !== undefined) return literal
+      if (alias !== undefined) return `AS "${alias}"`
+      if (name !== undefined) {
+        named = true
+        let index = names.indexOf(name)
+        if (index < 0) index = names.push(name) - 1
+        return `$${index + 1}`
+      }
+      position += 1
+      return `$${position}`
+    },
+  )
+  return named ? { text, names } : { text }
+}
+
+const translations = new Map<string, Translated>()
+
+function compiled(sql: string, params: Params | undefined): CompiledQuery {
+  let translated = translations.get(sql)
+  if (!translated) translations.set(sql, (translated = translate(sql)))
+  const values = translated.names
+    ? translated.names.map((name) => (params as Record<string, unknown>)[name])
+    : ((params as unknown[] | undefined) ?? [])
+  return CompiledQuery.raw(translated.text, values)
+}
+
+function queries(db: Kysely<unknown> | Transaction<unknown>): Queries {
+  const rows = async <T>(sql: string, params?: Params) =>
+    (await db.executeQuery<T>(compiled(sql, params))).rows
+  return {
+    engine: 'postgres',
+    async get<T>(sql: string, params?: Params) {
+      return (await rows<T>(sql, params))[0]
+    },
+    all: rows,
+    async value<T>(sql: string, params?: Params) {
+      const row = (await rows<Record<string, T>>(sql, params))[0]
+      return (row === undefined ? undefined : Object.values(row)[0]) as T
+    },
+    async run(sql: string, params?: Params) {
+      return Number((await db.executeQuery(compiled(sql, params))).numAffectedRows ?? 0)
+    },
+  }
+}
+
+/** Serialization failures and deadlocks: the transaction is safe to run again. */
+const RETRYABLE = new Set(['40001', '40P01'])
+const ATTEMPTS = 20
+
+export function isRetryable(error: unknown): boolean {
+  return RETRYABLE.has((error as { code?: string } | null)?.code ?? '')
+}
+
+export function postgresDatabase(url: string, options: { schema?: string } = {}): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  })
+  const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
+  const hot: HotPaths = {
+    async firstUse(requestId) {
+      const result = await pool.query('INSERT INTO request_ids (id) VALUES ($1) ON CONFLICT DO NOTHING', [
+        requestId,
+      ])
+      return result.rowCount === 1
+    },
+    async session(tokenHash) {
+      const result = await pool.query<{ userId: number; expiresAt: number }>(
+        'SELECT user_id AS "userId", expires_at AS "expiresAt" FROM sessions WHERE token_hash = $1',
+        [tokenHash],
+      )
+      return result.rows[0]
+    },
+    async listVersion() {
+      const result = await pool.query<{ version: number }>('SELECT version FROM article_list_version')
+      return result.rows[0]?.version ?? 0
+    },
+  }
+  return {
+    ...queries(kysely),
+    kysely,
+    hot,
+    async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await kysely
+            .transaction()
+            .setIsolationLevel('serializable')
+            .execute((trx) => work(queries(trx)))
+        } catch (error) {
+          if (!isRetryable(error) || attempt >= ATTEMPTS) throw error
+          // a short random wait keeps the retries of colliding transactions apart
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt))
+        }
+      }
+    },
+    async close() {
+      await kysely.destroy()
+    },
+  }
+}

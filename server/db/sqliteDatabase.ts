@@ -1,0 +1,113 @@
+// The database port over one better-sqlite3 connection. Its statements run synchronously, so a
+// statement alone is atomic; a transaction spans awaits, so while one is open every other
+// statement waits for it, as SQLite's single writer would have made it.
+import { Kysely, SqliteDialect } from 'kysely'
+import type { Db } from '.'
+import type { Database, HotPaths, Params, Queries } from './database'
+
+type Statement = ReturnType<Db['prepare']>
+
+function bound(statement: Statement, params: Params | undefined): unknown[] {
+  if (params === undefined) return []
+  return Array.isArray(params) ? params : [params]
+}
+
+/** The statements themselves, without regard for an open transaction. */
+function direct(db: Db): Queries {
+  return {
+    engine: 'sqlite',
+    async get<T>(sql: string, params?: Params) {
+      const statement = db.prepare(sql)
+      return statement.get(...bound(statement, params)) as T | undefined
+    },
+    async all<T>(sql: string, params?: Params) {
+      const statement = db.prepare(sql)
+      return statement.all(...bound(statement, params)) as T[]
+    },
+    async value<T>(sql: string, params?: Params) {
+      const statement = db.prepare(sql).pluck()
+      return statement.get(...bound(statement, params)) as T
+    },
+    async run(sql: string, params?: Params) {
+      const statement = db.prepare(sql)
+      return statement.run(...bound(statement, params)).changes
+    },
+  }
+}
+
+export function sqliteDatabase(db: Db): Database {
+  const plain = direct(db)
+  /** Settles when the open transaction ends; undefined while none is open. */
+  let open: Promise<unknown> | undefined
+  const idle = async (): Promise<void> => {
+    while (open) await open.catch(() => undefined)
+  }
+  const outside =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (open) await idle()
+      return call(...args)
+    }
+
+  const knownId = db.prepare('SELECT 1 FROM request_ids WHERE id = ?').pluck()
+  const insertId = db.prepare('INSERT INTO request_ids (id) VALUES (?) ON CONFLICT DO NOTHING')
+  const sessionRow = db.prepare(
+    'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+  )
+  const version = db.prepare('SELECT version FROM article_list_version').pluck()
+  const hot: HotPaths = {
+    firstUse: outside(async (requestId: string) =>
+      knownId.get(requestId) === undefined ? insertId.run(requestId).changes === 1 : false,
+    ),
+    session: outside(async (tokenHash: string) => {
+      return sessionRow.get(tokenHash) as { userId: number; expiresAt: number } | undefined
+    }),
+    listVersion: outside(async () => version.get() as number),
+  }
+
+  return {
+    engine: 'sqlite',
+    kysely: new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }),
+    hot,
+    async get<T>(sql: string, params?: Params) {
+      if (open) await idle()
+      return plain.get<T>(sql, params)
+    },
+    async all<T>(sql: string, params?: Params) {
+      if (open) await idle()
+      return plain.all<T>(sql, params)
+    },
+    async value<T>(sql: string, params?: Params) {
+      if (open) await idle()
+      return plain.value<T>(sql, params)
+    },
+    async run(sql: string, params?: Params) {
+      if (open) await idle()
+      return plain.run(sql, params)
+    },
+    async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      await idle()
+      db.exec('BEGIN IMMEDIATE')
+      const done = (async () => {
+        try {
+          const result = await work(plain)
+          db.exec('COMMIT')
+          return result
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK')
+          throw error
+        }
+      })()
+      open = done
+      try {
+        return await done
+      } finally {
+        if (open === done) open = undefined
+      }
+    },
+    async close() {
+      await idle()
+      if (db.open) db.close()
+    },
+  }
+}
