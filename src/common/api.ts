@@ -20,7 +20,12 @@ export class TransportError extends Error {
 
 export interface ApiClient {
   /** Resolves with the reply body whatever the HTTP status; rejects with `TransportError` on a transport failure. */
-  post: <P extends ApiPath>(url: P, data?: RequestOf<P>) => Promise<ApiResponse<DataOf<P>>>
+  post: <P extends ApiPath>(
+    url: P,
+    data?: RequestOf<P>,
+    /** Called once the request has left, or will not. */
+    sent?: () => void,
+  ) => Promise<ApiResponse<DataOf<P>>>
   /** Uploads pictures as image0, image1, ...; resolves with the reply's `url`, rejects with `TransportError`. */
   upload: (images: PickedImage[]) => Promise<string>
   /** When a reply that `post` gave was kept on the device rather than the service's answer, the time it was saved. */
@@ -90,15 +95,22 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
     }
   }
 
-  async function post<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<ApiResponse<DataOf<P>>> {
+  async function post<P extends ApiPath>(
+    url: P,
+    data?: RequestOf<P>,
+    sent?: () => void,
+  ): Promise<ApiResponse<DataOf<P>>> {
     refreshDeviceId()
     const fields = mergeFields(commonFields(), data)
     let reply
     try {
       // a digest that cannot be had (its code did not arrive) is a request that could not go
       const body = await signFieldsLater(fields, settings.appKey, crypto.sha256Hex)
-      reply = await http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
+      const replied = http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
+      sent?.()
+      reply = await replied
     } catch (failure) {
+      sent?.()
       log.log(`request fail ${failureText(failure)}`)
       stopPullDownRefresh()
       ui.hideLoading()

@@ -70,7 +70,7 @@ describe('the requests of one opening', () => {
   it('are not sent again while the same ones are out', async () => {
     fake.http.respond(LIST, reply('ahead'), reply('fresh'))
     fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
-    const release = fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    const { release } = fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
     release()
     await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('ahead'))
     expect(fake.http.sent(LIST)).toHaveLength(1)
@@ -81,7 +81,7 @@ describe('the requests of one opening', () => {
     fake.http.respond(LIST, reply('ahead'), reply('fresh'))
     fake.http.respond(EXHIBITION, reply('header'), reply('header again'))
     fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
-    const release = fake.context.headStart.send([{ url: EXHIBITION }])
+    const { release } = fake.context.headStart.send([{ url: EXHIBITION }])
     release()
     await expect(fake.context.api.post(EXHIBITION)).resolves.toEqual(reply('header again'))
     await expect(fake.context.api.post(LIST, PAGE_1)).resolves.toEqual(reply('ahead'))

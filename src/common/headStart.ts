@@ -35,23 +35,30 @@ export class HeadStart {
 
   /**
    * Sends the requests now, in this order, for a screen about to open; one already out and not yet
-   * taken is not sent twice. Returns what drops those this call sent, once the screen has opened
-   * (or will not): a later opening must not take a reply meant for this one.
+   * taken is not sent twice. `left` resolves once they have all left (or will not); `release`
+   * drops those this call sent, once the screen has opened (or will not): a later opening must not
+   * take a reply meant for this one.
    */
-  send(requests: readonly EarlyRequest[]): () => void {
+  send(requests: readonly EarlyRequest[]): { left: Promise<void>; release: () => void } {
     const sent = new Map<string, Promise<ApiResponse<unknown>>>()
+    const leaving: Promise<void>[] = []
     for (const { url, data } of requests) {
       const key = keyOf(url, data)
       if (this.started.has(key)) continue
-      const reply = this.api.post(url, data)
+      let left!: () => void
+      leaving.push(new Promise((resolve) => (left = resolve)))
+      const reply = this.api.post(url, data, left)
       this.out.add(reply)
       // whoever takes it handles its failure; nobody may, if the screen does not open after all
       reply.catch(() => undefined).finally(() => this.out.delete(reply))
       this.started.set(key, reply)
       sent.set(key, reply)
     }
-    return () => {
-      for (const [key, reply] of sent) if (this.started.get(key) === reply) this.started.delete(key)
+    return {
+      left: Promise.all(leaving).then(() => undefined),
+      release: () => {
+        for (const [key, reply] of sent) if (this.started.get(key) === reply) this.started.delete(key)
+      },
     }
   }
 

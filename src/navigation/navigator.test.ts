@@ -60,14 +60,18 @@ const stackOf = (navigator: Navigator) => navigator.stack.map((entry) => short(e
 const aliveOf = (navigator: Navigator) => navigator.entries.map((entry) => short(entry.route)).sort()
 const screenOf = (navigator: Navigator) => navigator.current!.screen as Recorder
 
-/** Brings a navigator to a state by a list of calls. */
+/**
+ * Brings a navigator to a state by a list of calls, asked for at once; a screen with opening
+ * requests opens once they have left.
+ */
 type Step = ['push' | 'redirect' | 'relaunch', RouteUrl] | ['switchTab', TabUrl] | ['back']
-function walk(navigator: Navigator, steps: Step[]) {
+async function walk(navigator: Navigator, steps: Step[]) {
   for (const [kind, url] of steps) {
     if (kind === 'back') navigator.back()
     else if (kind === 'switchTab') navigator.switchTab(url)
     else navigator[kind](url)
   }
+  await navigator.settled()
 }
 
 describe('the screen map', () => {
@@ -154,24 +158,25 @@ describe('navigation kinds', () => {
       ['set/about'],
       ['user/index'],
     ],
-  ])('%s', (_name, steps, stack, hiddenTabs) => {
+  ])('%s', async (_name, steps, stack, hiddenTabs) => {
     const navigator = start()
-    walk(navigator, steps)
+    await walk(navigator, steps)
     expect(stackOf(navigator)).toEqual(stack)
     expect(aliveOf(navigator)).toEqual([...stack, ...hiddenTabs].sort())
   })
 
-  it('hands the query to the new screen as texts', () => {
+  it('hands the query to the new screen as texts', async () => {
     const navigator = start()
-    navigator.push('/pages/curriculum/details?id=7&type=1')
+    await walk(navigator, [['push', '/pages/curriculum/details?id=7&type=1']])
     expect(screenOf(navigator).query).toEqual({ id: '7', type: '1' })
   })
 
-  it('hands what the tapped row showed to the screen it opens, and nothing to the next one', () => {
+  it('hands what the tapped row showed to the screen it opens, and nothing to the next one', async () => {
     const navigator = start()
     navigator.push('/pages/curriculum/curriculum?id=7', { title: '书法入门', cover: '/c.svg' })
+    await navigator.settled()
     expect(screenOf(navigator).from).toEqual({ title: '书法入门', cover: '/c.svg' })
-    navigator.redirect('/pages/curriculum/curriculum?id=8')
+    await walk(navigator, [['redirect', '/pages/curriculum/curriculum?id=8']])
     expect(screenOf(navigator).from).toEqual({})
   })
 
@@ -283,10 +288,10 @@ describe('lifecycle order', () => {
         'public/login:show',
       ],
     ],
-  ])('%s', (_name, steps, expected) => {
+  ])('%s', async (_name, steps, expected) => {
     const navigator = start()
     events = []
-    walk(navigator, steps)
+    await walk(navigator, steps)
     expect(events.map(short)).toEqual(expected)
   })
 
@@ -298,12 +303,12 @@ describe('lifecycle order', () => {
     expect(events).toEqual([])
   })
 
-  it('keeps a tab screen, with its state, while other screens come and go', () => {
+  it('keeps a tab screen, with its state, while other screens come and go', async () => {
     const navigator = start()
     navigator.switchTab('/pages/home/home')
     const home = navigator.current!
     ;(home.screen as Recorder).query = { kept: 'yes' }
-    walk(navigator, [
+    await walk(navigator, [
       ['push', '/pages/other/article?id=1'],
       ['switchTab', '/pages/curriculum/index'],
       ['push', '/pages/curriculum/curriculum?id=2'],
@@ -390,15 +395,16 @@ describe('payment result edges', () => {
     expect(navigator.current!.state.title).toBe(title)
   })
 
-  it('"查看我的课程" leaves only the course tab, and the tabs created before', () => {
+  it('"查看我的课程" leaves only the course tab, and the tabs created before', async () => {
     const navigator = start({ 'pages/payment/result': Result })
-    walk(navigator, [
+    await walk(navigator, [
       ['switchTab', '/pages/home/home'],
       ['push', '/pages/curriculum/curriculum?id=5'],
       ['push', '/pages/payment/submitOrder'],
       ['redirect', '/pages/payment/result?type=1'],
     ])
     ;(navigator.current!.screen as Result).viewMyCourses()
+    await navigator.settled()
     expect(stackOf(navigator)).toEqual(['curriculum/index'])
     expect(aliveOf(navigator)).toEqual(['curriculum/index', 'home/home'])
   })

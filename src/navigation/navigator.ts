@@ -2,6 +2,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { OFFLINE_NOTICE } from '../common/api'
 import type { AppContext } from '../common/context'
+import type { HeadStart } from '../common/headStart'
 import { failureText } from '../common/failureText'
 import type { Screen, ScreenClass } from '../common/screen'
 import { windowOf, type PageEntry, type WindowOptions } from '../pages'
@@ -206,20 +207,25 @@ export class Navigator implements Navigation {
   /**
    * Runs a navigation once the screen it opens has its code; until then it waits, and so does
    * every navigation asked for after it, so they keep their order. The screen's opening requests
-   * leave meanwhile; what it does not take when it opens is dropped.
+   * leave at once, and the screen opens only after they have left: drawn first, it would hold them
+   * back. What it does not take when it opens is dropped.
    */
   private runWith(route: Route | undefined, query: Query, operation: () => void): void {
-    if (!this.waiting && (route === undefined || this.screenClass(route))) {
+    const ready = !this.waiting && (route === undefined || this.screenClass(route) !== undefined)
+    // a tab may be open already, and shows again without its opening requests
+    const opening =
+      route === undefined || (ready && isTabRoute(route)) ? undefined : this.sendOpening(route, query)
+    if (ready && !opening) {
       this.run(operation)
       return
     }
-    const release = route === undefined ? undefined : this.sendOpening(route, query)
     const done = (this.waiting ?? Promise.resolve())
       .then(() => (route === undefined ? true : this.loadScreen(route)))
-      .then((loaded) => {
+      .then(async (loaded) => {
+        await opening?.left
         if (loaded) this.run(operation)
       })
-      .finally(release)
+      .finally(opening?.release)
       // nobody waits on this navigation: its failure surfaces as an uncaught error
       .catch((failure: unknown) =>
         queueMicrotask(() => {
@@ -232,7 +238,7 @@ export class Navigator implements Navigation {
     this.waiting = done
   }
 
-  private sendOpening(route: Route, query: Query): (() => void) | undefined {
+  private sendOpening(route: Route, query: Query): ReturnType<HeadStart['send']> | undefined {
     const requests = this.pages[route].opening?.(query)
     return requests && this.context?.headStart.send(requests)
   }

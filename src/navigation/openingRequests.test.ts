@@ -108,3 +108,41 @@ describe('a screen opened before its code is there', () => {
     expect(fake.http.sent('/api/course/getCourseLine')).toHaveLength(2)
   })
 })
+
+describe('a screen opened when its code is there', () => {
+  it.each<{ url: RouteUrl; requests: string[] }>([
+    {
+      url: '/pages/other/article?id=12',
+      requests: ['/api/article/getArticleInfo', '/api/article/getArticleConmment'],
+    },
+    { url: '/pages/curriculum/details?id=31&type=1', requests: ['/api/course/getCourseInfo'] },
+    { url: '/pages/user/account', requests: ['/api/account/couponsNum'] },
+  ])('$url opens once its requests have left, and asks nothing more', async ({ url, requests }) => {
+    const route = url.slice(1).split('?')[0] as Route
+    const { navigator, arrive } = start(route)
+    navigator.push(url)
+    arrive()
+    await navigator.settled()
+    navigator.back()
+    await navigator.settled()
+    await flush()
+    fake.http.requests.splice(0)
+
+    // drawn first, the screen would hold its requests back until it is drawn
+    const Model = await (pages[route].screen as { load: () => Promise<ScreenClass> }).load()
+    const prototype = Model.prototype as Screen
+    const onLoad = vi.spyOn(prototype, 'onLoad')
+    let sentAtOpening: string[] = []
+    onLoad.mockImplementationOnce(function (this: Screen, ...args) {
+      sentAtOpening = paths()
+      onLoad.mockRestore()
+      this.onLoad(...args)
+    })
+    navigator.push(url)
+    await navigator.settled()
+    await flush()
+    expect(navigator.current?.route).toBe(route)
+    expect(sentAtOpening).toEqual(requests)
+    expect(paths()).toEqual(requests)
+  })
+})
