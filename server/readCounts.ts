@@ -1,6 +1,7 @@
-// Article read counts raised in memory and written together right after the event-loop turn:
-// one transaction for every open of a turn, where a commit per open cost more than the rest of
-// the open (at a million articles each open dirtied a page of its own).
+// Article read counts. On SQLite they are raised in memory and written together right after the
+// event-loop turn: one transaction for every open of a turn, where a commit per open cost more
+// than the rest of the open (at a million articles each open dirtied a page of its own). On
+// PostgreSQL other instances count too, so each open raises the stored count itself.
 import type { Database } from './db/database'
 
 export class ReadCounts {
@@ -9,8 +10,20 @@ export class ReadCounts {
 
   constructor(private readonly db: Database) {}
 
-  /** Counts one read of the article; answers its reads not written yet, to add to the stored count. */
-  read(articleId: number): number {
+  /** Counts one read of the article whose stored count was read as `stored`; answers its count now. */
+  async read(articleId: number, stored: number): Promise<number> {
+    if (this.db.engine === 'postgres') {
+      const raised = await this.db.value<number | undefined>(
+        'UPDATE articles SET read_num = read_num + 1 WHERE id = ? RETURNING read_num',
+        [articleId],
+      )
+      return raised ?? stored
+    }
+    return stored + this.unwritten(articleId)
+  }
+
+  /** Counts one read in memory; answers the article's reads not written yet. */
+  private unwritten(articleId: number): number {
     if (this.pending.size === 0) setImmediate(() => void this.flush())
     const unwritten = (this.pending.get(articleId) ?? 0) + 1
     this.pending.set(articleId, unwritten)

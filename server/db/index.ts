@@ -136,7 +136,24 @@ export async function seed(db: Database, context: SeedContext, dir: string = SEE
     })
     if (claimed) ran.push(name)
   }
+  if (ran.length > 0 && db.engine === 'postgres') await alignIdentities(db)
   return ran
+}
+
+/**
+ * Moves each identity column's sequence past the ids rows were given explicitly (the seeds name
+ * the ids of categories and articles), so the next row without one takes a free id.
+ */
+async function alignIdentities(db: Queries): Promise<void> {
+  const columns = await db.all<{ table_name: string; column_name: string }>(
+    `SELECT table_name, column_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+  )
+  for (const { table_name: table, column_name: column } of columns) {
+    await db.run(
+      `SELECT setval(pg_get_serial_sequence('${table}', '${column}'), COALESCE(MAX(${column}), 0) + 1, false) FROM ${table}`,
+    )
+  }
 }
 
 /** Applies the migrations of the PostgreSQL folder not yet recorded, one instance at a time. */

@@ -1,6 +1,7 @@
 // The database port over a PostgreSQL pool, through Kysely. Statements are written once for both
-// engines; here their "?" and "@name" parameters become "$n" and their camel-case column names
-// are quoted, which PostgreSQL would otherwise fold to lower case.
+// engines; here their "?" and "@name" parameters become "$n" and their camel-case names (the
+// columns a statement names for the reply) are quoted, which PostgreSQL would otherwise fold to
+// lower case.
 import { CompiledQuery, Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Database, HotPaths, Params, Queries } from './database'
@@ -24,10 +25,10 @@ export function translate(sql: string): Translated {
   let position = 0
   let named = false
   const text = sql.replace(
-    /('(?:[^']|'')*')|\?|@([A-Za-z_]\w*)|\bAS\s+([a-z]+[A-Z]\w*)/g,
-    (match, literal: string | undefined, name: string | undefined, alias: string | undefined) => {
+    /('(?:[^']|'')*')|\?|@([A-Za-z_]\w*)|\b([a-z][a-z0-9]*[A-Z]\w*)\b/g,
+    (match, literal: string | undefined, name: string | undefined, camel: string | undefined) => {
       if (literal !== undefined) return literal
-      if (alias !== undefined) return `AS "${alias}"`
+      if (camel !== undefined) return `"${camel}"`
       if (name !== undefined) {
         named = true
         let index = names.indexOf(name)
@@ -48,7 +49,9 @@ function compiled(sql: string, params: Params | undefined): CompiledQuery {
   if (!translated) translations.set(sql, (translated = translate(sql)))
   const values = translated.names
     ? translated.names.map((name) => (params as Record<string, unknown>)[name])
-    : ((params as unknown[] | undefined) ?? [])
+    : Array.isArray(params)
+      ? params
+      : []
   return CompiledQuery.raw(translated.text, values)
 }
 

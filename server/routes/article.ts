@@ -154,7 +154,7 @@ export function routes(app: FastifyInstance): void {
     )
     if (!article) throw new Refusal('文章不存在')
     const { liked, collected, ...detail } = article
-    detail.readNUm += reads.read(articleId)
+    detail.readNUm = await reads.read(articleId, detail.readNUm)
     return { ...detail, hasLike: liked, collect: collected ? 1 : 2, indexUrl: settings.publicUrl }
   })
 

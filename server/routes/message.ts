@@ -35,7 +35,7 @@ export function routes(app: FastifyInstance): void {
     const { db } = ctx
     const userId = ctx.user()
     const { pageSize, offset, page } = ctx.paging()
-    const total = await db.value<number>(`SELECT COUNT(*) FROM (${STAFF_REPLIES})`, { userId })
+    const total = await db.value<number>(`SELECT COUNT(*) FROM (${STAFF_REPLIES}) s`, { userId })
     const rows = await db.all<ReplyRow>(
       `SELECT s.*, EXISTS (SELECT 1 FROM reply_reads rr WHERE rr.kind = s.type AND rr.reply_id = s.replyId) AS seen
          FROM (${STAFF_REPLIES}) s

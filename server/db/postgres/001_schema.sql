@@ -438,12 +438,12 @@ FOR EACH ROW EXECUTE FUNCTION users_inbox_counts();
 CREATE FUNCTION staff_reply_counts() RETURNS trigger LANGUAGE plpgsql AS $$
 DECLARE
   reply RECORD;
-  kind BIGINT := CASE TG_TABLE_NAME WHEN 'article_comments' THEN 1 ELSE 2 END;
+  reply_kind BIGINT := CASE TG_TABLE_NAME WHEN 'article_comments' THEN 1 ELSE 2 END;
   owner BIGINT;
 BEGIN
   IF TG_OP = 'INSERT' THEN reply := NEW; ELSE reply := OLD; END IF;
   EXECUTE format('SELECT user_id FROM %I WHERE id = $1', TG_TABLE_NAME) INTO owner USING reply.parent_id;
-  IF NOT EXISTS (SELECT 1 FROM reply_reads r WHERE r.kind = staff_reply_counts.kind AND r.reply_id = reply.id) THEN
+  IF NOT EXISTS (SELECT 1 FROM reply_reads r WHERE r.kind = reply_kind AND r.reply_id = reply.id) THEN
     UPDATE inbox_counts SET unread_replies = unread_replies + CASE TG_OP WHEN 'INSERT' THEN 1 ELSE -1 END
     WHERE user_id = owner;
   END IF;
