@@ -92,10 +92,9 @@ export async function readRows(area: Locator, rows: Locator): Promise<string[]> 
     for (let frame = 0; frame < 2; frame += 1) await new Promise(requestAnimationFrame)
   })
   for (let atEnd = false; !atEnd;) {
-    // a virtual row says its place; a short list drawn whole has every row in order
     const drawn = await rows.evaluateAll((elements) =>
-      elements.map((row, position) => ({
-        index: Number(row.closest('[data-index]')?.getAttribute('data-index') ?? position),
+      elements.map((row) => ({
+        index: Number(row.closest('[data-index]')?.getAttribute('data-index')),
         text: row.textContent?.trim() ?? '',
       })),
     )
