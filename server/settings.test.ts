@@ -121,7 +121,7 @@ describe('settings past one machine', () => {
   it('keeps the uploads under DATA_DIR, sweeps them and makes its own media key, with no setting', () => {
     const settings = loadSettings({ DATA_DIR: '/srv/qimo' })
     expect(settings).toMatchObject({
-      shared: false,
+      databaseUrl: undefined,
       uploads: { kind: 'folder', dir: '/srv/qimo/uploads' },
       uploadSweep: true,
     })
@@ -134,7 +134,7 @@ describe('settings past one machine', () => {
       /MEDIA_KEY must be set when DATABASE_URL names PostgreSQL/,
     )
     expect(loadSettings({ DATABASE_URL: url, MEDIA_KEY: 'k'.repeat(64) })).toMatchObject({
-      shared: true,
+      databaseUrl: url,
       mediaKey: 'k'.repeat(64),
     })
   })

@@ -25,8 +25,6 @@ export interface Settings {
   dataDir: string
   /** Where the uploaded pictures are kept. */
   uploads: ObjectStoreSettings
-  /** Whether more than one instance may serve this data: true on PostgreSQL. */
-  shared: boolean
   /** Whether this instance sweeps the unused uploads (one instance of a deployment is enough). */
   uploadSweep: boolean
   /** A PostgreSQL database to keep the data in instead of the SQLite file; never logged. */
@@ -222,15 +220,11 @@ function trustedProxies(env: Env): Settings['trustProxy'] {
   return entries
 }
 
-/** Only PostgreSQL lets more than one instance share the data (SQLite's file is held by one process). */
-function isSharedDeployment(env: Env): boolean {
-  return /^postgres(ql)?:\/\//i.test(text(env, 'DATABASE_URL', ''))
-}
-
 function mediaKey(env: Env): string {
   const key = text(env, 'MEDIA_KEY', '')
   if (key !== '') return key
-  if (isSharedDeployment(env)) {
+  // only PostgreSQL lets more than one instance share the data (SQLite's file is held by one process)
+  if (postgresUrl(env, 'DATABASE_URL')) {
     throw new SettingError(
       'MEDIA_KEY must be set when DATABASE_URL names PostgreSQL: every instance must sign the lesson video addresses with the same key (for instance 64 hex digits from `openssl rand -hex 32`)',
     )
@@ -268,7 +262,7 @@ function objectStore(env: Env, dataDir: string): ObjectStoreSettings {
 /** What the operator must know at start, one line each. */
 export function startupWarnings(settings: Settings): string[] {
   const warnings: string[] = []
-  if (settings.shared && settings.uploads.kind === 'folder') {
+  if (settings.databaseUrl && settings.uploads.kind === 'folder') {
     warnings.push(
       `uploads are kept in ${settings.uploads.dir}: with more than one instance, each serves only what it stored unless they share that folder (S3_BUCKET puts them in a bucket)`,
     )
@@ -293,7 +287,6 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     dataDir,
-    shared: isSharedDeployment(env),
     uploads: objectStore(env, dataDir),
     uploadSweep: flag(env, 'UPLOAD_SWEEP', 1) === 1,
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
