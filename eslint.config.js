@@ -42,12 +42,65 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-deprecated': 'error',
+      '@typescript-eslint/no-non-null-assertion': 'warn',
+    },
+  },
+  {
+    // a platform implementation serves the app through its ports: it knows no store and no screen
+    // (a type of the screen map's window options is a word of the ports, not a screen)
+    files: ['src/platform/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/common/store'], message: 'A platform knows no store.' },
+            { group: ['**/pages/**'], message: 'A platform knows no screen.' },
+            {
+              group: ['**/src/pages', '../pages', '../../pages'],
+              allowTypeImports: true,
+              message: 'A platform knows no screen map.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the navigator is handed the screen map; it imports only the map's types and helpers
+    files: ['src/navigation/navigator.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '../pages', importNames: ['pages'], message: 'The navigator is handed the screen map.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the service shares only contract/ with the app; its contract tests run the app's own client
+    // against it, which is their point
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src/**'], message: 'The service shares only contract/ with the app.' }] },
+      ],
     },
   },
   {
     // Vitest's asymmetric matchers (expect.any, expect.objectContaining, ...) are typed `any`
+    // and a test indexes into what it has just built: a wrong guess fails the test anyway
     files: ['**/*.test.ts', 'e2e/**/*.ts'],
-    rules: { '@typescript-eslint/no-unsafe-assignment': 'off' },
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
   },
   {
     // plain JavaScript (this file) is outside the TypeScript project

@@ -47,6 +47,6 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir)
     },
-    closeBundle: { order: 'post', sequential: true, handler: () => precompressDir(outDir) },
+    closeBundle: { order: 'post', handler: () => precompressDir(outDir) },
   }
 }

@@ -259,7 +259,6 @@ export function afterWebBuild(
       config = resolved
     },
     writeBundle: {
-      sequential: true,
       handler: (options, bundle) =>
         step(config, options.dir ?? path.resolve(config.root, config.build.outDir), bundle),
     },

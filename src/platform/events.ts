@@ -5,8 +5,9 @@ export function createEventChannel(): EventsPort {
   const listeners = new Map<string, Set<EventListener>>()
   return {
     on(name, listener) {
-      if (!listeners.has(name)) listeners.set(name, new Set())
-      listeners.get(name)!.add(listener)
+      let named = listeners.get(name)
+      if (!named) listeners.set(name, (named = new Set()))
+      named.add(listener)
     },
     off(name, listener) {
       listeners.get(name)?.delete(listener)

@@ -84,8 +84,9 @@ export class FakeHttp {
   }
 
   private script(path: string): Script<HttpReply> {
-    if (!this.replies.has(path)) this.replies.set(path, new Script())
-    return this.replies.get(path)!
+    let script = this.replies.get(path)
+    if (!script) this.replies.set(path, (script = new Script()))
+    return script
   }
 
   post = (options: { url: string; body: Record<string, string>; timeoutMs: number }): Promise<HttpReply> => {
@@ -221,10 +222,11 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
   }
   /** Set `entries` to clear the cache entry by entry, as on Android; unset, it goes as a whole. */
   const cacheDirectory = { entries: undefined as Map<string, FakeCacheEntry> | undefined }
-  function cacheEntry(name: string): FakeCacheEntry | undefined {
+  function cacheEntries(): Map<string, FakeCacheEntry> {
     if (!cacheDirectory.entries) throw new UnavailableError('cache entries')
-    return cacheDirectory.entries.get(name)
+    return cacheDirectory.entries
   }
+  const cacheEntry = (name: string): FakeCacheEntry | undefined => cacheEntries().get(name)
   const scripts = {
     deviceInfo: new Script<{ identifier: string }>(answering({ identifier: 'device-1' })),
     providers: new Script<string[]>(answering(['weixin', 'qq', 'sinaweibo'])),
@@ -297,8 +299,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       cacheSize: () => scripts.cacheSize.next(),
       clearCache: () => (record.cacheCleared++, Promise.resolve()),
       async cacheEntries() {
-        cacheEntry('')
-        return [...cacheDirectory.entries!.keys()]
+        return [...cacheEntries().keys()]
       },
       async isCacheDirectory({ name }) {
         const entry = cacheEntry(name)
@@ -307,7 +308,7 @@ export function createFakePlatform(baseUrl = appSettings.base_url) {
       },
       async removeCacheEntry({ name }) {
         if (cacheEntry(name) === 'undeletable directory') throw new Error(`permission denied ${name}`)
-        cacheDirectory.entries!.delete(name)
+        cacheEntries().delete(name)
         record.cacheRemoved.push(name)
       },
       copyText: ({ text }) => (record.copied.push(text), Promise.resolve()),

@@ -15,7 +15,12 @@ export function lazyPort<Port extends object>(load: () => Promise<Port>): Port {
     get(_target, member) {
       // not a thenable itself, and nothing to say about symbols
       if (typeof member === 'symbol' || member === 'then') return undefined
-      return (...args: never[]) => port().then((loaded) => (loaded as unknown as AsyncPort)[member]!(...args))
+      return (...args: never[]) =>
+        port().then((loaded) => {
+          const method = (loaded as unknown as AsyncPort)[member]
+          if (!method) throw new TypeError(`the loaded port has no ${member}`)
+          return method(...args)
+        })
     },
   })
 }
