@@ -18,13 +18,19 @@ export interface ServiceProcess {
   stop: () => void
 }
 
-/** Starts the service on the folder (its database created, migrated and seeded there when new). */
-export async function startServiceProcess(dataDir: string): Promise<ServiceProcess> {
+/**
+ * Starts the service on the folder (its database created, migrated and seeded there when new),
+ * with these settings beside the environment's.
+ */
+export async function startServiceProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServiceProcess> {
   const logFile = path.join(dataDir, 'service.log')
   const started = performance.now()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', fs.openSync(logFile, 'w'), 'inherit'],
   })
   const exited = new Promise<never>((_resolve, reject) =>
