@@ -4,12 +4,15 @@
 // it leaves. Compares a signed article-list call with a trivial route of the same server in the
 // same run. Prints figures only, with the CPU the service and the load generator used: the
 // service near one whole core, the generator well under its workers' cores, means the figure
-// is the service's.
+// is the service's. With BENCH_DATABASE_URL (a PostgreSQL database whose role may create
+// others) it runs once more on a fresh PostgreSQL database, whose server's CPU is not counted.
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { scratchDatabase } from '../server/scratchDatabase'
 import { processCpuSeconds, startServiceProcess } from './serviceProcess'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -41,13 +44,38 @@ const SIGNED: Target = {
 }
 const TRIVIAL: Target = { label: 'trivial GET /health', method: 'GET', path: '/health' }
 
-async function startService(): Promise<{ port: number; pid: number; stop: () => void }> {
+interface Engine {
+  label: string
+  /** The service's settings for it, and what to remove once it stopped. */
+  open: () => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>
+}
+
+const ENGINES: Engine[] = [{ label: 'SQLite', open: async () => ({ env: {}, drop: async () => {} }) }]
+const postgresUrl = process.env.BENCH_DATABASE_URL
+if (postgresUrl) {
+  ENGINES.push({
+    label: 'PostgreSQL',
+    open: async () => {
+      const database = await scratchDatabase(postgresUrl, 'qimo_bench')
+      return {
+        env: { DATABASE_URL: database.url, MEDIA_KEY: randomBytes(32).toString('hex') },
+        drop: () => database.drop(),
+      }
+    },
+  })
+}
+
+async function startService(
+  engine: Engine,
+): Promise<{ port: number; pid: number; stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-bench-'))
-  const service = await startServiceProcess(dataDir)
+  const { env, drop } = await engine.open()
+  const service = await startServiceProcess(dataDir, env)
   return {
     ...service,
-    stop: () => {
+    stop: async () => {
       service.stop()
+      await drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -106,36 +134,39 @@ async function load(
   }
 }
 
-const service = await startService()
-try {
-  console.log(
-    `service bench: autocannon, ${CONNECTIONS} connections from ${WORKERS} workers, ${SECONDS} s per route, loopback` +
-      ` (load average ${os.loadavg()[0]?.toFixed(1)})`,
-  )
-  const measure = async (target: Target): Promise<Figures> => {
-    await load(service, target, 2)
-    const figures = await load(service, target, SECONDS)
+console.log(
+  `service bench: autocannon, ${CONNECTIONS} connections from ${WORKERS} workers, ${SECONDS} s per route, loopback` +
+    ` (load average ${os.loadavg()[0]?.toFixed(1)})`,
+)
+if (!postgresUrl) console.log('PostgreSQL not measured: BENCH_DATABASE_URL is not set')
+for (const engine of ENGINES) {
+  const service = await startService(engine)
+  try {
+    const measure = async (target: Target): Promise<Figures> => {
+      await load(service, target, 2)
+      const figures = await load(service, target, SECONDS)
+      console.log(
+        `${engine.label.padEnd(10)} ${target.label.padEnd(24)} ${figures.perSecond.toFixed(0).padStart(7)} req/s` +
+          `  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms` +
+          `  (${figures.requests} requests, ${figures.failures} failed;` +
+          ` CPU: service ${figures.serviceCores.toFixed(2)}, load ${figures.loadCores.toFixed(2)} cores;` +
+          ` ${serviceMicroseconds(figures).toFixed(0)} µs of service CPU a request)`,
+      )
+      return figures
+    }
+    const signed = await measure(SIGNED)
+    const trivial = await measure(TRIVIAL)
+    const ratio = signed.perSecond / trivial.perSecond
     console.log(
-      `${target.label.padEnd(24)} ${figures.perSecond.toFixed(0).padStart(7)} req/s` +
-        `  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms` +
-        `  (${figures.requests} requests, ${figures.failures} failed;` +
-        ` CPU: service ${figures.serviceCores.toFixed(2)}, load ${figures.loadCores.toFixed(2)} cores;` +
-        ` ${serviceMicroseconds(figures).toFixed(0)} µs of service CPU a request)`,
+      `${engine.label}: signed/trivial throughput ${ratio.toFixed(2)} (goal >= ${MIN_RATIO})` +
+        `, signed p99 ${signed.p99.toFixed(2)} ms (goal < ${MAX_P99_MS} ms)`,
     )
-    return figures
+    // On a busy machine the service waits for a core as well as for work: its CPU per request
+    // is the steadier comparison.
+    console.log(
+      `${engine.label}: trivial/signed service CPU a request ${(serviceMicroseconds(trivial) / serviceMicroseconds(signed)).toFixed(2)}`,
+    )
+  } finally {
+    await service.stop()
   }
-  const signed = await measure(SIGNED)
-  const trivial = await measure(TRIVIAL)
-  const ratio = signed.perSecond / trivial.perSecond
-  console.log(
-    `signed/trivial throughput ${ratio.toFixed(2)} (goal >= ${MIN_RATIO})` +
-      `, signed p99 ${signed.p99.toFixed(2)} ms (goal < ${MAX_P99_MS} ms)`,
-  )
-  // On a busy machine the service waits for a core as well as for work: its CPU per request
-  // is the steadier comparison.
-  console.log(
-    `trivial/signed service CPU a request ${(serviceMicroseconds(trivial) / serviceMicroseconds(signed)).toFixed(2)}`,
-  )
-} finally {
-  service.stop()
 }
