@@ -89,22 +89,29 @@ export function postgresDatabase(url: string, options: { schema?: string } = {})
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   })
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
+  // named statements are parsed once on each connection
   const hot: HotPaths = {
     async firstUse(requestId) {
-      const result = await pool.query('INSERT INTO request_ids (id) VALUES ($1) ON CONFLICT DO NOTHING', [
-        requestId,
-      ])
+      const result = await pool.query({
+        name: 'first-use',
+        text: 'INSERT INTO request_ids (id) VALUES ($1) ON CONFLICT DO NOTHING',
+        values: [requestId],
+      })
       return result.rowCount === 1
     },
     async session(tokenHash) {
-      const result = await pool.query<{ userId: number; expiresAt: number }>(
-        'SELECT user_id AS "userId", expires_at AS "expiresAt" FROM sessions WHERE token_hash = $1',
-        [tokenHash],
-      )
+      const result = await pool.query<{ userId: number; expiresAt: number }>({
+        name: 'session',
+        text: 'SELECT user_id AS "userId", expires_at AS "expiresAt" FROM sessions WHERE token_hash = $1',
+        values: [tokenHash],
+      })
       return result.rows[0]
     },
     async listVersion() {
-      const result = await pool.query<{ version: number }>('SELECT version FROM article_list_version')
+      const result = await pool.query<{ version: number }>({
+        name: 'list-version',
+        text: 'SELECT version FROM article_list_version',
+      })
       return result.rows[0]?.version ?? 0
     },
   }

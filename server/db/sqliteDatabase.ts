@@ -42,27 +42,26 @@ export function sqliteDatabase(db: Db): Database {
   const idle = async (): Promise<void> => {
     while (open) await open.catch(() => undefined)
   }
+  /** Runs the statement at once, or once the open transaction has ended. */
   const outside =
-    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      if (open) await idle()
-      return call(...args)
+    <A extends unknown[], R>(statement: (...args: A) => R) =>
+    (...args: A): Promise<R> => {
+      if (!open) return Promise.resolve(statement(...args))
+      return idle().then(() => statement(...args))
     }
 
-  const knownId = db.prepare('SELECT 1 FROM request_ids WHERE id = ?').pluck()
+  // prepared once: nearly every request asks these
   const insertId = db.prepare('INSERT INTO request_ids (id) VALUES (?) ON CONFLICT DO NOTHING')
   const sessionRow = db.prepare(
     'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
   )
   const version = db.prepare('SELECT version FROM article_list_version').pluck()
   const hot: HotPaths = {
-    firstUse: outside(async (requestId: string) =>
-      knownId.get(requestId) === undefined ? insertId.run(requestId).changes === 1 : false,
+    firstUse: outside((requestId: string) => insertId.run(requestId).changes === 1),
+    session: outside(
+      (tokenHash: string) => sessionRow.get(tokenHash) as { userId: number; expiresAt: number } | undefined,
     ),
-    session: outside(async (tokenHash: string) => {
-      return sessionRow.get(tokenHash) as { userId: number; expiresAt: number } | undefined
-    }),
-    listVersion: outside(async () => version.get() as number),
+    listVersion: outside(() => version.get() as number),
   }
 
   return {
