@@ -8,7 +8,7 @@ import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { fetchCodeAhead } from './navigation/codeAhead'
 import { firstScreen } from './navigation/firstScreen'
-import { leadingPictures } from './navigation/leadingPictures'
+import { LEADING_WAIT_MS, leadingPictures } from './navigation/leadingPictures'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
@@ -45,9 +45,6 @@ if (signedIn) {
 }
 shell.mount('#app')
 
-/** How long the launch requests wait at most for the first screen's leading pictures. */
-const LEADING_PICTURES_WAIT_MS = 2000
-
 /** The app's start after the shell's first draw. */
 function start(): void {
   const app = new App(context)
@@ -65,13 +62,13 @@ function start(): void {
   void navigator
     .settled()
     .then(() => {
-      const answered = context.headStart.answered()
+      const answered = context.headStart.answered(LEADING_WAIT_MS)
       // the first screens are open: what they did not take is not theirs
       context.headStart.drop()
       return answered
     })
     .then(() => new Promise<void>((drawn) => afterNextPaint(drawn)))
-    .then(() => leadingPictures(document, LEADING_PICTURES_WAIT_MS))
+    .then(() => leadingPictures(document, LEADING_WAIT_MS))
     .then(() => {
       app.launch()
       app.onShow()

@@ -91,17 +91,27 @@ describe('the requests of one opening', () => {
 describe('waiting for what was sent ahead', () => {
   it('resolves once every request is answered, taken or not, and at once when none is out', async () => {
     const EXHIBITION = '/api/home/exhibitionList'
-    await expect(fake.context.headStart.answered()).resolves.toBeUndefined()
+    await expect(fake.context.headStart.answered(2000)).resolves.toBeUndefined()
     let answered = false
     const answerHeader = fake.http.respondLater(EXHIBITION)
     fake.http.respond(LIST, reply('ahead'))
     fake.context.headStart.send([{ url: LIST, data: PAGE_1 }, { url: EXHIBITION }])
-    void fake.context.headStart.answered().then(() => (answered = true))
+    void fake.context.headStart.answered(2000).then(() => (answered = true))
     await fake.context.api.post(LIST, PAGE_1)
     await flush()
     expect(answered).toBe(false)
     answerHeader(reply('header'))
     await flush()
+    expect(answered).toBe(true)
+  })
+
+  it('waits no longer than its limit for a request that gets no answer', async () => {
+    fake.context.headStart.send([{ url: LIST, data: PAGE_1 }])
+    let answered = false
+    void fake.context.headStart.answered(2000).then(() => (answered = true))
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(answered).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
     expect(answered).toBe(true)
   })
 })

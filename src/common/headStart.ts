@@ -62,9 +62,12 @@ export class HeadStart {
     }
   }
 
-  /** Resolves once every request sent so far has been answered or has failed. */
-  answered(): Promise<void> {
-    return Promise.allSettled([...this.out]).then(() => undefined)
+  /** Resolves once every request sent so far has been answered or has failed, or after `limitMs`. */
+  answered(limitMs: number): Promise<void> {
+    return Promise.race([
+      Promise.allSettled([...this.out]).then(() => undefined),
+      new Promise<void>((done) => setTimeout(done, limitMs)),
+    ])
   }
 
   /** Drops what no screen took: a later opening asks the service afresh. */

@@ -3,6 +3,9 @@
 // that over six connections they do not hold those pictures back.
 type PageDocument = Pick<Document, 'querySelectorAll'>
 
+/** How long the launch waits at most for the first screen's replies, and then for these pictures. */
+export const LEADING_WAIT_MS = 2000
+
 /** Resolves once every high-priority picture in the page has come (or failed), or after `limitMs`. */
 export function leadingPictures(page: PageDocument, limitMs: number): Promise<void> {
   const pending = [...page.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].filter(
