@@ -77,8 +77,10 @@ describe('prunes', () => {
     for (const [i, age] of t.young.entries()) await t.add(db, OLD + i, age)
     const pruned = prune(db, TEST_START, BATCH)
     // on SQLite the first batch goes within this turn of the event loop, the rest in later turns
-    const afterFirstTurn = new Promise<number>((resolve) => setImmediate(() => resolve(count(db, t.table))))
-    if (db.engine === 'sqlite') expect(await afterFirstTurn).toBe(OLD - BATCH + t.young.length)
+    if (db.engine === 'sqlite') {
+      const afterFirstTurn = new Promise<number>((resolve) => setImmediate(() => resolve(count(db, t.table))))
+      expect(await afterFirstTurn).toBe(OLD - BATCH + t.young.length)
+    }
     expect(await pruned).toBe(OLD)
     expect(await count(db, t.table)).toBe(t.young.length)
     await closeTestDatabase(db)
