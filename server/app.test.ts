@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 
 import { loadSettings } from './settings'
-import { testApp, testDatabase } from './testing'
+import type { Database } from './db/database'
+import { closeTestDatabase, testApp, testDatabase } from './testing'
 
 const CRITICAL_CSS = '.login{color:#222}'
 const INDEX = `<!doctype html><html><head><title>栖墨书阁</title><style>${CRITICAL_CSS}</style></head><body><!--first-screen--><div id="app"></div></body></html>`
@@ -22,6 +23,7 @@ describe('serving the built app', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-dist-'))
   const lines: string[] = []
   let app: Awaited<ReturnType<typeof buildApp>>
+  let db: Database
 
   beforeAll(async () => {
     fs.writeFileSync(path.join(dir, 'index.html'), INDEX)
@@ -34,8 +36,9 @@ describe('serving the built app', () => {
     fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"栖墨书阁"}')
     fs.mkdirSync(path.join(dir, 'icons'))
     fs.writeFileSync(path.join(dir, 'icons', 'icon-192.png'), 'png')
+    db = await testDatabase(false, { now: Date.now() })
     app = await buildApp({
-      db: await testDatabase(false, { now: Date.now() }),
+      db,
       settings: loadSettings({ DATA_DIR: dir }),
       distDir: dir,
       log: (line) => lines.push(line),
@@ -43,6 +46,7 @@ describe('serving the built app', () => {
   })
   afterAll(async () => {
     await app.close()
+    await closeTestDatabase(db)
     fs.rmSync(dir, { recursive: true, force: true })
   })
 

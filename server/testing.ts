@@ -139,8 +139,13 @@ export async function testDatabase(seeded: boolean, context: SeedContext): Promi
   await admin.end()
   const db = postgresDatabase(TEST_DATABASE_URL, { schema })
   testSchemas.set(db, schema)
-  await migratePostgres(db)
-  if (seeded) await seed(db, context)
+  try {
+    await migratePostgres(db)
+    if (seeded) await seed(db, context)
+  } catch (failure) {
+    await closeTestDatabase(db)
+    throw failure
+  }
   return db
 }
 
