@@ -1,7 +1,7 @@
 // The ways in and out: phone sign-in, WeChat sign-in through the simulated sheet with phone
 // binding, sign-out, an expired session and a service that offers no way in.
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, openApp, openScreens, readNotice, tabBar, test } from './fixtures'
+import { expect, expectRoute, openApp, openMine, openScreens, readNotice, test } from './fixtures'
 import type { JourneyService } from './service'
 
 const DEMO_PHONE = '13800000000'
@@ -38,11 +38,6 @@ async function signInWithWechat(page: Page, person: string): Promise<void> {
   await expect(sheet).toBeVisible()
   await sheet.getByText(person).click()
   await sheet.getByRole('button', { name: '确认授权' }).click()
-}
-
-async function openMine(page: Page): Promise<void> {
-  await tabBar(page).getByText('我的').click()
-  await expectRoute(page, 'pages/user/index')
 }
 
 function storedKeys(page: Page): Promise<string[]> {

@@ -11,6 +11,7 @@ import {
   expectRoute,
   feedCard,
   nav,
+  openMine,
   openSignedIn,
   readNotice,
   shownScreen,
@@ -293,7 +294,7 @@ const SCREENS: ScreenCase[] = [
     async open(page, service) {
       await openSignedIn(page, service)
       await readNotice(page)
-      await tabBar(page).getByText('我的').click()
+      await openMine(page)
       await nav.push(page, '/pages/payment/recharge')
       await expect(page.getByRole('radio', { name: /^6栖墨币/ })).toHaveAttribute('aria-checked', 'true')
     },

@@ -153,6 +153,12 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(shownScreen(page)).toHaveAttribute('data-route', route)
 }
 
+/** Opens the 我的 tab from the tab bar. */
+export async function openMine(page: Page): Promise<void> {
+  await tabBar(page).getByText('我的').click()
+  await expectRoute(page, 'pages/user/index')
+}
+
 /** The routes of every open screen (shown or hidden), sorted; screens playing their way out excluded. */
 export function openScreens(page: Page): Promise<string[]> {
   return page

@@ -7,9 +7,9 @@ import {
   expect,
   expectRoute,
   openApp,
+  openMine,
   openSignedIn,
   readNotice,
-  tabBar,
   test,
 } from './fixtures'
 
@@ -76,8 +76,7 @@ test('chevrons sit in the middle of their rows, and a group title sits by its ow
 }) => {
   await openSignedIn(page, service)
   await readNotice(page)
-  await tabBar(page).getByText('我的').click()
-  await expectRoute(page, 'pages/user/index')
+  await openMine(page)
   expect(Math.max(...(await chevronOffsets(page)))).toBeLessThanOrEqual(CENTRED)
 
   const titles = currentScreen(page).locator('.van-cell-group__title')

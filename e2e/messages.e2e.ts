@@ -10,11 +10,11 @@ import type { JourneyService } from './service'
 import {
   expect,
   expectRoute,
+  openMine,
   openScreens,
   openSignedIn,
   readNotice,
   readRows,
-  tabBar,
   test,
 } from './fixtures'
 
@@ -24,11 +24,6 @@ const JPEG = path.join(import.meta.dirname, 'pictures/seal.jpg')
 const SCREENSHOTS = ['ink.png', 'paper.jpg', 'jade.png'].map((name) =>
   path.join(import.meta.dirname, 'pictures', name),
 )
-
-async function openMine(page: Page): Promise<void> {
-  await tabBar(page).getByText('我的').click()
-  await expectRoute(page, 'pages/user/index')
-}
 
 /** Signed in, past the launch's notice: 我的 → 意见反馈. */
 async function openFeedback(page: Page, service: JourneyService): Promise<void> {

@@ -7,6 +7,7 @@ import {
   expectRoute,
   nav,
   openApp,
+  openMine,
   openScreens,
   openSignedIn,
   readNotice,
@@ -109,8 +110,7 @@ test('the user centre title-bar buttons open their screens, and a relaunch close
 }) => {
   await openSignedIn(page, service)
   await readNotice(page)
-  await tabBar(page).getByText('我的').click()
-  await expectRoute(page, 'pages/user/index')
+  await openMine(page)
 
   await page.getByRole('button', { name: '设置' }).click()
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
@@ -156,7 +156,7 @@ test('back over a dialog answers it as cancelled and leaves the screen under it'
 }) => {
   await openSignedIn(page, service)
   await readNotice(page)
-  await tabBar(page).getByText('我的').click()
+  await openMine(page)
   await page.getByRole('button', { name: '设置' }).click()
   await expectRoute(page, 'pages/set/setIndex')
   await page.getByText('退出登录').click()

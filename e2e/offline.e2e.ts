@@ -6,6 +6,7 @@ import {
   expect,
   expectRoute,
   feedCard,
+  openMine,
   openSignedIn,
   readNotice,
   signInByPhone,
@@ -132,8 +133,7 @@ test('a screen that has nothing kept says there is no network instead of showing
   await expect(noNetwork()).toBeVisible()
   await expect(currentScreen(page).getByText('查看更多')).toHaveCount(0)
 
-  await tabBar(page).getByText('我的').click()
-  await expectRoute(page, 'pages/user/index')
+  await openMine(page)
   await currentScreen(page).getByText('充值中心').click()
   await expectRoute(page, 'pages/user/account')
   await expect(noNetwork()).toBeVisible()

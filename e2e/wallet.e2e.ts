@@ -7,6 +7,7 @@ import {
   expect,
   expectRoute,
   nav,
+  openMine,
   openSignedIn,
   readNotice,
   shownScreen,
@@ -38,7 +39,7 @@ const shownBalance = (page: Page) => page.getByLabel('栖墨币余额')
 async function openRecharge(page: Page, service: JourneyService): Promise<number> {
   await openSignedIn(page, service)
   await readNotice(page)
-  await tabBar(page).getByText('我的').click()
+  await openMine(page)
   await page.getByText('充值中心').click()
   await expectRoute(page, 'pages/user/account')
   const balance = await serviceBalance(service)
