@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { App } from './App'
 import { createAppContext } from './common/context'
-import { afterNextPaint, whenIdle } from './components/idle'
+import { afterNextPaint, whenIdle } from './composables/idle'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { fetchCodeAhead } from './navigation/codeAhead'
