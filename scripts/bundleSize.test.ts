@@ -96,6 +96,25 @@ describe('the build', () => {
     expect(css.length, css.join(', ')).toBeLessThanOrEqual(1)
   })
 
+  // the service sends them as they are; only a file too small to gain from it has none
+  it('writes a brotli and a gzip copy of every script and style sheet, of the file as written', () => {
+    const assets = path.join(outDir, 'assets')
+    const decoders = { br: zlib.brotliDecompressSync, gz: zlib.gunzipSync }
+    const files = fs.readdirSync(assets).filter((file) => /\.(js|css)$/.test(file))
+    const wrong = files.flatMap((file) => {
+      const content = fs.readFileSync(path.join(assets, file))
+      return Object.entries(decoders).flatMap(([suffix, decode]) => {
+        const copy = path.join(assets, `${file}.${suffix}`)
+        if (!fs.existsSync(copy)) return content.length > KB ? [`${file}.${suffix} missing`] : []
+        return decode(fs.readFileSync(copy)).equals(content) ? [] : [`${file}.${suffix} stale`]
+      })
+    })
+    expect(files.length).toBeGreaterThan(0)
+    expect(wrong).toEqual([])
+    // the page is rewritten after the bundle is compressed: a copy of it would be stale
+    expect(fs.readdirSync(outDir).filter((file) => file.startsWith('index.html.'))).toEqual([])
+  })
+
   it('keeps every lazy chunk within its gzip budget', () => {
     const lazy = Object.values(manifest)
       .filter((chunk) => !chunk.isEntry && chunk.file.endsWith('.js'))

@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+// `?component` pictures, drawn inline (build/svgComponent.ts)
+/// <reference types="vite-svg-loader" />
 
 // The build-time settings the app reads; anything else in import.meta.env is unknown.
 interface ImportMetaEnv {
@@ -12,13 +14,6 @@ interface ImportMetaEnv {
 // vue-tsc resolves .vue files itself; this gives plain TypeScript tools (type-aware lint) a
 // component type instead of an unresolved import.
 declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent
-  export default component
-}
-
-// A picture drawn inline, in the page's own markup (build/svgComponent.ts).
-declare module '*.svg?component' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent
   export default component
