@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => ({
             home: [
               'src/pages/home/home.ts',
               'src/pages/home/home.vue',
-              'src/common/keptReplies.ts',
+              'src/common/offlineStore/offlineStore.ts',
               'node_modules/idb-keyval/dist/index.js',
             ],
             // the screens of the daily taps, each with what it always uses; a later one shares what

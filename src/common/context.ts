@@ -4,7 +4,7 @@ import type { Navigation } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { createApi, type ApiClient } from './api'
 import { HeadStart } from './headStart'
-import { lazyKeptReplies, type KeptRepliesApi } from './lazyKeptReplies'
+import { lazyKeptReplies, type KeptRepliesApi } from './offlineStore/lazyOfflineStore'
 import { createRemoteLogin, type RemoteLogin } from './remoteLogin'
 import type { AppSettings } from './settings'
 import { AppStorage } from './storage'
@@ -29,7 +29,10 @@ export function createAppContext(
   settings: AppSettings,
   nav: Navigation,
   kept: KeptRepliesApi = lazyKeptReplies(
-    () => import('./keptReplies').then((module) => new module.KeptReplies(platform.kept, platform.log)),
+    () =>
+      import('./offlineStore/offlineStore').then(
+        (module) => new module.KeptReplies(platform.kept, platform.log),
+      ),
     platform.log,
   ),
 ): AppContext {

@@ -2,7 +2,7 @@
 import type { ApiResponse } from '../../contract/paths'
 import type { Navigation } from '../navigation/routes'
 import type { UiPort } from '../platform/types'
-import type { KeptRepliesApi } from './lazyKeptReplies'
+import type { KeptRepliesApi } from './offlineStore/lazyOfflineStore'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
 

@@ -6,7 +6,7 @@ import type { EventListener, PickedImage, Platform } from '../platform/types'
 import { TransportError } from './api'
 import type { AppContext } from './context'
 import { failureText } from './failureText'
-import { keepsRepliesOf } from './keptPaths'
+import { keepsRepliesOf } from './offlineStore/keptPaths'
 import type { AppStorage } from './storage'
 import type { AppStore } from './store'
 

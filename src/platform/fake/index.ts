@@ -1,6 +1,6 @@
 // A platform for tests: records every call and answers from a script.
 import { createAppContext, type AppContext } from '../../common/context'
-import { KeptReplies } from '../../common/keptReplies'
+import { KeptReplies } from '../../common/offlineStore/offlineStore'
 import type { Screen, ScreenClass } from '../../common/screen'
 import { settings as appSettings, type AppSettings } from '../../common/settings'
 import type { HandOver, Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, openScreen, type Fake } from '../platform/fake'
-import { HomeScreen } from '../pages/home/home'
-import { ArticleScreen } from '../pages/other/article'
-import { CommentScreen } from '../pages/other/comment'
-import { UnreachableError } from '../platform/types'
-import { OFFLINE_NOTICE, TransportError } from './api'
-import { KEPT_LIMITS, keptKey } from './keptReplies'
+import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { HomeScreen } from '../../pages/home/home'
+import { ArticleScreen } from '../../pages/other/article'
+import { CommentScreen } from '../../pages/other/comment'
+import { UnreachableError } from '../../platform/types'
+import { OFFLINE_NOTICE, TransportError } from '../api'
+import { KEPT_LIMITS, keptKey } from './offlineStore'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const NO_NETWORK = new TypeError('Failed to fetch')

@@ -1,7 +1,7 @@
 // The kept replies' code comes with the first reply to keep, not with the first screen.
-import type { LogPort } from '../platform/types'
-import { failureText } from './failureText'
-import type { KeptReplies } from './keptReplies'
+import type { LogPort } from '../../platform/types'
+import { failureText } from '../failureText'
+import type { KeptReplies } from './offlineStore'
 
 export type KeptRepliesApi = Pick<KeptReplies, 'remember' | 'find' | 'clear' | 'size'>
 

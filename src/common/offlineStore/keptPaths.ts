@@ -1,6 +1,6 @@
 // The service paths whose replies are kept on the device, and as what (the facts of each path
 // are in the contract).
-import { API_PATHS, factsOf, type ApiPath, type KeptKind } from '../../contract/paths'
+import { API_PATHS, factsOf, type ApiPath, type KeptKind } from '../../../contract/paths'
 
 export type { KeptKind }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '../../contract/paths'
-import { lazyKeptReplies, type KeptRepliesApi } from './lazyKeptReplies'
+import type { ApiResponse } from '../../../contract/paths'
+import { lazyKeptReplies, type KeptRepliesApi } from './lazyOfflineStore'
 
 const FEED = '/api/article/getArticleList'
 

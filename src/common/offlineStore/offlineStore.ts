@@ -1,10 +1,16 @@
 // Replies kept on the device so that what was read opens without a network: the home feed's
 // frame, the last pages of each category, the articles opened lately and the collected ones.
-import { factsOf, type ApiPath, type ApiResponse, type ArticleSummary, type Page } from '../../contract/paths'
-import type { KeptStorePort, LogPort } from '../platform/types'
-import { failureText } from './failureText'
+import {
+  factsOf,
+  type ApiPath,
+  type ApiResponse,
+  type ArticleSummary,
+  type Page,
+} from '../../../contract/paths'
+import type { KeptStorePort, LogPort } from '../../platform/types'
+import { failureText } from '../failureText'
 import { KEPT_KINDS, keepsRepliesOf, PAGED_KINDS, type KeptKind } from './keptPaths'
-import { equalsNumber, isOne } from './wire'
+import { equalsNumber, isOne } from '../wire'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
