@@ -1,7 +1,7 @@
 // The application object: the launch sequence once per run, and the foreground and background.
 import type { ApiResponse, UpdateCheck } from '../contract/paths'
 import { askSwitches } from './common/activation'
-import { reportApplePurchase } from './common/applePurchase'
+import { reportApplePurchase } from './common/payment/applePurchase'
 import type { AppContext } from './common/context'
 
 export class App {

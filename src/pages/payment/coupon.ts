@@ -5,7 +5,7 @@ import { checkoutUrl } from '../../common/links'
 import { Screen } from '../../common/screen'
 import { equalsNumber } from '../../common/wire'
 import type { QueryOf } from '../../pages'
-import { wholeNumberAt } from './wholeNumber'
+import { wholeNumberAt } from '../../common/payment/wholeNumber'
 
 /** Only the number 2 marks a usable coupon. */
 const USABLE = 2

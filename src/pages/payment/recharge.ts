@@ -1,14 +1,14 @@
 // Coin recharge: the amounts on sale, a recharge order paid with WeChat Pay, and the Apple
 // purchase routine, which this version holds but offers on no control.
 import type { PayType, RechargeAmount } from '../../../contract/paths'
-import { reportApplePurchase } from '../../common/applePurchase'
+import { reportApplePurchase } from '../../common/payment/applePurchase'
 import { failureText } from '../../common/failureText'
 import { resultUrl } from '../../common/links'
 import { RECHARGE_OPTIONS } from '../../common/openingRequests'
 import { Screen } from '../../common/screen'
 import { UnavailableError } from '../../platform/types'
 import wechatPayIcon from '../../static/payment/wxpay.svg'
-import { parseExtraInfo } from './wechatOrder'
+import { parseExtraInfo } from '../../common/payment/wechatOrder'
 
 export interface PayMethod {
   name: string

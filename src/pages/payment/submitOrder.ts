@@ -8,7 +8,7 @@ import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import type { QueryOf } from '../../pages'
-import { wholeNumberAt } from './wholeNumber'
+import { wholeNumberAt } from '../../common/payment/wholeNumber'
 
 export class SubmitOrderScreen extends Screen {
   orderData: Partial<OrderSummary> = {}

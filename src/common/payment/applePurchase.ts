@@ -1,12 +1,12 @@
 // The report of a paid Apple purchase. The purchase stays in storage until the service has
 // judged its receipt: crediting is idempotent at the service, so sending it again is safe, while
 // dropping it too early would lose coins that were paid for.
-import type { ApiResponse } from '../../contract/paths'
-import { RETRYABLE_REFUSALS } from '../../contract/refusals'
-import type { AppleTransaction } from '../platform/types'
-import type { ApiClient } from './api'
-import { isExpiredSession } from './remoteLogin'
-import type { AppStorage } from './storage'
+import type { ApiResponse } from '../../../contract/paths'
+import { RETRYABLE_REFUSALS } from '../../../contract/refusals'
+import type { AppleTransaction } from '../../platform/types'
+import type { ApiClient } from '../api'
+import { isExpiredSession } from '../remoteLogin'
+import type { AppStorage } from '../storage'
 
 /** credited: the service took it; refused: it judged the receipt and said no; retry: it never judged it. */
 export type ReportOutcome = 'credited' | 'refused' | 'retry'
