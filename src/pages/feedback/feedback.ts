@@ -1,7 +1,7 @@
 // Feedback: a text, a contact number and up to eight pictures. The pictures go up first, in
 // one upload, and the feedback is then sent with the addresses the upload gave.
-import { PictureChoice } from '../../common/pictureChoice'
-import { PictureFormScreen } from '../../common/pictureForm'
+import { PictureChoice } from '../../common/pictures/pictureChoice'
+import { PictureFormScreen } from '../../common/pictures/pictureForm'
 import { typedText } from '../../common/typedText'
 
 export const FEEDBACK_MAX_LENGTH = 100

@@ -1,7 +1,7 @@
 // Membership: the service's rules, and an application with at least five screenshots of
 // shares, uploaded first and then sent in; the user centre then opens alone.
-import { PictureChoice } from '../../common/pictureChoice'
-import { PictureFormScreen } from '../../common/pictureForm'
+import { PictureChoice } from '../../common/pictures/pictureChoice'
+import { PictureFormScreen } from '../../common/pictures/pictureForm'
 
 export const MIN_SCREENSHOTS = 5
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../platform/fake'
-import type { PickedImage } from '../platform/types'
+import { createFakePlatform } from '../../platform/fake'
+import type { PickedImage } from '../../platform/types'
 import { PictureChoice } from './pictureChoice'
 
 const picture = (n: number): PickedImage => ({ path: `blob:p${n}`, blob: new Blob(['x']), name: `p${n}.png` })

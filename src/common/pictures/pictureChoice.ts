@@ -2,7 +2,7 @@
 // is left, and a chooser that returns more than that keeps only what fits: the rest would be
 // uploaded and then refused with the submission. A picture dropped, or left behind with the
 // form, is released (on the web its object URL holds the file's bytes until then).
-import type { MediaPort, PickedImage } from '../platform/types'
+import type { MediaPort, PickedImage } from '../../platform/types'
 
 export class PictureChoice {
   /** The chosen pictures, in the order chosen. */

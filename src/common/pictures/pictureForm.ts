@@ -1,7 +1,7 @@
 // A form that sends chosen pictures with it: the add tile asks the chooser for the room left, a
 // thumbnail opens the preview, and "提交" acts once while its upload or submission is out.
 import type { PictureChoice } from './pictureChoice'
-import { Screen } from './screen'
+import { Screen } from '../screen'
 
 export abstract class PictureFormScreen extends Screen {
   abstract readonly pictures: PictureChoice
