@@ -1,6 +1,6 @@
 // The screen map: every route with its screen model and its view (lazy chunks) and its window.
 import type { Component } from 'vue'
-import type { EarlyRequest } from './common/headStart'
+import type { EarlyRequest } from './common/earlyRequests/earlyRequests'
 import {
   ACCOUNT_SUMMARY,
   articleComments,
@@ -11,7 +11,7 @@ import {
   RECHARGE_OPTIONS,
   USER_COUPONS,
   USER_PROFILE,
-} from './common/openingRequests'
+} from './common/earlyRequests/screenRequests'
 import type { ScreenClass } from './common/screen'
 import type { Query, Route } from './navigation/routes'
 import { OPENING_REQUESTS } from './pages/home/feedRequests'

@@ -2,7 +2,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { OFFLINE_NOTICE } from '../common/api'
 import type { AppContext } from '../common/context'
-import type { HeadStart } from '../common/headStart'
+import type { HeadStart } from '../common/earlyRequests/earlyRequests'
 import { failureText } from '../common/failureText'
 import type { Screen, ScreenClass } from '../common/screen'
 import { windowOf, type PageEntry, type WindowOptions } from '../pages'

@@ -1,7 +1,7 @@
 // The course page: banner, progress, introduction and catalogue, the buy bar and sharing.
 import type { CourseDetail, LessonEntry } from '../../../contract/paths'
 import { checkoutUrl, courseUrl, lessonHandOver, lessonUrl } from '../../common/links'
-import { courseLine } from '../../common/openingRequests'
+import { courseLine } from '../../common/earlyRequests/screenRequests'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import { COURSE_DEFAULT_ENTRIES, shareTo, type ShareEntry } from '../../components/share/share'

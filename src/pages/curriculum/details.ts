@@ -8,7 +8,7 @@ import type {
   LessonEntry,
 } from '../../../contract/paths'
 import { courseCommentUrl, lessonHandOver, lessonUrl } from '../../common/links'
-import { lessonInfo } from '../../common/openingRequests'
+import { lessonInfo } from '../../common/earlyRequests/screenRequests'
 import { Screen } from '../../common/screen'
 import { sameId } from '../../common/wire'
 import { COMMENT_POSTED } from '../../components/comments/composer'

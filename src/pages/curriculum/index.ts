@@ -4,7 +4,7 @@
 // kept from the last run stands in for it.
 import type { CourseCatalogue, CourseSummary } from '../../../contract/paths'
 import { courseHandOver, courseUrl } from '../../common/links'
-import { courseListPage } from '../../common/openingRequests'
+import { courseListPage } from '../../common/earlyRequests/screenRequests'
 import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'

@@ -1,7 +1,7 @@
 // The feed's requests in one place: the screen sends them, and with a stored session the start
 // sends the first ones ahead of the screen's code, which takes them only if they are the same.
 import type { Id } from '../../../contract/paths'
-import type { EarlyRequest } from '../../common/headStart'
+import type { EarlyRequest } from '../../common/earlyRequests/earlyRequests'
 
 export const FEED_PAGE_SIZE = 10
 /** The id of "最新", the category the feed opens on. */

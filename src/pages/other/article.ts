@@ -2,7 +2,7 @@
 // go through the share sheet.
 import type { ArticleComment, ArticleDetail, CommentReply } from '../../../contract/paths'
 import { articleCommentUrl, articleUrl } from '../../common/links'
-import { articleComments, articleInfo } from '../../common/openingRequests'
+import { articleComments, articleInfo } from '../../common/earlyRequests/screenRequests'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
 import { COMMENT_POSTED } from '../../components/comments/composer'

@@ -2,7 +2,7 @@
 import { activationSwitch } from '../../common/activation'
 import { forMatMoney } from '../../common/filters'
 import { couponUrl } from '../../common/links'
-import { ACCOUNT_SUMMARY } from '../../common/openingRequests'
+import { ACCOUNT_SUMMARY } from '../../common/earlyRequests/screenRequests'
 import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'

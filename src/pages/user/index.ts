@@ -1,7 +1,7 @@
 // The "我的" tab: the profile, membership state and the entries to everything the user owns.
 import type { CouponTab, UserProfile } from '../../../contract/paths'
 import { activationSwitch } from '../../common/activation'
-import { USER_COUPONS, USER_PROFILE } from '../../common/openingRequests'
+import { USER_COUPONS, USER_PROFILE } from '../../common/earlyRequests/screenRequests'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import type { RouteUrl } from '../../navigation/routes'

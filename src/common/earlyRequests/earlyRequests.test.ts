@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, type Fake } from '../platform/fake'
+import { createFake, flush, type Fake } from '../../platform/fake'
 
 let fake: Fake
 beforeEach(() => {

@@ -2,8 +2,8 @@
 // beside its code at the tap (and, with a stored session, the feed's at the start) instead of after
 // it. The screen's own post of the very same request takes the reply, once; if that request got no
 // reply, the post goes out anew.
-import type { ApiPath, ApiResponse, RequestOf } from '../../contract/paths'
-import type { ApiClient } from './api'
+import type { ApiPath, ApiResponse, RequestOf } from '../../../contract/paths'
+import type { ApiClient } from '../api'
 
 export interface EarlyRequest<P extends ApiPath = ApiPath> {
   url: P

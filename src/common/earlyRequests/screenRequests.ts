@@ -1,8 +1,8 @@
 // The requests a screen opens with, in one place for the screen map and the screen: the navigator
 // sends them at the tap, beside the screen's code, and the screen's own post takes the reply only
 // when it is this very request. A request that needs the screen's state is not one of them.
-import type { Id } from '../../contract/paths'
-import type { EarlyRequest } from './headStart'
+import type { Id } from '../../../contract/paths'
+import type { EarlyRequest } from './earlyRequests'
 
 export const articleInfo = (articleId: Id): EarlyRequest<'/api/article/getArticleInfo'> => ({
   url: '/api/article/getArticleInfo',
