@@ -41,7 +41,9 @@ try {
     if (target.session) {
       // the stored session goes into the browser Lighthouse drives, which keeps it (no storage reset)
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-      const page = await browser.contexts()[0]!.newPage()
+      const [context] = browser.contexts()
+      if (!context) throw new Error('the browser Lighthouse drives shows no context to sign in')
+      const page = await context.newPage()
       await page.goto(`${service.url}/media/cover/sign-in.svg`)
       await page.evaluate(`for (const [key, value] of Object.entries(${JSON.stringify(session)}))
         localStorage.setItem('qimo:' + key, JSON.stringify(value))`)

@@ -26,6 +26,7 @@ import { sweepUploads } from '../server/uploadSweep'
 import type { PlannedCall } from './scalePlan'
 import { addAgedOut, growDatabase, type ScaleSize } from './scaleSeed'
 import { processCpuSeconds, startServiceProcess, type ServiceProcess } from './serviceProcess'
+import { median } from './slowPhone'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32)
@@ -121,7 +122,7 @@ async function smsSendMs(db: Database): Promise<number> {
     )
     times.push(performance.now() - started)
   }
-  return times.sort((a, b) => a - b)[SMS_SENDS >> 1]!
+  return median(times)
 }
 
 interface Service extends ServiceProcess {
@@ -312,9 +313,10 @@ const [demo, large] = sizes as [Size, Size]
 
 let worst = { label: '', ratio: Infinity }
 let worstP99 = 0
-for (const { label } of ROUTES.filter(({ label }) => large.figures.has(label))) {
-  const at = large.figures.get(label)!
-  const atDemo = demo.figures.get(label)!
+for (const { label } of ROUTES) {
+  const at = large.figures.get(label)
+  const atDemo = demo.figures.get(label)
+  if (!at || !atDemo) continue
   const ratio = at.perSecond / atDemo.perSecond
   console.log(
     `${label.padEnd(24)} at 1M: ${ratio.toFixed(2)}x its demo throughput, p99 ${at.p99} ms,` +

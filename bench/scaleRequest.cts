@@ -7,7 +7,8 @@ import { signedBody } from './signedBody.cts'
 const plan = JSON.parse(process.env.SCALE_PLAN ?? '[]') as PlannedCall[]
 
 function setupRequest<R extends object>(request: R): R & { body: string; path: string } {
-  const call = plan[Math.floor(Math.random() * plan.length)]!
+  const call = plan[Math.floor(Math.random() * plan.length)]
+  if (!call) throw new Error('SCALE_PLAN names no call')
   const fields = { ...call.fields }
   if (call.random) fields[call.random.field] = 1 + Math.floor(Math.random() * call.random.max)
   return { ...request, path: call.path, body: signedBody(fields, call.session) }

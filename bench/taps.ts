@@ -101,6 +101,13 @@ async function reply<P extends ApiPath>(
   return res.data
 }
 
+/** The first of a demo list that the taps start from. */
+function firstOf<T>(items: readonly T[] | null | undefined, what: string): T {
+  const first = items?.[0]
+  if (first === undefined) throw new Error(`the demo service shows no ${what}`)
+  return first
+}
+
 /** The taps of the table, in the order a run walks them, with what each destination shows. */
 async function tapsOf(service: JourneyService, session: JourneySession): Promise<Tap[]> {
   const goBack = (page: Page) => tap(page, { selector: `${SHOWN} button.back` })
@@ -111,24 +118,25 @@ async function tapsOf(service: JourneyService, session: JourneySession): Promise
     pageIndex: 1,
     pageSize: 10,
   })
-  const firstArticle = feed.contentRespPage.items![0]!
+  const firstArticle = firstOf(feed.contentRespPage.items, 'article')
   const article = await reply(service, session, '/api/article/getArticleInfo', { articleId: firstArticle.id })
   const exhibition = await reply(service, session, '/api/home/exhibitionList', {})
-  const category = exhibition.titleList[0]!
+  const category = firstOf(exhibition.titleList, 'article category')
   const categoryFeed = await reply(service, session, '/api/article/getArticleList', {
     typeId: category.id,
     pageIndex: 1,
     pageSize: 10,
   })
   const courses = await reply(service, session, '/api/course/getCourseList', { pageIndex: 1, pageSize: 5 })
-  const firstCourse = courses.courseLineList.items![0]!
+  const firstCourse = firstOf(courses.courseLineList.items, 'course')
   const course = await reply(service, session, '/api/course/getCourseLine', {
     courseId: firstCourse.courseId,
   })
   const lessons = await reply(service, session, '/api/course/getCourseDetailList', {
     courseId: firstCourse.courseId,
   })
-  const trial = lessons.items.find((lesson) => String(lesson.attempt) === '1')!
+  const trial = lessons.items.find((lesson) => String(lesson.attempt) === '1')
+  if (!trial) throw new Error(`the demo course ${firstCourse.courseId} has no trial lesson`)
   const lesson = await reply(service, session, '/api/course/getCourseInfo', { courseId: trial.courseId })
   const profile = await reply(service, session, '/api/account/getUserInfo', {})
   const account = await reply(service, session, '/api/account/couponsNum', {})
@@ -152,7 +160,7 @@ async function tapsOf(service: JourneyService, session: JourneySession): Promise
       },
       expected: {
         heading: null,
-        content: categoryFeed.contentRespPage.items![0]!.title,
+        content: firstOf(categoryFeed.contentRespPage.items, `article in ${category.title}`).title,
         contentAt: `${SHOWN} .card-title`,
       },
     },
@@ -202,7 +210,10 @@ async function tapsOf(service: JourneyService, session: JourneySession): Promise
       target: { selector: `${SHOWN} .balance` },
       back: goBack,
       floor: { url: '/api/pay/typeList', data: {} },
-      expected: { heading: '充值', content: `${amounts.fixMoneyList[0]!.price}栖墨币` },
+      expected: {
+        heading: '充值',
+        content: `${firstOf(amounts.fixMoneyList, 'recharge amount').price}栖墨币`,
+      },
     },
   ]
 }
@@ -247,7 +258,11 @@ async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
 }
 
 const cdps = new WeakMap<Page, CDPSession>()
-const cdpOf = (page: Page) => cdps.get(page)!
+function cdpOf(page: Page): CDPSession {
+  const cdp = cdps.get(page)
+  if (!cdp) throw new Error('the page was opened without its CDP session')
+  return cdp
+}
 
 /** Polls the page over CDP: Playwright's own waiting helpers load a large script into the page. */
 async function until<T>(page: Page, expression: string, what: string): Promise<T> {
@@ -387,7 +402,7 @@ try {
   console.log('|---|---|---|---|---|---|---|---|')
   taps.forEach((item, index) => {
     const of = (pick: (figures: (typeof runs)[number][number]) => number) =>
-      median(runs.map((figures) => pick(figures[index]!)))
+      median(runs.flatMap((figures) => figures.slice(index, index + 1).map(pick)))
     const floor = of((figures) => figures.floor)
     const cold = of((figures) => figures.cold.content)
     const warm = of((figures) => figures.warm.content)

@@ -96,7 +96,7 @@ class ArticleOrder {
   private async extend(filter: ArticleFilter, keys: SortKey[], index: number): Promise<boolean> {
     while (keys.length <= index) {
       const found = keys.length
-      const next = await keyAfter(this.db, filter, keys.at(-1)!, STRIDE)
+      const next = await keyAfter(this.db, filter, keys.at(-1) ?? START, STRIDE)
       if (!next) return false
       // another request or the walk ahead may have found it meanwhile
       if (keys.length === found) keys.push(next)

@@ -238,7 +238,9 @@ export async function createRechargeOrder(db: Database, request: RechargeRequest
     await tx.run('UPDATE pay_orders SET order_sn = ? WHERE id = ?', [orderNumber(request.now, rowId), rowId])
     return rowId
   })
-  return (await db.get<PayOrderRow>('SELECT * FROM pay_orders WHERE id = ?', [id]))!
+  const order = await db.get<PayOrderRow>('SELECT * FROM pay_orders WHERE id = ?', [id])
+  if (!order) throw new Error(`pay order ${id} is gone as soon as it was made`)
+  return order
 }
 
 /** Marks a pending order paid and credits its coins; false when nothing was pending any more. */

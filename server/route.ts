@@ -48,7 +48,7 @@ export interface RouteContext<P extends ApiPath> {
 }
 
 const NO_USER = new Refusal('userId不能为空')
-const EXPIRED = new Refusal('登录信息已过期，请重新登录', SESSION_EXPIRED)
+export const EXPIRED = new Refusal('登录信息已过期，请重新登录', SESSION_EXPIRED)
 
 /** The user named by the common fields, checked against the token. */
 async function sessionUser(

@@ -5,7 +5,7 @@ import type { ApiPath } from '../../contract/paths'
 import { BadInput, Refusal } from '../errors'
 import { digitsValue, type Fields } from '../fields'
 import { unreadCount } from '../inbox'
-import { route, type RouteContext } from '../route'
+import { EXPIRED, route, type RouteContext } from '../route'
 import { issueSession } from '../session'
 import { giveWelcomeCoupon } from '../welcomeCoupon'
 import { checkMobile, sendSmsCode, useSmsCode, type SmsRequester } from '../smsCodes'
@@ -205,7 +205,8 @@ export function routes(app: FastifyInstance): void {
       'SELECT head_img AS headImg, user_name AS userName, user_type AS userType, user_level AS userLevel FROM users WHERE id = ?',
       [userId],
     )
-    // the session names a user that exists
-    return { ...user!, unreadCount: await unreadCount(ctx.db, userId) }
+    // a session whose user is gone has ended with it
+    if (!user) throw EXPIRED
+    return { ...user, unreadCount: await unreadCount(ctx.db, userId) }
   })
 }

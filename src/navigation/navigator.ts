@@ -150,11 +150,12 @@ export class Navigator implements Navigation {
 
   back(): void {
     this.runWith(undefined, {}, () => {
-      if (this.stack.length < 2) return
-      const closed = this.stack.pop()!
+      const [uncovered, closed] = this.stack.slice(-2)
+      if (!uncovered || !closed) return
+      this.stack.pop()
       closed.state.closedBy = 'back'
       this.unload(closed)
-      this.show(this.current!)
+      this.show(uncovered)
     })
   }
 
@@ -243,6 +244,12 @@ export class Navigator implements Navigation {
     return requests && this.context?.headStart.send(requests)
   }
 
+  /** The app context, handed over by `start`, which every navigation comes after. */
+  private started(): AppContext {
+    if (!this.context) throw new NavigationError('the navigator has not started')
+    return this.context
+  }
+
   /** The route's screen class, when its code is there (a class given directly always is). */
   private screenClass(route: Route): ScreenClass | undefined {
     const { screen } = this.pages[route]
@@ -261,7 +268,7 @@ export class Navigator implements Navigation {
     const screen = await Promise.all([page.screen.load(), page.view()]).then(
       ([model]) => model,
       (failure: unknown) => {
-        const { log, ui } = this.context!.platform
+        const { log, ui } = this.started().platform
         log.log(`screen code fail ${route} ${failureText(failure)}`)
         if (!quiet) ui.toast({ title: OFFLINE_NOTICE, icon: 'none' })
         return undefined
@@ -282,11 +289,11 @@ export class Navigator implements Navigation {
       this.queue.push(operation)
       return
     }
-    if (!this.context) throw new NavigationError('the navigator has not started')
+    this.started()
     this.busy = true
     try {
       operation()
-      while (this.queue.length > 0) this.queue.shift()!()
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) next()
     } finally {
       this.busy = false
     }
@@ -317,7 +324,7 @@ export class Navigator implements Navigation {
     })
     const Model = this.screenClass(route)
     if (!Model) throw new NavigationError(`the screen of "${route}" is not loaded`)
-    const screen: Screen = new Model(this.context!, windowFor(state))
+    const screen: Screen = new Model(this.started(), windowFor(state))
     const entry: StackEntry = markRaw({
       id: this.nextId++,
       route,
