@@ -2,7 +2,7 @@
 // at opening and one more each time the bottom is reached; a first read that reaches no service,
 // with nothing kept, shows the no-network placeholder and its retry instead of an empty list.
 import type { DataOf } from '../../contract/paths'
-import { UnansweredPlaceholder } from '../components/noData'
+import { UnansweredPlaceholder } from './noNetwork'
 import type { PagedList } from './pagedList'
 import { Screen } from './screen'
 

@@ -9,7 +9,7 @@ import { PagedList, type FooterTexts } from '../../common/pagedList'
 import { Screen } from '../../common/screen'
 import { equalsNumber, isOne } from '../../common/wire'
 import type { LoadingType } from '../../components/loadMore'
-import { UnansweredPlaceholder } from '../../components/noData'
+import { UnansweredPlaceholder } from '../../common/noNetwork'
 
 export const CATALOGUE_FOOTER_TEXT = {
   contentdown: '查看更多',

@@ -8,7 +8,7 @@ import type {
   NoticePopup,
   Page,
 } from '../../../contract/paths'
-import { NoNetworkState } from '../../components/noData'
+import { NoNetworkState } from '../../common/noNetwork'
 import { TransportError } from '../../common/api'
 import { failureText } from '../../common/failureText'
 import { articleHandOver, articleUrl, courseUrl } from '../../common/links'

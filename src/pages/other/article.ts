@@ -9,7 +9,7 @@ import { COMMENT_POSTED } from '../../components/comments/composer'
 import type { ImageTap } from '../../components/imageTap'
 import type { HandOver } from '../../navigation/routes'
 import type { QueryOf } from '../../pages'
-import { UnansweredPlaceholder } from '../../components/noData'
+import { UnansweredPlaceholder } from '../../common/noNetwork'
 import { collectStateOf, shareTo, type ShareEntry } from '../../components/share/share'
 import { ShareSheet } from '../../components/share/shareSheet'
 

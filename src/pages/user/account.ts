@@ -6,7 +6,7 @@ import { ACCOUNT_SUMMARY } from '../../common/earlyRequests/screenRequests'
 import { isExpiredSession } from '../../common/remoteLogin'
 import { Screen } from '../../common/screen'
 import { isOne } from '../../common/wire'
-import { UnansweredPlaceholder } from '../../components/noData'
+import { UnansweredPlaceholder } from '../../common/noNetwork'
 
 /** The balance until the service has told it: money is never shown from anywhere else, nor as 0. */
 export const BALANCE_PLACEHOLDER = '--'

@@ -1,6 +1,6 @@
 // The no-network placeholder's rules: it follows the network and offers the settings or a retry.
 import { markRaw } from 'vue'
-import { TransportError } from '../common/api'
+import { TransportError } from './api'
 import type { NetworkType, Platform } from '../platform/types'
 
 export const IOS_SETTINGS_URL = 'App-prefs:root=General'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createFake, flush, type Fake } from '../platform/fake'
 import { UnavailableError } from '../platform/types'
-import { IOS_SETTINGS_URL, NoNetworkState } from './noData'
+import { IOS_SETTINGS_URL, NoNetworkState } from './noNetwork'
 
 let fake: Fake
 beforeEach(() => {
