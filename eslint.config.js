@@ -3,6 +3,14 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const SCHEMAS_STAY_OFF_PHONES = [
+  {
+    group: ['typebox', 'typebox/*', '**/contract/schemas', '**/contract/conformance'],
+    allowTypeImports: true,
+    message: 'The app takes the contract as types only.',
+  },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'android/**', 'ios/**', 'tools/**'] },
   js.configs.recommended,
@@ -47,6 +55,11 @@ export default tseslint.config(
     },
   },
   {
+    // the app takes the contract's types from its schemas, never the schemas: they stay off phones
+    files: ['src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: SCHEMAS_STAY_OFF_PHONES }] },
+  },
+  {
     // a platform implementation serves the app through its ports: it knows no store and no screen
     // (a type of the screen map's window options is a word of the ports, not a screen)
     files: ['src/platform/**/*.{ts,vue}'],
@@ -55,6 +68,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            ...SCHEMAS_STAY_OFF_PHONES,
             { group: ['**/common/store'], message: 'A platform knows no store.' },
             { group: ['**/pages/**'], message: 'A platform knows no screen.' },
             {

@@ -12,6 +12,7 @@ import { sha256Hex } from '../server/digest'
 import { migrate, openDb, seed, type Db } from '../server/db'
 import type { Database } from '../server/db/database'
 import { sqliteDatabase } from '../server/db/sqliteDatabase'
+import { strictReplyCheck } from '../server/replyCheck'
 import { DEMO_USER } from '../server/db/seed/core'
 import { COURSE_KEYS, courseIdOf } from '../server/db/seed/courses'
 import { issueSession } from '../server/session'
@@ -98,6 +99,7 @@ async function startOn(port: number, env: Record<string, string>): Promise<Journ
     settings,
     providers: { sms },
     distDir: appDir(),
+    checkReply: strictReplyCheck,
   })
   const close = async () => {
     await app.close()

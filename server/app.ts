@@ -12,7 +12,7 @@ import { serveApp } from './appPages'
 import { API_AREAS, SIMULATOR_AREAS } from './areas'
 import type { Database } from './db/database'
 import type { Clock, Deps } from './deps'
-import { envelope } from './errors'
+import { sendRefusal } from './errors'
 import { MAX_BODY_BYTES } from './fields'
 import { mediaRoutes } from './media'
 import { openObjectStore, type ObjectStore } from './objectStore'
@@ -39,6 +39,8 @@ export interface AppOptions {
   log?: (line: string) => void
   /** The built app to serve at "/", when it exists. */
   distDir?: string
+  /** Holds each successful reply against its path's schema; tests make a departure fail. */
+  checkReply?: Deps['checkReply']
 }
 
 function isApi(url: string): boolean {
@@ -77,7 +79,7 @@ function badAddress(_error: FastifyError, request: FastifyRequest, reply: Fastif
   setSafeHeaders(reply)
   if (!isApi(request.url)) return void reply.status(400).send({ error: 400, msg: 'Bad Request' })
   request.outcome = false
-  void reply.send(envelope(false, null, '请求地址无效'))
+  void sendRefusal(reply, '请求地址无效')
 }
 
 /** Without the simulators: the providers the settings configure, refusing the others. */
@@ -107,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: consoleSmsSender,
     ...(settings.simulators ? simulatorProviders(db, settings) : realProviders(settings)),
     ...options.providers,
+    checkReply: options.checkReply,
   }
   app.decorate('deps', deps)
   // JSON replies and pictures drawn as SVG; the built app comes precompressed
@@ -129,8 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!isApi(request.url)) return reply.status(status).send({ error: status, msg: error.message })
     request.outcome = false
     // A malformed or oversized body is bad input: answered in the envelope like any refusal.
-    if (status < 500) return reply.send(envelope(false, null, '请求格式无效'))
-    return reply.status(500).send(envelope(false, null, SERVICE_BUSY))
+    if (status < 500) return sendRefusal(reply, '请求格式无效')
+    return sendRefusal(reply.status(500), SERVICE_BUSY)
   })
 
   const sendAppPage = options.distDir
@@ -139,7 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) {
       request.outcome = false
-      return reply.send(envelope(false, null, '接口不存在'))
+      return sendRefusal(reply, '接口不存在')
     }
     // Any other page address belongs to the app, which routes it itself.
     if (request.method === 'GET' && isAppPage(request.url) && sendAppPage) return sendAppPage(request, reply)

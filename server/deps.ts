@@ -1,4 +1,5 @@
 // What every route can reach, shared by the whole app instance.
+import type { ApiPath } from '../contract/paths'
 import type { ObjectStore } from './objectStore'
 import type { Database } from './db/database'
 import type { Providers } from './providers'
@@ -13,6 +14,8 @@ export interface Deps extends Providers {
   clock: Clock
   /** Holds the uploaded pictures. */
   uploads: ObjectStore
+  /** Holds a successful reply's data against its path's schema before it is sent (tests). */
+  checkReply?: (path: ApiPath, data: unknown) => void
 }
 
 declare module 'fastify' {

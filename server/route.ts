@@ -2,10 +2,11 @@
 // fields, runs the handler and wraps its answer in the reply envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ApiPath, DataOf } from '../contract/paths'
+import { PATH_SCHEMAS, Success } from '../contract/schemas'
 import type { WireFields } from '../contract/sign'
 import type { Database, Queries } from './db/database'
 import type { Deps } from './deps'
-import { envelope, Refusal, SESSION_EXPIRED } from './errors'
+import { envelope, Refusal, sendRefusal, SESSION_EXPIRED } from './errors'
 import { digitsValue, Fields, pagingOf, wireFields, type Paging } from './fields'
 import { sessionMatches } from './session'
 import type { Settings } from './settings'
@@ -14,11 +15,11 @@ import { REPLAY_MESSAGE, signatureProblem } from './signature'
 import { takeWrite, type WriteKind } from './writeLimits'
 
 /** What a handler answers: the reply's `data`, or a reply serialized before. */
-export type Answer<D> = D | SerializedReply<D>
+export type Answer<D> = D | SerializedReply
 
 function refuse(request: FastifyRequest, reply: FastifyReply, refusal: Refusal): FastifyReply {
   request.outcome = false
-  return reply.send(envelope(false, null, refusal.message, refusal.operateCode))
+  return sendRefusal(reply, refusal.message, refusal.operateCode)
 }
 
 /**
@@ -45,6 +46,8 @@ export interface RouteContext<P extends ApiPath> {
    * inside the transaction given, so that its refusal also undoes the count.
    */
   countWrite(kind: WriteKind, tx?: Queries): Promise<void>
+  /** The reply for this data serialised now, to be kept and sent again as it is. */
+  serialized(data: DataOf<P>): SerializedReply
 }
 
 const NO_USER = new Refusal('userId不能为空')
@@ -80,6 +83,8 @@ class SignedCall<P extends ApiPath> implements RouteContext<P> {
     readonly now: number,
     readonly deps: Deps,
     readonly request: FastifyRequest,
+    private readonly reply: FastifyReply,
+    private readonly path: P,
   ) {
     this.db = deps.db
     this.settings = deps.settings
@@ -99,6 +104,12 @@ class SignedCall<P extends ApiPath> implements RouteContext<P> {
     const take = (queries: Queries) => takeWrite(queries, this.settings.limits, kind, writer, this.now)
     return tx ? take(tx) : this.db.transaction(take)
   }
+
+  serialized(data: DataOf<P>): SerializedReply {
+    this.deps.checkReply?.(this.path, data)
+    // the schema's serialiser makes text (only a custom serialiser would make bytes)
+    return new SerializedReply(this.reply.serialize(envelope(true, data ?? null)) as string)
+  }
 }
 
 /** Registers a signed POST path; the handler answers the reply's `data` or throws a Refusal. */
@@ -108,7 +119,9 @@ export function route<P extends ApiPath>(
   options: { auth: Auth },
   handler: (ctx: RouteContext<P>) => Answer<DataOf<P>> | Promise<Answer<DataOf<P>>>,
 ): void {
-  app.post(path, async (request, reply) => {
+  // Fastify serialises a success with its path's schema; a refusal is sent as text
+  const schema = { response: { 200: Success(PATH_SCHEMAS[path].data) } }
+  app.post(path, { schema }, async (request, reply) => {
     const { deps } = app
     const now = deps.clock()
     try {
@@ -117,9 +130,11 @@ export function route<P extends ApiPath>(
       if (problem !== undefined) throw new Refusal(problem)
       if (!(await deps.db.hot.firstUse(raw.requestId ?? ''))) throw new Refusal(REPLAY_MESSAGE)
       const userId = await sessionUser(raw, deps, now, options.auth)
-      const answer = await handler(new SignedCall<P>(new Fields<P>(raw), userId, now, deps, request))
+      const fields = new Fields<P>(raw)
+      const answer = await handler(new SignedCall<P>(fields, userId, now, deps, request, reply, path))
       request.outcome = true
       if (answer instanceof SerializedReply) return answer.send(request, reply)
+      deps.checkReply?.(path, answer)
       return reply.send(envelope(true, answer ?? null))
     } catch (failure) {
       if (failure instanceof Refusal) return refuse(request, reply, failure)

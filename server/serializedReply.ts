@@ -4,7 +4,7 @@
 import zlib from 'node:zlib'
 import { Negotiator } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { envelope } from './errors'
+import { JSON_TYPE } from './errors'
 
 /** How the service compresses its replies; the kept ones are compressed the same way. */
 export const COMPRESSION = {
@@ -30,16 +30,17 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | undefined 
   return negotiator.negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip')) ?? undefined
 }
 
-export class SerializedReply<D> {
+export class SerializedReply {
   readonly body: Buffer
   private readonly compressed = new Map<Encoding, Buffer>()
 
-  constructor(data: D) {
-    this.body = Buffer.from(JSON.stringify(envelope(true, data ?? null)))
+  /** Takes the reply's JSON text, as the route's serialiser made it for data of type D. */
+  constructor(json: string) {
+    this.body = Buffer.from(json)
   }
 
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    reply.type('application/json; charset=utf-8')
+    reply.type(JSON_TYPE)
     const encoding = this.body.length >= COMPRESSION.threshold ? acceptedEncoding(request) : undefined
     if (encoding === undefined) return reply.send(this.body)
     let bytes = this.compressed.get(encoding)

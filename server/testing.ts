@@ -16,6 +16,7 @@ import {
 } from '../contract/paths'
 import { mergeFields, newRequestId, signFields, type CommonFields, type WireFields } from '../contract/sign'
 import { buildApp } from './app'
+import { strictReplyCheck } from './replyCheck'
 import { sha256Hex } from './digest'
 import pg from 'pg'
 import { migrate, migratePostgres, MIGRATIONS_DIR, openDb, seed, type Db, type SeedContext } from './db'
@@ -170,12 +171,22 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const clock = options.clock ?? testClock()
   const sms = new RecordingSms()
   const db = await testDatabase(options.seeded ?? true, { now: clock() })
+  // the last reply that departed from its schema, named in the failure of its request
+  let departure: string | undefined
   const app = await buildApp({
     db,
     settings,
     clock,
     providers: { ...options.providers, sms },
     distDir: options.distDir,
+    checkReply(path, data) {
+      try {
+        strictReplyCheck(path, data)
+      } catch (failure) {
+        departure = (failure as Error).message
+        throw failure
+      }
+    },
   })
   options.routes?.(app)
   await app.ready()
@@ -203,7 +214,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       remoteAddress: from,
     })
     if (response.statusCode !== 200)
-      throw new Error(`${url} answered HTTP ${response.statusCode}: ${response.body}`)
+      throw new Error(`${url} answered HTTP ${response.statusCode}: ${response.body} ${departure ?? ''}`)
     return response.json()
   }
 

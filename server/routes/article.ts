@@ -122,10 +122,10 @@ async function articleCount(db: Queries, filter: ArticleFilter): Promise<number>
 export const READ_COUNTS_AGE_MS = 60 * 1000
 
 export function routes(app: FastifyInstance): void {
-  const articleLists = new VersionedCache<SerializedReply<DataOf<'/api/article/getArticleList'>>>(
-    () => app.deps.db.hot.listVersion(),
-    { maxAgeMs: READ_COUNTS_AGE_MS, clock: app.deps.clock },
-  )
+  const articleLists = new VersionedCache<SerializedReply>(() => app.deps.db.hot.listVersion(), {
+    maxAgeMs: READ_COUNTS_AGE_MS,
+    clock: app.deps.clock,
+  })
   const reads = new ReadCounts(app.deps.db)
   app.addHook('onClose', () => reads.flush())
   route(app, '/api/home/exhibitionList', { auth: 'optional' }, async ({ db }) => await exhibition(db))
@@ -135,9 +135,8 @@ export function routes(app: FastifyInstance): void {
     const paging = ctx.paging()
     // The busiest call of the app: its bytes are kept until an article, comment or category
     // changes, or for a minute at most, so its read counts follow with the reads.
-    return articleLists.get(
-      `${typeId}/${paging.pageSize}/${paging.offset}`,
-      async () => new SerializedReply(await articleList(ctx.db, typeId, paging)),
+    return articleLists.get(`${typeId}/${paging.pageSize}/${paging.offset}`, async () =>
+      ctx.serialized(await articleList(ctx.db, typeId, paging)),
     )
   })
 
