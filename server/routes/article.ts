@@ -1,17 +1,10 @@
 // The home feed's exhibition data and the articles: lists by category, the reader, comments,
 // likes, collecting, share reports and the user's collection.
 import type { FastifyInstance } from 'fastify'
-import type {
-  ArticleCategory,
-  ArticleComment,
-  ArticleDetail,
-  ArticleSummary,
-  DataOf,
-} from '../../contract/paths'
-import { commentContent, commentThreads, shownComments, type CommentRow } from '../comments'
+import type { ArticleCategory, ArticleDetail, ArticleSummary, DataOf } from '../../contract/paths'
+import { commentContent, shownThreads } from '../comments'
 import { articlePage, SUMMARY, type ArticleFilter } from '../articlePages'
 import type { Queries } from '../db/database'
-import { dateTimeText } from '../dateText'
 import { courseById } from '../courses'
 import { Refusal } from '../errors'
 import type { Paging } from '../fields'
@@ -37,32 +30,6 @@ interface ArticleRow extends Omit<ArticleDetail, 'hasLike' | 'collect' | 'indexU
   readNUm: number
   liked: number
   collected: number
-}
-
-/** Article comments are dated to the minute; lesson comments keep their seconds. */
-const minuteText = (ms: number): string => dateTimeText(ms).slice(0, 16)
-
-const SHOWN_COMMENTS = shownComments({ table: 'article_comments', owner: 'article_id' })
-
-async function commentsOf(
-  db: Queries,
-  articleId: number,
-  userId: number | undefined,
-  rows: number,
-): Promise<ArticleComment[]> {
-  const found = await db.all<CommentRow>(
-    `${SHOWN_COMMENTS.with}
-       SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
-              u.user_name AS userName, u.head_img AS headImg, c.content, c.like_num AS likeNum,
-              c.created_at AS createdAt,
-              EXISTS (SELECT 1 FROM article_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId)
-                AS currentLike
-       FROM article_comments c LEFT JOIN users u ON u.id = c.user_id
-       WHERE ${SHOWN_COMMENTS.where}
-       ORDER BY c.created_at, c.id`,
-    { ownerId: articleId, userId: userId ?? null, rows },
-  )
-  return commentThreads(found, minuteText)
 }
 
 /** The home feed's categories, notices and banners; the same for every user. */
@@ -160,7 +127,8 @@ export function routes(app: FastifyInstance): void {
   route(app, '/api/article/getArticleConmment', { auth: 'optional' }, async (ctx) => {
     const articleId = ctx.fields.id('articleId')
     await articleExists(ctx.db, articleId)
-    return { courseLineList: await commentsOf(ctx.db, articleId, ctx.userId, ctx.settings.limits.replyRows) }
+    const shown = { ownerId: articleId, userId: ctx.userId, rows: ctx.settings.limits.replyRows }
+    return { courseLineList: await shownThreads(ctx.db, 'article', shown) }
   })
 
   route(app, '/api/article/addArticleLike', { auth: 'required' }, async (ctx) => {

@@ -139,6 +139,9 @@ describe('lesson comments', () => {
     const replied = comments.filter((comment) => comment.child.length > 0)
     expect(replied).toHaveLength(2)
     expect(replied[0]!.child[0]).toMatchObject({ username: '栖墨书阁', currentLike: false })
+    // to the second, where an article's comments show the minute
+    const dates = comments.map((comment) => comment.createDate)
+    expect(dates.filter((date) => !/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(date))).toEqual([])
     const likes = comments.reduce((sum, c) => sum + c.likeNum + c.child.reduce((s, r) => s + r.likeNum, 0), 0)
     expect(reply.data.totalLikeNum).toBe(likes)
     expect(likes).toBeGreaterThan(0)

@@ -1,8 +1,8 @@
 // Courses: the catalogue, a course with its lessons, a lesson with its comments and likes,
 // the user's bought courses and the purchase itself.
 import type { FastifyInstance } from 'fastify'
-import type { CourseComment, CourseSummary, LessonEntry } from '../../contract/paths'
-import { commentContent, commentThreads, shownComments, type CommentRow } from '../comments'
+import type { CourseSummary, LessonEntry } from '../../contract/paths'
+import { commentContent, shownThreads } from '../comments'
 import { dateTimeText } from '../dateText'
 import type { Database, Queries } from '../db/database'
 import { courseById, type CourseRow } from '../courses'
@@ -104,29 +104,6 @@ async function recordView(
   })
 }
 
-const SHOWN_COMMENTS = shownComments({ table: 'course_comments', owner: 'lesson_id' })
-
-async function lessonComments(
-  db: Queries,
-  lessonId: number,
-  userId: number | undefined,
-  rows: number,
-): Promise<CourseComment[]> {
-  const found = await db.all<CommentRow>(
-    `${SHOWN_COMMENTS.with}
-       SELECT c.id, c.parent_id AS parentId, c.user_id AS userId, c.staff_name AS staffName,
-              u.user_name AS userName, u.head_img AS headImg, c.content, c.created_at AS createdAt,
-              (SELECT COUNT(*) FROM course_comment_likes l WHERE l.comment_id = c.id) AS likeNum,
-              EXISTS (SELECT 1 FROM course_comment_likes l WHERE l.comment_id = c.id AND l.user_id = @userId)
-                AS currentLike
-       FROM course_comments c LEFT JOIN users u ON u.id = c.user_id
-       WHERE ${SHOWN_COMMENTS.where}
-       ORDER BY c.created_at, c.id`,
-    { ownerId: lessonId, userId: userId ?? null, rows },
-  )
-  return commentThreads(found, dateTimeText)
-}
-
 /** No coupon: the app sends the text null; an older build may send nothing or an empty text. */
 const NO_COUPON = new Set(['', 'null', 'undefined'])
 
@@ -214,7 +191,8 @@ export function routes(app: FastifyInstance): void {
 
   route(app, '/api/course/getCourseComments', { auth: 'optional' }, async (ctx) => {
     const { lesson } = await openLesson(ctx)
-    const comments = await lessonComments(ctx.db, lesson.id, ctx.userId, ctx.settings.limits.replyRows)
+    const shown = { ownerId: lesson.id, userId: ctx.userId, rows: ctx.settings.limits.replyRows }
+    const comments = await shownThreads(ctx.db, 'lesson', shown)
     // every comment's likes, shown or not
     const totalLikeNum = await ctx.db.value<number>(
       `SELECT COUNT(*) FROM course_comment_likes l JOIN course_comments c ON c.id = l.comment_id
