@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 // coming default, which warns at every build otherwise).
 import { listFeedFiles } from './build/feedFiles.ts'
 import { nativePagePolicy } from './build/nativePolicy.ts'
+import { pageEntry } from './build/pageEntry.ts'
 import { firstScreenChunks, screenChunks } from './build/firstScreenChunks.ts'
 import { precompress } from './build/precompress.ts'
 import { prerender } from './build/prerender.ts'
@@ -17,10 +18,11 @@ export default defineConfig(({ mode }) => ({
     vue(),
     svgComponents(),
     vantWithoutIconFont(),
-    prerender(mode),
+    pageEntry(mode),
     listFeedFiles(mode),
     pwa(mode),
     nativePagePolicy(mode),
+    prerender(mode),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx] } },

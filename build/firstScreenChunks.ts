@@ -19,8 +19,14 @@ export interface ChunkGroup {
 export function firstScreenChunks(root: string, groups: Record<string, readonly string[]>): ChunkGroup[] {
   const named = Object.entries(groups)
   return [
-    // without this, a group would take in Vue and everything else that its screens import
-    { name: 'entry', tags: ['$initial'], priority: named.length + 1 },
+    // without this, a group would take in Vue and everything else that its screens import; the page,
+    // an input of its own that imports nothing, stays out, or the entry would be a chunk both import
+    {
+      name: 'entry',
+      tags: ['$initial'],
+      test: (id: string) => !id.endsWith('.html'),
+      priority: named.length + 1,
+    },
     ...named.map(([name, files], index) => {
       const starts = new Set(files.map((file) => path.resolve(root, file)))
       return { name, test: (id: string) => starts.has(id), priority: named.length - index }

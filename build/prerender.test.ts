@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { chunk } from './bundleFixture'
-import { firstScreenFiles, prerenderedPage, withoutUnusedProperties } from './prerender'
+import { compactPage, firstScreenFiles, prerenderedPage, withoutUnusedProperties } from './prerender'
 
 describe("the first screen's files", () => {
   it('are the sign-in chunks and what they import, without what the entry brings', () => {
@@ -37,21 +34,15 @@ describe("the first screen's files", () => {
 })
 
 describe('the prerendered page', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-prerender-'))
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
-  fs.mkdirSync(path.join(dir, 'assets'))
-  fs.writeFileSync(
-    path.join(dir, 'assets', 'index.css'),
-    'html{margin:0}.tab-bar{color:red}:root:root{--ink:#222}:root{--unused:1px}',
-  )
-  fs.writeFileSync(path.join(dir, 'assets', 'login.css'), '.login{color:var(--ink)}.phone{color:blue}')
+  const sheets: Record<string, string> = {
+    'assets/index.css': 'html{margin:0}.tab-bar{color:red}:root:root{--ink:#222}:root{--unused:1px}',
+    'assets/login.css': '.login{color:var(--ink)}.phone{color:blue}',
+  }
   const built = [
     '<!doctype html>',
     '<html>',
     '  <head>',
     '    <title>栖墨书阁</title>',
-    '    <script type="module" crossorigin src="/assets/index.js"></script>',
-    '    <link rel="stylesheet" crossorigin href="/assets/index.css">',
     '  </head>',
     '  <body>',
     '    <div id="app"></div>',
@@ -61,11 +52,20 @@ describe('the prerendered page', () => {
   const screens = {
     'wechat+browse+phone': '<div id="first-screen"><div class="login">栖于笔墨，游于书阁</div></div>',
   }
+  const files = {
+    entry: { script: 'assets/index.js', imports: ['assets/vue.js'], styles: ['assets/index.css'] },
+    firstScreen: { scripts: ['assets/login.js'], styles: ['assets/login.css'] },
+  }
   const page = () =>
-    prerenderedPage(built, screens, { scripts: ['assets/login.js'], styles: ['assets/login.css'] }, dir, '/')
+    prerenderedPage(built, screens, files, '/', (file) => {
+      const css = sheets[file]
+      if (css === undefined) throw new Error(`no ${file}`)
+      return css
+    })
 
   it("inlines the rules the screen uses, and the frame's own", async () => {
-    const [, css] = /<style>(.*?)<\/style>/.exec(await page()) ?? []
+    const style = (await page()).tags.find((tag) => tag.tag === 'style')
+    const css = typeof style?.children === 'string' ? style.children : ''
     expect(css).toContain('.login{color:var(--ink)}')
     expect(css).toContain(':root:root{--ink:#222}')
     expect(css).toContain('html{margin:0}')
@@ -75,27 +75,34 @@ describe('the prerendered page', () => {
     expect(css).not.toContain('.phone')
   })
 
-  it("leaves only the inlined styles in the head: the entry, the screen's chunks and every style sheet come after the app", async () => {
-    const html = await page()
-    const [head = '', body = ''] = html.split('</head>')
-    expect(head).not.toMatch(/<script|rel="stylesheet"|rel="modulepreload"/)
-    expect(body).toBe(
-      '<body><!--first-screen--><div id="app"></div>' +
-        '<script type="module" crossorigin src="/assets/index.js"></script>' +
-        '<link rel="modulepreload" crossorigin href="/assets/login.js">' +
-        '<link rel="stylesheet" fetchpriority="low" crossorigin href="/assets/index.css">' +
-        '<link rel="stylesheet" fetchpriority="low" crossorigin href="/assets/login.css">' +
-        '</body></html>',
-    )
+  it("puts only the inlined styles in the head, behind a link that holds the first frame until the app's element is parsed", async () => {
+    const head = (await page()).tags.filter((tag) => tag.injectTo === 'head')
+    expect(head.map(({ tag, attrs }) => ({ tag, attrs }))).toEqual([
+      { tag: 'link', attrs: { rel: 'expect', href: '#app', blocking: 'render' } },
+      { tag: 'style', attrs: undefined },
+    ])
   })
 
-  it("holds the first frame until the app's element, after the screen, is parsed", async () => {
-    const [head = ''] = (await page()).split('</head>')
-    expect(head).toMatch(/<link rel="expect" href="#app" blocking="render"><style>/)
+  it("brings the entry, its chunks, the screen's chunks and every style sheet after the app", async () => {
+    const body = (await page()).tags.filter((tag) => tag.injectTo === 'body')
+    expect(body.map(({ tag, attrs }) => ({ tag, ...attrs }))).toEqual([
+      { tag: 'script', type: 'module', crossorigin: true, src: '/assets/index.js' },
+      { tag: 'link', rel: 'modulepreload', crossorigin: true, href: '/assets/vue.js' },
+      { tag: 'link', rel: 'modulepreload', crossorigin: true, href: '/assets/login.js' },
+      { tag: 'link', rel: 'stylesheet', fetchpriority: 'low', crossorigin: true, href: '/assets/index.css' },
+      { tag: 'link', rel: 'stylesheet', fetchpriority: 'low', crossorigin: true, href: '/assets/login.css' },
+    ])
   })
 
-  it('drops the whitespace between the tags of the built page', async () => {
-    expect(await page()).toMatch(/^<!doctype html><html><head><title>栖墨书阁<\/title><link rel="expect"/)
+  it("leaves the slot for the service's sign-in screen before the app's element", async () => {
+    expect((await page()).html).toContain('<!--first-screen--><div id="app"></div>')
+  })
+})
+
+describe('the compact page', () => {
+  it('has no whitespace between its tags, and keeps the text in them', () => {
+    const html = '<!doctype html>\n<html>\n  <head>\n    <title>栖墨 书阁</title>\n  </head>\n</html>\n'
+    expect(compactPage(html)).toBe('<!doctype html><html><head><title>栖墨 书阁</title></head></html>')
   })
 })
 

@@ -8,11 +8,14 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
-import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
+import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, signInWaysKey } from '../contract/servedPage.ts'
+import { entryFiles, isPrerendered, type EntryFiles } from './pageEntry.ts'
 import { svgComponents } from './svgComponent.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+/** Where Beasties takes the bundle's files to be: their names in the build under a root. */
+const BUNDLE_ROOT = path.resolve('/')
 
 /** The modules of the first screen, whose chunks (and theirs) the page fetches at once. */
 const FIRST_SCREEN_MODULES = /[\\/]src[\\/]pages[\\/]public[\\/]login\.(ts|vue)$/
@@ -116,8 +119,7 @@ export function buildCss(name: string): string {
     .trim()
 }
 
-export const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*>\s*/g
-const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>\s*/
+// by hand: Vite writes each tag it adds on a line of its own, and has no setting against it
 const BETWEEN_TAGS = />\s+</g
 
 /**
@@ -125,22 +127,44 @@ const BETWEEN_TAGS = />\s+</g
  * pause after the head, the first frame would be an empty page and the screen would wait a frame
  * more.
  */
-const FIRST_SCREEN_PARSED = '<link rel="expect" href="#app" blocking="render">'
+const FIRST_SCREEN_PARSED: HtmlTagDescriptor = {
+  tag: 'link',
+  attrs: { rel: 'expect', href: '#app', blocking: 'render' },
+}
 
 /**
  * The style sheets are not needed for the first paint, only before the app draws (its scripts wait
  * for them): they need not go before the scripts.
  */
-const LOW_PRIORITY = 'fetchpriority="low"'
+const LOW_PRIORITY = { fetchpriority: 'low' }
 
-function stylesheetLink(base: string, file: string): string {
-  return `<link rel="stylesheet" ${LOW_PRIORITY} crossorigin href="${base}${file}">`
-}
+const moduleScript = (src: string): HtmlTagDescriptor => ({
+  tag: 'script',
+  attrs: { type: 'module', crossorigin: true, src },
+})
+
+const modulePreload = (href: string): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'modulepreload', crossorigin: true, href },
+})
+
+const stylesheet = (href: string, attrs: Record<string, string> = {}): HtmlTagDescriptor => ({
+  tag: 'link',
+  attrs: { rel: 'stylesheet', ...attrs, crossorigin: true, href },
+})
+
+/** A built file's text by its name in the build (`assets/…`). */
+export type BuildFileText = (file: string) => string
 
 /** The rules of the page's style sheets that the screen in it uses, by Beasties. */
-export async function criticalCss(page: string, outDir: string, base: string): Promise<string> {
-  const beasties = new Beasties({
-    path: outDir,
+export async function criticalCss(page: string, base: string, readCss: BuildFileText): Promise<string> {
+  // the sheets are read from the bundle, by their names in it, before anything is written
+  const beasties = new (class extends Beasties {
+    override readFile(filename: string): string {
+      return readCss(path.relative(BUNDLE_ROOT, filename).split(path.sep).join('/'))
+    }
+  })({
+    path: BUNDLE_ROOT,
     publicPath: base,
     // only the inlined rules are kept from this pass
     preload: 'body',
@@ -214,32 +238,33 @@ export function withoutUnusedProperties(css: string): string {
 export async function prerenderedPage(
   builtHtml: string,
   screens: Record<string, string>,
-  files: FirstScreenFiles,
-  outDir: string,
+  files: { entry: EntryFiles; firstScreen: FirstScreenFiles },
   base: string,
-): Promise<string> {
-  const sheets = [
-    ...(builtHtml.match(STYLESHEET_LINK) ?? []).map((link) =>
-      link.trim().replace('<link rel="stylesheet"', `<link rel="stylesheet" ${LOW_PRIORITY}`),
-    ),
-    ...files.styles.map((file) => stylesheetLink(base, file)),
-  ]
-  const entry = ENTRY_SCRIPT.exec(builtHtml)?.[0].trim() ?? ''
-  const template = builtHtml
-    .replace(STYLESHEET_LINK, '')
-    .replace(ENTRY_SCRIPT, '')
-    .trim()
-    .replace(BETWEEN_TAGS, '><')
-  const probe = template
-    .replace('</head>', `${sheets.join('')}</head>`)
+  readCss: BuildFileText,
+): Promise<{ html: string; tags: HtmlTagDescriptor[] }> {
+  const { entry, firstScreen } = files
+  const sheets = [...entry.styles, ...firstScreen.styles].map((file) => base + file)
+  const probe = builtHtml
+    .replace('</head>', `${sheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('')}</head>`)
     .replace('<div id="app">', `${screens[ALL_WAYS] ?? ''}<div id="app">`)
-  const css = withoutUnusedProperties((await criticalCss(probe, outDir, base)) + buildCss('firstScreen.css'))
-  const preloads = files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`)
-  return template
-    .replace('</head>', `${FIRST_SCREEN_PARSED}<style>${css}</style></head>`)
-    .replace('<div id="app">', `${FIRST_SCREEN_SLOT}<div id="app">`)
-    .replace('</body>', `${entry}${preloads.join('')}${sheets.join('')}</body>`)
+  const css = withoutUnusedProperties((await criticalCss(probe, base, readCss)) + buildCss('firstScreen.css'))
+  const afterApp = [
+    moduleScript(base + entry.script),
+    ...[...entry.imports, ...firstScreen.scripts].map((file) => modulePreload(base + file)),
+    ...sheets.map((href) => stylesheet(href, LOW_PRIORITY)),
+  ]
+  return {
+    html: builtHtml.replace('<div id="app">', `${FIRST_SCREEN_SLOT}<div id="app">`),
+    tags: [
+      { ...FIRST_SCREEN_PARSED, injectTo: 'head' },
+      { tag: 'style', children: css, injectTo: 'head' },
+      ...afterApp.map((tag) => ({ ...tag, injectTo: 'body' as const })),
+    ],
+  }
 }
+
+/** The page without the whitespace between its tags: less for the first parse to read. */
+export const compactPage = (html: string): string => html.trim().replace(BETWEEN_TAGS, '><')
 
 /**
  * A step once the web build is written, in turn with the others: the phone shells' build carries
@@ -265,18 +290,48 @@ export function afterWebBuild(
   }
 }
 
-export function prerender(mode: string): Plugin {
-  return afterWebBuild('qimo-prerender', mode, async (config, outDir, bundle) => {
-    const indexFile = path.join(outDir, 'index.html')
-    const screens = await renderFirstScreens(config)
-    const page = await prerenderedPage(
-      fs.readFileSync(indexFile, 'utf8'),
-      screens,
-      firstScreenFiles(bundle),
-      outDir,
-      config.base,
-    )
-    fs.writeFileSync(indexFile, page)
-    fs.writeFileSync(path.join(outDir, FIRST_SCREEN_FILE), JSON.stringify(screens))
-  })
+/** The text of a style sheet of the bundle. */
+function bundleText(bundle: Rollup.OutputBundle): BuildFileText {
+  return (file) => {
+    const output = bundle[file]
+    if (output?.type !== 'asset') throw new Error(`no file ${file} in the bundle`)
+    return typeof output.source === 'string' ? output.source : Buffer.from(output.source).toString('utf8')
+  }
+}
+
+export function prerender(mode: string): Plugin[] {
+  const web = (_config: unknown, { command }: { command: string }) => isPrerendered(mode, command)
+  let config: ResolvedConfig
+  let screens: Record<string, string> = {}
+  return [
+    {
+      name: 'qimo-prerender',
+      apply: web,
+      // after the plugins that write into the page's head: its own tags come last there
+      enforce: 'post',
+      configResolved(resolved) {
+        config = resolved
+      },
+      transformIndexHtml: {
+        order: 'post',
+        async handler(html, { bundle }) {
+          if (!bundle) return undefined
+          screens = await renderFirstScreens(config)
+          const files = { entry: entryFiles(bundle, config.root), firstScreen: firstScreenFiles(bundle) }
+          return prerenderedPage(html, screens, files, config.base, bundleText(bundle))
+        },
+      },
+      writeBundle(options) {
+        const outDir = options.dir ?? path.resolve(config.root, config.build.outDir)
+        fs.writeFileSync(path.join(outDir, FIRST_SCREEN_FILE), JSON.stringify(screens))
+      },
+    },
+    {
+      // after every other plugin has written its tags into the page
+      name: 'qimo-compact-page',
+      apply: web,
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: compactPage },
+    },
+  ]
 }

@@ -96,6 +96,22 @@ describe('the build', () => {
     expect(css.length, css.join(', ')).toBeLessThanOrEqual(1)
   })
 
+  it("holds only what the first paint needs in the page's head, and the entry, its chunks and the sheets after the app", () => {
+    const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
+    const [head = '', body = ''] = html.split('</head>')
+    expect(head).toMatch(/<link rel="expect" href="#app" blocking="render"><style>[^<]+<\/style>/)
+    expect(head).not.toMatch(/<script|rel="stylesheet"|rel="modulepreload"/)
+    const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
+    const tags = body
+      .replace(/^<body><!--first-screen--><div id="app"><\/div>/, '')
+      .replace(/<\/body><\/html>$/, '')
+      .match(/<[^>]+>(<\/script>)?/g)
+    expect(tags?.[0]).toBe(`<script type="module" crossorigin src="/${entry?.file}"></script>`)
+    const rest = tags?.slice(1).map((tag) => /rel="(\w+)"/.exec(tag)?.[1])
+    expect(rest?.join(' ')).toMatch(/^(modulepreload )+stylesheet( stylesheet)*$/)
+    expect(html).not.toMatch(/>\s+</)
+  })
+
   // the service sends them as they are; only a file too small to gain from it has none
   it('writes a brotli and a gzip copy of every script and style sheet, of the file as written', () => {
     const assets = path.join(outDir, 'assets')
