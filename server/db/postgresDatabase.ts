@@ -5,6 +5,7 @@
 import { CompiledQuery, Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import type { Database, HotPaths, Params, Queries } from './database'
+import { TurnBatch } from './turnBatch'
 
 // Counts, sums and millisecond moments are 64-bit in PostgreSQL: read them as numbers, as
 // SQLite gives them (moments and amounts stay far below 2^53).
@@ -82,6 +83,51 @@ export function isRetryable(error: unknown): boolean {
   return RETRYABLE.has((error as { code?: string } | null)?.code ?? '')
 }
 
+/**
+ * The hot paths, each one statement for all the requests of an event-loop turn: a round trip per
+ * request cost more than the rest of a cached list. Named statements are parsed once a connection.
+ */
+function hotPaths(pool: pg.Pool): HotPaths {
+  const firstUses = new TurnBatch<string, boolean>(async (ids) => {
+    // in one order on every instance, so two inserting the same ids cannot wait for each other
+    const distinct = [...new Set(ids)].sort()
+    const result = await pool.query<{ id: string }>({
+      name: 'first-uses',
+      text: 'INSERT INTO request_ids (id) SELECT unnest($1::text[]) ON CONFLICT DO NOTHING RETURNING id',
+      values: [distinct],
+    })
+    const recorded = new Set(result.rows.map((row) => row.id))
+    // an id asked twice in one turn is first used by its first asker only
+    return ids.map((id) => recorded.delete(id))
+  })
+  const sessions = new TurnBatch<string, { userId: number; expiresAt: number } | undefined>(
+    async (hashes) => {
+      const result = await pool.query<{ tokenHash: string; userId: number; expiresAt: number }>({
+        name: 'sessions',
+        text: `SELECT token_hash AS "tokenHash", user_id AS "userId", expires_at AS "expiresAt"
+               FROM sessions WHERE token_hash = ANY($1::text[])`,
+        values: [[...new Set(hashes)]],
+      })
+      const found = new Map(
+        result.rows.map(({ tokenHash, userId, expiresAt }) => [tokenHash, { userId, expiresAt }]),
+      )
+      return hashes.map((hash) => found.get(hash))
+    },
+  )
+  const versions = new TurnBatch<undefined, number>(async (askers) => {
+    const result = await pool.query<{ version: number }>({
+      name: 'list-version',
+      text: 'SELECT version FROM article_list_version',
+    })
+    return askers.map(() => result.rows[0]?.version ?? 0)
+  })
+  return {
+    firstUse: (requestId) => firstUses.ask(requestId),
+    session: (tokenHash) => sessions.ask(tokenHash),
+    listVersion: () => versions.ask(undefined),
+  }
+}
+
 export function postgresDatabase(url: string, options: { schema?: string } = {}): Database {
   const pool = new pg.Pool({
     connectionString: url,
@@ -89,36 +135,10 @@ export function postgresDatabase(url: string, options: { schema?: string } = {})
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   })
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
-  // named statements are parsed once on each connection
-  const hot: HotPaths = {
-    async firstUse(requestId) {
-      const result = await pool.query({
-        name: 'first-use',
-        text: 'INSERT INTO request_ids (id) VALUES ($1) ON CONFLICT DO NOTHING',
-        values: [requestId],
-      })
-      return result.rowCount === 1
-    },
-    async session(tokenHash) {
-      const result = await pool.query<{ userId: number; expiresAt: number }>({
-        name: 'session',
-        text: 'SELECT user_id AS "userId", expires_at AS "expiresAt" FROM sessions WHERE token_hash = $1',
-        values: [tokenHash],
-      })
-      return result.rows[0]
-    },
-    async listVersion() {
-      const result = await pool.query<{ version: number }>({
-        name: 'list-version',
-        text: 'SELECT version FROM article_list_version',
-      })
-      return result.rows[0]?.version ?? 0
-    },
-  }
   return {
     ...queries(kysely),
     kysely,
-    hot,
+    hot: hotPaths(pool),
     async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
       for (let attempt = 1; ; attempt++) {
         try {

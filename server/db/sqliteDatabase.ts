@@ -4,6 +4,7 @@
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Db } from '.'
 import type { Database, HotPaths, Params, Queries } from './database'
+import { TurnBatch } from './turnBatch'
 
 type Statement = ReturnType<Db['prepare']>
 
@@ -56,8 +57,12 @@ export function sqliteDatabase(db: Db): Database {
     'SELECT user_id AS userId, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
   )
   const version = db.prepare('SELECT version FROM article_list_version').pluck()
+  // the ids of a turn in one transaction: a commit per request cost more than the rest of a cached list
+  const firstUses = new TurnBatch<string, boolean>(
+    outside(db.transaction((ids: string[]) => ids.map((id) => insertId.run(id).changes === 1))),
+  )
   const hot: HotPaths = {
-    firstUse: outside((requestId: string) => insertId.run(requestId).changes === 1),
+    firstUse: (requestId) => firstUses.ask(requestId),
     session: outside(
       (tokenHash: string) => sessionRow.get(tokenHash) as { userId: number; expiresAt: number } | undefined,
     ),
