@@ -40,16 +40,15 @@ export function sqliteDatabase(db: Db): Database {
   const plain = direct(db)
   /** Settles when the open transaction ends; undefined while none is open. */
   let open: Promise<unknown> | undefined
-  const idle = async (): Promise<void> => {
+  /**
+   * Takes the step at once, or once no transaction is open, in the same moment it finds none:
+   * between a wait's end and a later step another waiter could have begun one, and the step
+   * would run inside it (a write then lost with its rollback).
+   */
+  const whenIdle = async <R>(step: () => R): Promise<Awaited<R>> => {
     while (open) await open.catch(() => undefined)
+    return await step()
   }
-  /** Runs the statement at once, or once the open transaction has ended. */
-  const outside =
-    <A extends unknown[], R>(statement: (...args: A) => R) =>
-    (...args: A): Promise<R> => {
-      if (!open) return Promise.resolve(statement(...args))
-      return idle().then(() => statement(...args))
-    }
 
   // prepared once: nearly every request asks these
   const insertId = db.prepare('INSERT INTO request_ids (id) VALUES (?) ON CONFLICT DO NOTHING')
@@ -58,60 +57,45 @@ export function sqliteDatabase(db: Db): Database {
   )
   const version = db.prepare('SELECT version FROM article_list_version').pluck()
   // the ids of a turn in one transaction: a commit per request cost more than the rest of a cached list
-  const firstUses = new TurnBatch<string, boolean>(
-    outside(db.transaction((ids: string[]) => ids.map((id) => insertId.run(id).changes === 1))),
-  )
+  const insertIds = db.transaction((ids: string[]) => ids.map((id) => insertId.run(id).changes === 1))
+  const firstUses = new TurnBatch<string, boolean>((ids) => whenIdle(() => insertIds(ids)))
   const hot: HotPaths = {
     firstUse: (requestId) => firstUses.ask(requestId),
-    session: outside(
-      (tokenHash: string) => sessionRow.get(tokenHash) as { userId: number; expiresAt: number } | undefined,
-    ),
-    listVersion: outside(() => version.get() as number),
+    session: (tokenHash) =>
+      whenIdle(() => sessionRow.get(tokenHash) as { userId: number; expiresAt: number } | undefined),
+    listVersion: () => whenIdle(() => version.get() as number),
   }
 
   return {
     engine: 'sqlite',
     kysely: new Kysely<unknown>({ dialect: new SqliteDialect({ database: db }) }),
     hot,
-    async get<T>(sql: string, params?: Params) {
-      if (open) await idle()
-      return plain.get<T>(sql, params)
+    get: <T>(sql: string, params?: Params) => whenIdle(() => plain.get<T>(sql, params)),
+    all: <T>(sql: string, params?: Params) => whenIdle(() => plain.all<T>(sql, params)),
+    value: <T>(sql: string, params?: Params) => whenIdle(() => plain.value<T>(sql, params)),
+    run: (sql: string, params?: Params) => whenIdle(() => plain.run(sql, params)),
+    transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
+      return whenIdle(() => {
+        db.exec('BEGIN IMMEDIATE')
+        const done = (async () => {
+          try {
+            const result = await work(plain)
+            db.exec('COMMIT')
+            return result
+          } catch (error) {
+            if (db.inTransaction) db.exec('ROLLBACK')
+            throw error
+          } finally {
+            open = undefined
+          }
+        })()
+        open = done
+        return done
+      })
     },
-    async all<T>(sql: string, params?: Params) {
-      if (open) await idle()
-      return plain.all<T>(sql, params)
-    },
-    async value<T>(sql: string, params?: Params) {
-      if (open) await idle()
-      return plain.value<T>(sql, params)
-    },
-    async run(sql: string, params?: Params) {
-      if (open) await idle()
-      return plain.run(sql, params)
-    },
-    async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
-      await idle()
-      db.exec('BEGIN IMMEDIATE')
-      const done = (async () => {
-        try {
-          const result = await work(plain)
-          db.exec('COMMIT')
-          return result
-        } catch (error) {
-          if (db.inTransaction) db.exec('ROLLBACK')
-          throw error
-        }
-      })()
-      open = done
-      try {
-        return await done
-      } finally {
-        if (open === done) open = undefined
-      }
-    },
-    async close() {
-      await idle()
-      if (db.open) db.close()
-    },
+    close: () =>
+      whenIdle(() => {
+        if (db.open) db.close()
+      }),
   }
 }
