@@ -49,7 +49,7 @@ export default defineConfig(({ mode }) => ({
               'src/platform/web/dialog.ts',
               'src/navigation/KeptLine.vue',
             ],
-            // with the kept replies' code, which the feed reads as it opens: no file more to fetch
+            // with the offline store's code, which the feed reads as it opens: no file more to fetch
             home: [
               'src/pages/home/home.ts',
               'src/pages/home/home.vue',

@@ -18,7 +18,7 @@ async function feedKept(page: Page): Promise<void> {
           ])
           return found.every((reply) => reply !== undefined)
         }, FEED_PAGE),
-      // the writes wait for the kept replies' code and store, which on a busy machine take a while
+      // the writes wait for the offline store's code and its database, which on a busy machine take a while
       { timeout: 15_000 },
     )
     .toBe(true)

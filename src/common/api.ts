@@ -4,7 +4,7 @@ import { factsOf, UPLOAD_PATH } from '../../contract/paths'
 import { mergeFields, newRequestId, signFieldsLater, type CommonFields } from '../../contract/sign'
 import { UnreachableError, type PickedImage, type Platform } from '../platform/types'
 import { failureText } from './failureText'
-import type { KeptRepliesApi } from './offlineStore/lazyOfflineStore'
+import type { OfflineStoreApi } from './offlineStore/lazyOfflineStore'
 import { TIMEOUTS, type AppSettings } from './settings'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
@@ -45,7 +45,7 @@ interface ApiDeps {
   platform: Platform
   storage: AppStorage
   settings: AppSettings
-  kept: KeptRepliesApi
+  kept: OfflineStoreApi
   /** Stops the current screen's pull-down refresh indicator. */
   stopPullDownRefresh: () => void
 }

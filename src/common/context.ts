@@ -4,7 +4,7 @@ import type { Navigation } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { createApi, type ApiClient } from './api'
 import { HeadStart } from './earlyRequests/earlyRequests'
-import { lazyKeptReplies, type KeptRepliesApi } from './offlineStore/lazyOfflineStore'
+import { lazyOfflineStore, type OfflineStoreApi } from './offlineStore/lazyOfflineStore'
 import { createRemoteLogin, type RemoteLogin } from './remoteLogin'
 import type { AppSettings } from './settings'
 import { AppStorage } from './storage'
@@ -15,7 +15,7 @@ export interface AppContext {
   settings: AppSettings
   storage: AppStorage
   /** Replies kept on the device for reading offline. */
-  kept: KeptRepliesApi
+  kept: OfflineStoreApi
   store: AppStore
   api: ApiClient
   /** Requests sent ahead of the screen that will read them. */
@@ -28,10 +28,10 @@ export function createAppContext(
   platform: Platform,
   settings: AppSettings,
   nav: Navigation,
-  kept: KeptRepliesApi = lazyKeptReplies(
+  kept: OfflineStoreApi = lazyOfflineStore(
     () =>
       import('./offlineStore/offlineStore').then(
-        (module) => new module.KeptReplies(platform.kept, platform.log),
+        (module) => new module.OfflineStore(platform.kept, platform.log),
       ),
     platform.log,
   ),

@@ -2,7 +2,7 @@
 import type { ApiResponse } from '../../contract/paths'
 import type { Navigation } from '../navigation/routes'
 import type { UiPort } from '../platform/types'
-import type { KeptRepliesApi } from './offlineStore/lazyOfflineStore'
+import type { OfflineStoreApi } from './offlineStore/lazyOfflineStore'
 import type { AppStorage } from './storage'
 import { equalsNumber } from './wire'
 
@@ -17,7 +17,7 @@ interface RemoteLoginDeps {
   ui: UiPort
   storage: AppStorage
   /** What was read in the ended session goes with it. */
-  kept: Pick<KeptRepliesApi, 'clear'>
+  kept: Pick<OfflineStoreApi, 'clear'>
   nav: Navigation
 }
 

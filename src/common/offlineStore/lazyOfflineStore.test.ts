@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '../../../contract/paths'
-import { lazyKeptReplies, type KeptRepliesApi } from './lazyOfflineStore'
+import { lazyOfflineStore, type OfflineStoreApi } from './lazyOfflineStore'
 
 const FEED = '/api/article/getArticleList'
 
 function recordingKept() {
   const remembered: { data: unknown; reply: ApiResponse<unknown> }[] = []
-  const kept: KeptRepliesApi = {
+  const kept: OfflineStoreApi = {
     remember: (_path, data, reply) => (remembered.push({ data, reply }), Promise.resolve()),
     find: () => Promise.resolve({ reply: { result: true, data: 'kept' }, savedAt: 5 }),
     clear: () => Promise.resolve(),
@@ -16,14 +16,14 @@ function recordingKept() {
 }
 
 /** Each fetch of the code answers with the next of `loads`; the last one stays. */
-function setUp(...loads: (() => Promise<KeptRepliesApi>)[]) {
+function setUp(...loads: (() => Promise<OfflineStoreApi>)[]) {
   const logs: string[] = []
   const load = vi.fn(loads.at(-1))
   for (const next of loads.slice(0, -1)) load.mockImplementationOnce(next)
-  return { logs, load, lazy: lazyKeptReplies(load, { log: (line) => void logs.push(line) }) }
+  return { logs, load, lazy: lazyOfflineStore(load, { log: (line) => void logs.push(line) }) }
 }
 
-describe('kept replies fetched on first use', () => {
+describe('the offline store fetched on first use', () => {
   it('keeps a reply as it came while the code is on its way, then hands calls straight on', async () => {
     const { kept, remembered } = recordingKept()
     const { lazy, load } = setUp(() => Promise.resolve(kept))

@@ -1,15 +1,15 @@
-// The kept replies' code comes with the first reply to keep, not with the first screen.
+// The offline store's code comes with the first reply to keep, not with the first screen.
 import type { LogPort } from '../../platform/types'
 import { failureText } from '../failureText'
-import type { KeptReplies } from './offlineStore'
+import type { OfflineStore } from './offlineStore'
 
-export type KeptRepliesApi = Pick<KeptReplies, 'remember' | 'find' | 'clear' | 'size'>
+export type OfflineStoreApi = Pick<OfflineStore, 'remember' | 'find' | 'clear' | 'size'>
 
 /** Kept replies whose code is fetched at the first call; like the replies themselves, it never rejects. */
-export function lazyKeptReplies(load: () => Promise<KeptRepliesApi>, log: LogPort): KeptRepliesApi {
-  let loaded: KeptRepliesApi | undefined
-  let loading: Promise<KeptRepliesApi> | undefined
-  function kept(what: string): Promise<KeptRepliesApi | undefined> {
+export function lazyOfflineStore(load: () => Promise<OfflineStoreApi>, log: LogPort): OfflineStoreApi {
+  let loaded: OfflineStoreApi | undefined
+  let loading: Promise<OfflineStoreApi> | undefined
+  function kept(what: string): Promise<OfflineStoreApi | undefined> {
     loading ??= load().then(
       (module) => (loaded = module),
       (failure: unknown) => {

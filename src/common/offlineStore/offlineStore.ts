@@ -65,7 +65,7 @@ function fieldText(data: Fields, name: string): string {
 
 const utf8 = new TextEncoder()
 
-export class KeptReplies {
+export class OfflineStore {
   private index?: KeptIndex
   /** Every operation waits for the one before, so a lookup sees the save that preceded it. */
   private queue: Promise<unknown> = Promise.resolve()

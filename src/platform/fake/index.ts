@@ -1,6 +1,6 @@
 // A platform for tests: records every call and answers from a script.
 import { createAppContext, type AppContext } from '../../common/context'
-import { KeptReplies } from '../../common/offlineStore/offlineStore'
+import { OfflineStore } from '../../common/offlineStore/offlineStore'
 import type { Screen, ScreenClass } from '../../common/screen'
 import { settings as appSettings, type AppSettings } from '../../common/settings'
 import type { HandOver, Navigation, Query, RouteUrl, ScreenWindow } from '../../navigation/routes'
@@ -336,8 +336,8 @@ export type Fake = ReturnType<typeof createFakePlatform> & {
 export function createFake(settings: AppSettings = appSettings): Fake {
   const fake = createFakePlatform(settings.base_url)
   const nav = new FakeNav()
-  // the kept replies' code at once, so that a test need not wait for it to be fetched
-  const kept = new KeptReplies(fake.platform.kept, fake.platform.log)
+  // the offline store's code at once, so that a test need not wait for it to be fetched
+  const kept = new OfflineStore(fake.platform.kept, fake.platform.log)
   return { ...fake, nav, context: createAppContext(fake.platform, settings, nav, kept) }
 }
 
