@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../common/context'
 import { Screen } from '../common/screen'
 import { settings } from '../common/settings'
@@ -30,6 +30,8 @@ const ProbeView = defineComponent({
   setup: () => () => h('p', { class: 'probe-view' }, 'view'),
 })
 
+enableAutoUnmount(afterEach)
+
 async function mountShell() {
   const probeEntry = (route: Route): PageEntry => ({
     ...pages[route],
@@ -42,7 +44,11 @@ async function mountShell() {
   >
   const navigator = new Navigator(map)
   navigator.start(createAppContext(createFakePlatform().platform, settings, navigator))
-  const wrapper = mount(Shell, { props: { navigator, statusBarHeight: 20, appTitle: '栖墨书阁' } })
+  // in the page, as the app is: an element out of it keeps no scroll offset
+  const wrapper = mount(Shell, {
+    props: { navigator, statusBarHeight: 20, appTitle: '栖墨书阁' },
+    attachTo: document.body,
+  })
   await flushPromises()
   const shown = () => wrapper.find('.screen.current')
   const settle = async () => {
