@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'
+import { DEVELOPMENT_APP } from '../contract/developmentApp'
 import { WECHAT_AVATAR_HOSTS } from '../contract/pagePolicy'
 import type { ObjectStoreSettings } from './objectStore'
 import { WRITE_KINDS, type WriteKind, type WriteLimit } from './writeLimits'
@@ -290,8 +291,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: objectStore(env, dataDir),
     uploadSweep: flag(env, 'UPLOAD_SWEEP', 1) === 1,
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
-    appId: uuid(env, 'APP_ID', '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f'),
-    appKey: uuid(env, 'APP_KEY', '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d'),
+    appId: uuid(env, 'APP_ID', DEVELOPMENT_APP.appId),
+    appKey: uuid(env, 'APP_KEY', DEVELOPMENT_APP.appKey),
     sessionTtl: whole(env, 'SESSION_TTL', 30 * 24 * 3600, 1),
     latestVersionCode: whole(env, 'LATEST_VERSION_CODE', 106, 0),
     downloadUrl: text(env, 'DOWNLOAD_URL', `http://${host}:${port}/`),

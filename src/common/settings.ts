@@ -1,5 +1,7 @@
 // Build-time settings. Deployment values come from VITE_* variables; the defaults match
 // the reference service's development defaults.
+import { DEVELOPMENT_APP } from '../../contract/developmentApp'
+
 export interface AppSettings {
   /** Scheme and host of the service, no trailing slash; empty means the page's own origin. */
   base_url: string
@@ -18,9 +20,9 @@ const env = import.meta.env
 
 export const settings: AppSettings = Object.freeze({
   base_url: env.VITE_BASE_URL ?? '',
-  appId: env.VITE_APP_ID || '6f1c2d3e-4b5a-4c6d-8e7f-9a0b1c2d3e4f',
+  appId: env.VITE_APP_ID || DEVELOPMENT_APP.appId,
   _uniacid: '9',
-  appKey: env.VITE_APP_KEY || '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+  appKey: env.VITE_APP_KEY || DEVELOPMENT_APP.appKey,
   version: '1.0.6',
   title: '栖墨书阁',
   versionCode: '106',
