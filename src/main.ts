@@ -12,7 +12,7 @@ import { LEADING_WAIT_MS, leadingPictures } from './navigation/leadingPictures'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
 import { pages } from './pages'
-import { OPENING_REQUESTS } from './pages/home/feedRequests'
+import { FEED_EARLY_REQUESTS } from './pages/home/feedRequests'
 import { createWebPlatform } from './platform/web'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import './styles/global.css'
@@ -40,8 +40,8 @@ const signedIn = context.storage.isSignedIn()
 // With a stored session the feed is the first screen: its requests and the device's kept copies of
 // them (which its first drawing shows) start before the shell's first draw instead of after it.
 if (signedIn) {
-  context.headStart.send(OPENING_REQUESTS)
-  for (const { url, data } of OPENING_REQUESTS) void context.kept.find(url, data)
+  context.earlyRequests.send(FEED_EARLY_REQUESTS)
+  for (const { url, data } of FEED_EARLY_REQUESTS) void context.kept.find(url, data)
 }
 shell.mount('#app')
 
@@ -57,14 +57,14 @@ function start(): void {
   bindBrowserBack(navigator, window.history, window)
 
   // The launch requests do not decide the first screen: they leave once it has drawn what its
-  // opening requests brought, pictures included, so that its code, replies and leading pictures
+  // early requests brought, pictures included, so that its code, replies and leading pictures
   // have the connections to themselves.
   void navigator
     .settled()
     .then(() => {
-      const answered = context.headStart.answered(LEADING_WAIT_MS)
+      const answered = context.earlyRequests.answered(LEADING_WAIT_MS)
       // the first screens are open: what they did not take is not theirs
-      context.headStart.drop()
+      context.earlyRequests.drop()
       return answered
     })
     .then(() => new Promise<void>((drawn) => afterNextPaint(drawn)))

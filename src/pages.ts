@@ -14,7 +14,7 @@ import {
 } from './common/earlyRequests/screenRequests'
 import type { ScreenClass } from './common/screen'
 import type { Query, Route } from './navigation/routes'
-import { OPENING_REQUESTS } from './pages/home/feedRequests'
+import { FEED_EARLY_REQUESTS } from './pages/home/feedRequests'
 import backIcon from './static/nav/back.svg'
 import messageIcon from './static/nav/message.svg'
 import settingsIcon from './static/nav/settings.svg'
@@ -101,7 +101,7 @@ export interface PageEntry {
   view: () => Promise<{ default: Component }>
   window: Partial<WindowOptions>
   /** The requests the screen sends as it opens, sent by the navigator beside the screen's code. */
-  opening?: (query: Query) => readonly EarlyRequest[]
+  earlyRequests?: (query: Query) => readonly EarlyRequest[]
 }
 
 /** Window options of every screen unless its entry says otherwise. */
@@ -140,7 +140,7 @@ export const pages: Record<Route, PageEntry> = {
     screen: lazyScreen(() => import('./pages/home/home').then((module) => module.HomeScreen)),
     view: () => import('./pages/home/home.vue'),
     window: { titleBar: 'custom', bounce: false, animation: 'slide-in-bottom' },
-    opening: () => OPENING_REQUESTS,
+    earlyRequests: () => FEED_EARLY_REQUESTS,
   },
   'pages/user/index': {
     screen: lazyScreen(() => import('./pages/user/index').then((module) => module.UserScreen)),
@@ -155,7 +155,7 @@ export const pages: Record<Route, PageEntry> = {
         { glyph: messageIcon, label: '消息', fontSize: 22, width: 50, float: 'left', transparent: true },
       ],
     },
-    opening: () => [USER_PROFILE, USER_COUPONS],
+    earlyRequests: () => [USER_PROFILE, USER_COUPONS],
   },
   'pages/set/version': {
     screen: lazyScreen(() => import('./pages/set/version').then((module) => module.VersionScreen)),
@@ -217,7 +217,7 @@ export const pages: Record<Route, PageEntry> = {
       bounce: false,
       buttons: [{ text: '充值记录', fontSize: 14, width: 90, float: 'right' }],
     },
-    opening: () => [RECHARGE_OPTIONS],
+    earlyRequests: () => [RECHARGE_OPTIONS],
   },
   'pages/payment/result': {
     screen: lazyScreen(() => import('./pages/payment/result').then((module) => module.ResultScreen)),
@@ -239,7 +239,7 @@ export const pages: Record<Route, PageEntry> = {
     screen: lazyScreen(() => import('./pages/user/account').then((module) => module.AccountScreen)),
     view: () => import('./pages/user/account.vue'),
     window: { title: '账户' },
-    opening: () => [ACCOUNT_SUMMARY],
+    earlyRequests: () => [ACCOUNT_SUMMARY],
   },
   'pages/other/appAgreement': {
     screen: lazyScreen(() =>
@@ -262,7 +262,7 @@ export const pages: Record<Route, PageEntry> = {
     screen: lazyScreen(() => import('./pages/other/article').then((module) => module.ArticleScreen)),
     view: () => import('./pages/other/article.vue'),
     window: { title: '', bounce: false, buttons: [shareButton] },
-    opening: ({ id = '' }) => [articleInfo(id), articleComments(id)],
+    earlyRequests: ({ id = '' }) => [articleInfo(id), articleComments(id)],
   },
   'pages/curriculum/comment': {
     screen: lazyScreen(() =>
@@ -276,7 +276,7 @@ export const pages: Record<Route, PageEntry> = {
     view: () => import('./pages/curriculum/details.vue'),
     // the screen sets the course's title
     window: { title: '', bounce: false },
-    opening: ({ id = '' }) => [lessonInfo(id)],
+    earlyRequests: ({ id = '' }) => [lessonInfo(id)],
   },
   'pages/curriculum/curriculum': {
     screen: lazyScreen(() =>
@@ -285,7 +285,7 @@ export const pages: Record<Route, PageEntry> = {
     view: () => import('./pages/curriculum/curriculum.vue'),
     // the screen sets the course's title
     window: { title: '', bounce: false, buttons: [shareButton] },
-    opening: ({ id = '' }) => [courseLine(id)],
+    earlyRequests: ({ id = '' }) => [courseLine(id)],
   },
   'pages/curriculum/index': {
     screen: lazyScreen(() =>
@@ -293,6 +293,6 @@ export const pages: Record<Route, PageEntry> = {
     ),
     view: () => import('./pages/curriculum/index.vue'),
     window: { titleBar: 'custom', pullDownRefresh: true },
-    opening: () => [courseListPage(1)],
+    earlyRequests: () => [courseListPage(1)],
   },
 }

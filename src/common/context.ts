@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 import type { Navigation } from '../navigation/routes'
 import type { Platform } from '../platform/types'
 import { createApi, type ApiClient } from './api'
-import { HeadStart } from './earlyRequests/earlyRequests'
+import { EarlyRequests } from './earlyRequests/earlyRequests'
 import { lazyOfflineStore, type OfflineStoreApi } from './offlineStore/lazyOfflineStore'
 import { createRemoteLogin, type RemoteLogin } from './remoteLogin'
 import type { AppSettings } from './settings'
@@ -19,7 +19,7 @@ export interface AppContext {
   store: AppStore
   api: ApiClient
   /** Requests sent ahead of the screen that will read them. */
-  headStart: HeadStart
+  earlyRequests: EarlyRequests
   nav: Navigation
   remoteLogin: RemoteLogin
 }
@@ -37,7 +37,7 @@ export function createAppContext(
   ),
 ): AppContext {
   const storage = new AppStorage(platform.storage)
-  const headStart = new HeadStart(
+  const earlyRequests = new EarlyRequests(
     createApi({
       platform,
       storage,
@@ -52,8 +52,8 @@ export function createAppContext(
     storage,
     kept,
     store: createStore(storage),
-    api: headStart.client,
-    headStart,
+    api: earlyRequests.client,
+    earlyRequests,
     nav,
     remoteLogin: createRemoteLogin({ ui: platform.ui, storage, kept, nav }),
   })

@@ -1,4 +1,4 @@
-// A screen's opening requests leave at the tap, beside its code, and the screen takes them as it
+// A screen's early requests leave at the tap, beside its code, and the screen takes them as it
 // opens: what the screen map declares is what the screen asks for.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../common/context'

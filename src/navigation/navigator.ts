@@ -2,7 +2,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { OFFLINE_NOTICE } from '../common/api'
 import type { AppContext } from '../common/context'
-import type { HeadStart } from '../common/earlyRequests/earlyRequests'
+import type { EarlyRequests } from '../common/earlyRequests/earlyRequests'
 import { failureText } from '../common/failureText'
 import type { Screen, ScreenClass } from '../common/screen'
 import { windowOf, type PageEntry, type WindowOptions } from '../pages'
@@ -207,15 +207,15 @@ export class Navigator implements Navigation {
 
   /**
    * Runs a navigation once the screen it opens has its code; until then it waits, and so does
-   * every navigation asked for after it, so they keep their order. The screen's opening requests
+   * every navigation asked for after it, so they keep their order. The screen's early requests
    * leave at once, and the screen opens only after they have left: drawn first, it would hold them
    * back. What it does not take when it opens is dropped.
    */
   private runWith(route: Route | undefined, query: Query, operation: () => void): void {
     const ready = !this.waiting && (route === undefined || this.screenClass(route) !== undefined)
-    // a tab may be open already, and shows again without its opening requests
+    // a tab may be open already, and shows again without its early requests
     const opening =
-      route === undefined || (ready && isTabRoute(route)) ? undefined : this.sendOpening(route, query)
+      route === undefined || (ready && isTabRoute(route)) ? undefined : this.sendEarlyRequests(route, query)
     if (ready && !opening) {
       this.run(operation)
       return
@@ -239,9 +239,9 @@ export class Navigator implements Navigation {
     this.waiting = done
   }
 
-  private sendOpening(route: Route, query: Query): ReturnType<HeadStart['send']> | undefined {
-    const requests = this.pages[route].opening?.(query)
-    return requests && this.context?.headStart.send(requests)
+  private sendEarlyRequests(route: Route, query: Query): ReturnType<EarlyRequests['send']> | undefined {
+    const requests = this.pages[route].earlyRequests?.(query)
+    return requests && this.context?.earlyRequests.send(requests)
   }
 
   /** The app context, handed over by `start`, which every navigation comes after. */

@@ -1,4 +1,4 @@
-// Requests sent before the screen that reads them has its code: a screen's opening requests leave
+// Requests sent before the screen that reads them has its code: a screen's early requests leave
 // beside its code at the tap (and, with a stored session, the feed's at the start) instead of after
 // it. The screen's own post of the very same request takes the reply, once; if that request got no
 // reply, the post goes out anew.
@@ -12,7 +12,7 @@ export interface EarlyRequest<P extends ApiPath = ApiPath> {
 
 const keyOf = (url: ApiPath, data: unknown) => `${url} ${JSON.stringify(data ?? {})}`
 
-export class HeadStart {
+export class EarlyRequests {
   private readonly started = new Map<string, Promise<ApiResponse<unknown>>>()
   /** Sent and not answered yet, taken or not. */
   private readonly out = new Set<Promise<unknown>>()

@@ -14,4 +14,4 @@ export function articlePage(typeId: Id, pageIndex: number): EarlyRequest<'/api/a
 export const EXHIBITION: EarlyRequest<'/api/home/exhibitionList'> = { url: '/api/home/exhibitionList' }
 
 /** What the feed asks for as it opens; the first card waits for the articles only, so they go first. */
-export const OPENING_REQUESTS: readonly EarlyRequest[] = [articlePage(LATEST_ID, 1), EXHIBITION]
+export const FEED_EARLY_REQUESTS: readonly EarlyRequest[] = [articlePage(LATEST_ID, 1), EXHIBITION]

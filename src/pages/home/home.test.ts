@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResponse, ArticleCategory, ArticleSummary, Exhibition } from '../../../contract/paths'
 import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
-import { OPENING_REQUESTS } from './feedRequests'
+import { FEED_EARLY_REQUESTS } from './feedRequests'
 import { HomeScreen } from './home'
 
 let fake: Fake
@@ -83,10 +83,10 @@ describe('start', () => {
     expect([screen.noticeText, screen.bannerList.length]).toEqual(['新课上线', 3])
   })
 
-  it('takes the opening requests sent ahead of it, articles first, and sends nothing more', async () => {
+  it('takes the early requests sent ahead of it, articles first, and sends nothing more', async () => {
     fake.http.respond(EXHIBITION, exhibition())
     fake.http.respond(LIST, feed(3, 1))
-    fake.context.headStart.send(OPENING_REQUESTS)
+    fake.context.earlyRequests.send(FEED_EARLY_REQUESTS)
     const screen = await open()
     expect(fake.http.requests.map(({ path }) => path)).toEqual([LIST, EXHIBITION])
     expect([screen.newsList.length, screen.tabBars.length]).toEqual([3, 3])
