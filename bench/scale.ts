@@ -6,16 +6,18 @@
 // machine: a random page anywhere in the list, and list pages mixed half and half with article
 // opens, too. At the large size it also measures the start (spawn to listening) and, in this
 // process, the longest event-loop stall while every prune and the upload sweep delete what aged
-// out. Prints figures only; the last line sums them up against the goals.
+// out. It runs on SQLite and, with BENCH_DATABASE_URL (see engines.ts), once more on PostgreSQL,
+// each database grown the same way. Prints figures only; each engine's last line sums them up
+// against the goals.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { migrate, openDb, seed, type Db } from '../server/db'
+import pg from 'pg'
+import { openDatabase } from '../server/db'
 import type { Database } from '../server/db/database'
-import { sqliteDatabase } from '../server/db/sqliteDatabase'
 import { DEMO_USER } from '../server/db/seed/core'
 import { prune } from '../server/prunes'
 import { issueSession } from '../server/session'
@@ -24,6 +26,7 @@ import { sendSmsCode } from '../server/smsCodes'
 import { openObjectStore } from '../server/objectStore'
 import { sweepUploads } from '../server/uploadSweep'
 import type { PlannedCall } from './scalePlan'
+import { benchEngines, postgresUrl, type Engine } from './engines'
 import { addAgedOut, growDatabase, type ScaleSize } from './scaleSeed'
 import { processCpuSeconds, startServiceProcess, type ServiceProcess } from './serviceProcess'
 import { median } from './slowPhone'
@@ -53,42 +56,45 @@ const SMS_SENDS = 200
 
 interface Prepared {
   dataDir: string
+  /** The service's settings for its database, beside the data folder. */
+  env: Record<string, string>
+  drop: () => Promise<void>
   articles: number
   session: { userId: string; token: string }
 }
 
-/** A temporary data folder with the demo database, grown to `size` when given. */
-async function prepare(size: ScaleSize | undefined): Promise<Prepared> {
+const settingsOf = (dataDir: string, env: Record<string, string>) =>
+  loadSettings({ DATA_DIR: dataDir, ...env })
+
+/** A temporary data folder and a new database of the engine, made as `npm start` makes it, grown to `size` when given. */
+async function prepare(engine: Engine, size: ScaleSize | undefined): Promise<Prepared> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qimo-scale-'))
-  const settings = loadSettings({ DATA_DIR: dataDir })
-  const db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
+  const { env, drop } = await engine.open()
+  const settings = settingsOf(dataDir, env)
   const now = Date.now()
-  migrate(db)
-  const database = sqliteDatabase(db)
-  await seed(database, { now })
+  const db = await openDatabase(settings, { now })
   if (size) {
     const started = performance.now()
-    growDatabase(db, size, now)
+    await growDatabase(db, size, now)
     console.log(
-      `seeded ${size.articles.toLocaleString('en')} articles, ${(size.articles * size.commentsPerArticle).toLocaleString('en')} comments,` +
+      `${engine.label}: seeded ${size.articles.toLocaleString('en')} articles, ${(size.articles * size.commentsPerArticle).toLocaleString('en')} comments,` +
         ` ${size.users.toLocaleString('en')} users in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     )
   }
-  const userId = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_USER.mobile) as number
-  const token = await issueSession(database, userId, now, settings.sessionTtl)
-  const articles = db.prepare('SELECT COUNT(*) FROM articles').pluck().get() as number
-  db.close()
-  return { dataDir, articles, session: { userId: String(userId), token } }
+  const userId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', [DEMO_USER.mobile])
+  const token = await issueSession(db, userId, now, settings.sessionTtl)
+  const articles = await db.value<number>('SELECT COUNT(*) FROM articles')
+  await db.close()
+  return { dataDir, env, drop, articles, session: { userId: String(userId), token } }
 }
 
 /**
  * The longest event-loop stall while every prune and the sweep delete what aged out; then the
  * aged-out rows are made again, for the service to find at its start.
  */
-async function longestStall(dataDir: string, size: ScaleSize): Promise<{ stall: number; smsMs: number }> {
-  const settings = loadSettings({ DATA_DIR: dataDir })
-  const db: Db = openDb(path.join(dataDir, 'qimo.sqlite'), settings.database)
-  const database = sqliteDatabase(db)
+async function longestStall(prepared: Prepared, size: ScaleSize): Promise<{ stall: number; smsMs: number }> {
+  const settings = settingsOf(prepared.dataDir, prepared.env)
+  const database = await openDatabase(settings, { now: Date.now() })
   const smsMs = await smsSendMs(database)
   const delay = monitorEventLoopDelay({ resolution: 1 })
   delay.enable()
@@ -96,8 +102,8 @@ async function longestStall(dataDir: string, size: ScaleSize): Promise<{ stall: 
   const pruned = await prune(database, Date.now())
   const swept = await sweepUploads(database, openObjectStore(settings.uploads), Date.now())
   delay.disable()
-  addAgedOut(db, size, Date.now())
-  db.close()
+  await addAgedOut(database, size, Date.now())
+  await database.close()
   const stall = delay.max / 1e6
   console.log(
     `sending an SMS code (with a day of old codes kept): ${smsMs.toFixed(2)} ms, median of ${SMS_SENDS}`,
@@ -132,8 +138,8 @@ interface Service extends ServiceProcess {
   refusals: () => number
 }
 
-async function startService(dataDir: string): Promise<Service> {
-  const service = await startServiceProcess(dataDir)
+async function startService(prepared: Prepared): Promise<Service> {
+  const service = await startServiceProcess(prepared.dataDir, prepared.env)
   return {
     ...service,
     cpuSeconds: () => processCpuSeconds(service.pid),
@@ -141,17 +147,41 @@ async function startService(dataDir: string): Promise<Service> {
   }
 }
 
+/** Statements running on a PostgreSQL database, sampled over a second. */
+async function statementsRunning(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  let running = 0
+  try {
+    for (let sample = 0; sample < 10; sample++) {
+      const result = await client.query<{ running: number }>(
+        `SELECT COUNT(*)::int AS running FROM pg_stat_activity
+         WHERE datname = current_database() AND state = 'active' AND pid <> pg_backend_pid()`,
+      )
+      running += result.rows[0]?.running ?? 0
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  } finally {
+    await client.end()
+  }
+  return running
+}
+
 /**
- * Waits until the service uses under a tenth of a core for a second: the prunes and the sweep
- * it started with are done. Answers the seconds waited.
+ * Waits until the service uses under a tenth of a core for a second, and on PostgreSQL its
+ * database runs no statement in the next: the prunes and the sweep it started with are done.
+ * Answers the seconds waited.
  */
-async function idle(service: Service): Promise<number> {
+async function idle(service: Service, prepared: Prepared): Promise<number> {
   const started = performance.now()
+  const url = prepared.env.DATABASE_URL
   for (let last = service.cpuSeconds(); ;) {
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const now = service.cpuSeconds()
-    if (now - last < 0.1) return (performance.now() - started) / 1000 - 1
-    last = now
+    if (now - last < 0.1 && (!url || (await statementsRunning(url)) === 0)) {
+      return (performance.now() - started) / 1000 - 1
+    }
+    last = service.cpuSeconds()
   }
 }
 
@@ -282,55 +312,71 @@ async function measure(sizes: Size[], routes: Route[]): Promise<void> {
 }
 
 async function started(label: string, prepared: Prepared): Promise<Size> {
-  const service = await startService(prepared.dataDir)
+  const service = await startService(prepared)
   console.log(
     `${label}: ${prepared.articles.toLocaleString('en')} articles, service listening ${service.startSeconds.toFixed(2)} s after its spawn`,
   )
   return { label, prepared, service, figures: new Map() }
 }
 
+/** The whole plan on one engine; answers its summing-up line. */
+async function run(engine: Engine): Promise<string> {
+  const prepared: Prepared[] = []
+  const sizes: Size[] = []
+  let inProcess: { stall: number; smsMs: number }
+  try {
+    prepared.push(await prepare(engine, undefined), await prepare(engine, LARGE))
+    const [small, large] = prepared as [Prepared, Prepared]
+    inProcess = await longestStall(large, LARGE)
+    sizes.push(await started('demo', small), await started('1M', large))
+    for (const { label, service, prepared } of sizes) {
+      console.log(
+        `${label}: the prunes and the sweep of its start done ${(await idle(service, prepared)).toFixed(0)} s after it listened`,
+      )
+    }
+    await measure(sizes, [...ROUTES, DEEP_PAGE])
+  } finally {
+    for (const { service } of sizes) service.stop()
+    for (const { dataDir, drop } of prepared) {
+      await drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+  const [demo, large] = sizes as [Size, Size]
+
+  let worst = { label: '', ratio: Infinity }
+  let worstP99 = 0
+  for (const { label } of ROUTES) {
+    const at = large.figures.get(label)
+    const atDemo = demo.figures.get(label)
+    if (!at || !atDemo) continue
+    const ratio = at.perSecond / atDemo.perSecond
+    console.log(
+      `${label.padEnd(24)} at 1M: ${ratio.toFixed(2)}x its demo throughput, p99 ${at.p99} ms,` +
+        ` ${(atDemo.cpuMicroseconds / at.cpuMicroseconds).toFixed(2)}x its demo CPU rate`,
+    )
+    if (ratio < worst.ratio) worst = { label, ratio }
+    worstP99 = Math.max(worstP99, at.p99)
+  }
+  const deepP99 = large.figures.get(DEEP_PAGE.label)?.p99 ?? NaN
+  console.log(
+    `goals: >= ${GOALS.ratio}x, p99 < ${GOALS.p99Ms} ms, deep page p99 < ${GOALS.deepP99Ms} ms,` +
+      ` start-up < ${GOALS.startSeconds} s, stall <= ${GOALS.stallMs} ms; worst route: ${worst.label}`,
+  )
+  return (
+    `scale on ${engine.label}: worst route at 1M articles ${worst.ratio.toFixed(2)}x its demo throughput, worst p99 ${worstP99} ms,` +
+    ` deep page p99 ${deepP99} ms, start-up ${large.service.startSeconds.toFixed(1)} s, longest stall ${inProcess.stall.toFixed(0)} ms`
+  )
+}
+
 console.log(
   `scale bench: autocannon, ${CONNECTIONS} connections from ${WORKERS} workers, ${SECONDS} s per route,` +
     ` every request signed anew (load average ${os.loadavg()[0]?.toFixed(1)})`,
 )
-const prepared = [await prepare(undefined), await prepare(LARGE)] as const
-const sizes: Size[] = []
-let inProcess: { stall: number; smsMs: number }
-try {
-  inProcess = await longestStall(prepared[1].dataDir, LARGE)
-  sizes.push(await started('demo', prepared[0]), await started('1M', prepared[1]))
-  for (const { label, service } of sizes) {
-    console.log(
-      `${label}: the prunes and the sweep of its start done ${(await idle(service)).toFixed(0)} s after it listened`,
-    )
-  }
-  await measure(sizes, [...ROUTES, DEEP_PAGE])
-} finally {
-  for (const { service } of sizes) service.stop()
-  for (const { dataDir } of prepared) fs.rmSync(dataDir, { recursive: true, force: true })
+if (!postgresUrl) console.log('PostgreSQL not measured: BENCH_DATABASE_URL is not set')
+const summaries: string[] = []
+for (const engine of benchEngines('qimo_scale')) {
+  console.log(`on ${engine.label}:`)
+  summaries.push(await run(engine))
 }
-const [demo, large] = sizes as [Size, Size]
-
-let worst = { label: '', ratio: Infinity }
-let worstP99 = 0
-for (const { label } of ROUTES) {
-  const at = large.figures.get(label)
-  const atDemo = demo.figures.get(label)
-  if (!at || !atDemo) continue
-  const ratio = at.perSecond / atDemo.perSecond
-  console.log(
-    `${label.padEnd(24)} at 1M: ${ratio.toFixed(2)}x its demo throughput, p99 ${at.p99} ms,` +
-      ` ${(atDemo.cpuMicroseconds / at.cpuMicroseconds).toFixed(2)}x its demo CPU rate`,
-  )
-  if (ratio < worst.ratio) worst = { label, ratio }
-  worstP99 = Math.max(worstP99, at.p99)
-}
-const deepP99 = large.figures.get(DEEP_PAGE.label)?.p99 ?? NaN
-console.log(
-  `goals: >= ${GOALS.ratio}x, p99 < ${GOALS.p99Ms} ms, deep page p99 < ${GOALS.deepP99Ms} ms,` +
-    ` start-up < ${GOALS.startSeconds} s, stall <= ${GOALS.stallMs} ms; worst route: ${worst.label}`,
-)
-console.log(
-  `scale: worst route at 1M articles ${worst.ratio.toFixed(2)}x its demo throughput, worst p99 ${worstP99} ms,` +
-    ` deep page p99 ${deepP99} ms, start-up ${large.service.startSeconds.toFixed(1)} s, longest stall ${inProcess.stall.toFixed(0)} ms`,
-)
+for (const summary of summaries) console.log(summary)

@@ -4,15 +4,14 @@
 // it leaves. Compares a signed article-list call with a trivial route of the same server in the
 // same run. Prints figures only, with the CPU the service and the load generator used: the
 // service near one whole core, the generator well under its workers' cores, means the figure
-// is the service's. With BENCH_DATABASE_URL (a PostgreSQL database whose role may create
-// others) it runs once more on a fresh PostgreSQL database, whose server's CPU is not counted.
-import { randomBytes } from 'node:crypto'
+// is the service's. With BENCH_DATABASE_URL (see engines.ts) it runs once more on a fresh
+// PostgreSQL database, whose server's CPU is not counted.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { scratchDatabase } from '../server/scratchDatabase'
+import { benchEngines, postgresUrl, type Engine } from './engines'
 import { processCpuSeconds, startServiceProcess } from './serviceProcess'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -44,26 +43,7 @@ const SIGNED: Target = {
 }
 const TRIVIAL: Target = { label: 'trivial GET /health', method: 'GET', path: '/health' }
 
-interface Engine {
-  label: string
-  /** The service's settings for it, and what to remove once it stopped. */
-  open: () => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>
-}
-
-const ENGINES: Engine[] = [{ label: 'SQLite', open: async () => ({ env: {}, drop: async () => {} }) }]
-const postgresUrl = process.env.BENCH_DATABASE_URL
-if (postgresUrl) {
-  ENGINES.push({
-    label: 'PostgreSQL',
-    open: async () => {
-      const database = await scratchDatabase(postgresUrl, 'qimo_bench')
-      return {
-        env: { DATABASE_URL: database.url, MEDIA_KEY: randomBytes(32).toString('hex') },
-        drop: () => database.drop(),
-      }
-    },
-  })
-}
+const ENGINES = benchEngines('qimo_bench')
 
 async function startService(
   engine: Engine,
