@@ -102,9 +102,9 @@ export async function bundleForNode<M>(config: ResolvedConfig, entry: string, ou
 
 /** Renders every combination of ways in, by a bundle made beside the project's packages. */
 async function renderFirstScreens(config: ResolvedConfig): Promise<Record<string, string>> {
-  const rendered = await bundleForNode<typeof import('./firstScreenRender')>(
+  const rendered = await bundleForNode<typeof import('./signInPrerender')>(
     config,
-    path.join(here, 'firstScreenRender.ts'),
+    path.join(here, 'signInPrerender.ts'),
     path.join(config.root, 'node_modules', '.cache', 'qimo-first-screen'),
   )
   return rendered.renderFirstScreens()

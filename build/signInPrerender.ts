@@ -6,7 +6,7 @@ import { everySignInWays, FIRST_SCREEN_ID, signInWaysKey, type SignInWays } from
 import type { LoginView } from '../src/pages/public/login'
 import LoginPage from '../src/pages/public/login.vue'
 import { WECHAT } from '../src/pages/public/signInProvider'
-import { withoutFragmentMarks } from './pictureMarkup'
+import { withoutFragmentMarks } from './prerenderMarkup'
 
 // the picture answers nothing: taps wait for the live screen
 const idle = () => undefined

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { firstScreen } from './firstScreen'
+import { firstScreen } from './prerenderedScreen'
 import type { StackEntry } from './navigator'
 
 const drawn = () => document.getElementById('first-screen') !== null

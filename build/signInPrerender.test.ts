@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { everySignInWays } from '../contract/servedPage'
-import { renderFirstScreen, renderFirstScreens } from './firstScreenRender'
+import { renderFirstScreen, renderFirstScreens } from './signInPrerender'
 
 const WAY_TEXTS = { wechat: '微信登录', browse: '随便看看', phone: '手机号登录' } as const
 

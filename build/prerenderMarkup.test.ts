@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { withoutFragmentMarks } from './pictureMarkup'
+import { withoutFragmentMarks } from './prerenderMarkup'
 
 describe("a server renderer's fragment marks", () => {
   it('go, and nothing else does', () => {
