@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { FIRST_SCREEN_FILE, FIRST_SCREEN_SLOT, signInWaysKey } from '../contract/servedPage.ts'
+import { PRERENDER_FILE, PRERENDER_SLOT, signInWaysKey } from '../contract/servedPage.ts'
 import { entryFiles, isPrerendered, type EntryFiles } from './pageEntry.ts'
 import { svgComponents } from './svgComponent.ts'
 
@@ -18,7 +18,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 const BUNDLE_ROOT = path.resolve('/')
 
 /** The modules of the first screen, whose chunks (and theirs) the page fetches at once. */
-const FIRST_SCREEN_MODULES = /[\\/]src[\\/]pages[\\/]public[\\/]login\.(ts|vue)$/
+const SIGN_IN_MODULES = /[\\/]src[\\/]pages[\\/]public[\\/]login\.(ts|vue)$/
 
 const ALL_WAYS = signInWaysKey({ wechat: true, browse: true, phone: true })
 
@@ -47,7 +47,7 @@ function staticGraph(roots: Chunk[], chunks: Map<string, Chunk>): Set<Chunk> {
 /** The scripts and style sheets of a screen's `modules` that the entry does not already bring. */
 export function firstScreenFiles(
   bundle: Rollup.OutputBundle,
-  modules: RegExp = FIRST_SCREEN_MODULES,
+  modules: RegExp = SIGN_IN_MODULES,
 ): FirstScreenFiles {
   const chunks = new Map(
     Object.values(bundle)
@@ -101,13 +101,13 @@ export async function bundleForNode<M>(config: ResolvedConfig, entry: string, ou
 }
 
 /** Renders every combination of ways in, by a bundle made beside the project's packages. */
-async function renderFirstScreens(config: ResolvedConfig): Promise<Record<string, string>> {
+async function prerenderSignInScreens(config: ResolvedConfig): Promise<Record<string, string>> {
   const rendered = await bundleForNode<typeof import('./signInPrerender')>(
     config,
     path.join(here, 'signInPrerender.ts'),
     path.join(config.root, 'node_modules', '.cache', 'qimo-first-screen'),
   )
-  return rendered.renderFirstScreens()
+  return rendered.prerenderEverySignIn()
 }
 
 /** One of the build's own style files, without its comments and spaces. */
@@ -127,7 +127,7 @@ const BETWEEN_TAGS = />\s+</g
  * pause after the head, the first frame would be an empty page and the screen would wait a frame
  * more.
  */
-const FIRST_SCREEN_PARSED: HtmlTagDescriptor = {
+const PRERENDER_PARSED: HtmlTagDescriptor = {
   tag: 'link',
   attrs: { rel: 'expect', href: '#app', blocking: 'render' },
 }
@@ -254,9 +254,9 @@ export async function prerenderedPage(
     ...sheets.map((href) => stylesheet(href, LOW_PRIORITY)),
   ]
   return {
-    html: builtHtml.replace('<div id="app">', `${FIRST_SCREEN_SLOT}<div id="app">`),
+    html: builtHtml.replace('<div id="app">', `${PRERENDER_SLOT}<div id="app">`),
     tags: [
-      { ...FIRST_SCREEN_PARSED, injectTo: 'head' },
+      { ...PRERENDER_PARSED, injectTo: 'head' },
       { tag: 'style', children: css, injectTo: 'head' },
       ...afterApp.map((tag) => ({ ...tag, injectTo: 'body' as const })),
     ],
@@ -316,14 +316,14 @@ export function prerender(mode: string): Plugin[] {
         order: 'post',
         async handler(html, { bundle }) {
           if (!bundle) return undefined
-          screens = await renderFirstScreens(config)
+          screens = await prerenderSignInScreens(config)
           const files = { entry: entryFiles(bundle, config.root), firstScreen: firstScreenFiles(bundle) }
           return prerenderedPage(html, screens, files, config.base, bundleText(bundle))
         },
       },
       writeBundle(options) {
         const outDir = options.dir ?? path.resolve(config.root, config.build.outDir)
-        fs.writeFileSync(path.join(outDir, FIRST_SCREEN_FILE), JSON.stringify(screens))
+        fs.writeFileSync(path.join(outDir, PRERENDER_FILE), JSON.stringify(screens))
       },
     },
     {

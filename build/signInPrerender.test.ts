@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { everySignInWays } from '../contract/servedPage'
-import { renderFirstScreen, renderFirstScreens } from './signInPrerender'
+import { prerenderSignIn, prerenderEverySignIn } from './signInPrerender'
 
 const WAY_TEXTS = { wechat: '微信登录', browse: '随便看看', phone: '手机号登录' } as const
 
 describe('the prerendered sign-in screen', () => {
   it.each(everySignInWays())('offers exactly the ways turned on: %j', async (ways) => {
-    const html = await renderFirstScreen(ways)
+    const html = await prerenderSignIn(ways)
     for (const [way, text] of Object.entries(WAY_TEXTS)) {
       expect(html.includes(text), way).toBe(ways[way as keyof typeof WAY_TEXTS])
     }
@@ -17,7 +17,7 @@ describe('the prerendered sign-in screen', () => {
   })
 
   it("is one disabled frame with the id the live screen removes, drawn with the view's scoped styles", async () => {
-    const html = await renderFirstScreen({ wechat: true, browse: false, phone: false })
+    const html = await prerenderSignIn({ wechat: true, browse: false, phone: false })
     expect(html).toMatch(
       /^<div id="first-screen" class="first-screen" aria-disabled="true"><div class="login" data-v-\w+>/,
     )
@@ -31,7 +31,7 @@ describe('the prerendered sign-in screen', () => {
   })
 
   it('is rendered once for each combination, under its own key', async () => {
-    const screens = await renderFirstScreens()
+    const screens = await prerenderEverySignIn()
     expect(Object.keys(screens).sort()).toEqual(
       [
         'none',

@@ -2,16 +2,16 @@
 // prerender bundles this module for Node and runs it at build time.
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { everySignInWays, FIRST_SCREEN_ID, signInWaysKey, type SignInWays } from '../contract/servedPage'
+import { everySignInWays, PRERENDER_ID, signInWaysKey, type SignInWays } from '../contract/servedPage'
 import type { LoginView } from '../src/pages/public/login'
 import LoginPage from '../src/pages/public/login.vue'
 import { WECHAT } from '../src/pages/public/signInProvider'
 import { withoutFragmentMarks } from './prerenderMarkup'
 
-// the picture answers nothing: taps wait for the live screen
+// the prerender answers nothing: taps wait for the live screen
 const idle = () => undefined
 
-function pictureOf(ways: SignInWays): LoginView {
+function inertModel(ways: SignInWays): LoginView {
   return {
     providerList: [WECHAT],
     movingOn: false,
@@ -33,20 +33,20 @@ const EMPTY_STYLE = / style=""/g
  * The screen as the live app draws it, in a frame over the app's column. Marked disabled, so that
  * neither a screen reader nor a test takes its buttons for ones that work yet.
  */
-export async function renderFirstScreen(ways: SignInWays): Promise<string> {
+export async function prerenderSignIn(ways: SignInWays): Promise<string> {
   const app = createSSRApp({
     render: () =>
-      h('div', { id: FIRST_SCREEN_ID, class: 'first-screen', 'aria-disabled': 'true' }, [
-        h(LoginPage, { model: pictureOf(ways) }),
+      h('div', { id: PRERENDER_ID, class: 'first-screen', 'aria-disabled': 'true' }, [
+        h(LoginPage, { model: inertModel(ways) }),
       ]),
   })
   return withoutFragmentMarks(await renderToString(app)).replace(EMPTY_STYLE, '')
 }
 
 /** Every combination's screen by its key. */
-export async function renderFirstScreens(): Promise<Record<string, string>> {
+export async function prerenderEverySignIn(): Promise<Record<string, string>> {
   const screens = await Promise.all(
-    everySignInWays().map(async (ways) => [signInWaysKey(ways), await renderFirstScreen(ways)] as const),
+    everySignInWays().map(async (ways) => [signInWaysKey(ways), await prerenderSignIn(ways)] as const),
   )
   return Object.fromEntries(screens)
 }

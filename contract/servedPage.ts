@@ -10,13 +10,13 @@ import type { SignInSwitches } from './paths'
 export const SWITCHES_ELEMENT_ID = 'sign-in-switches'
 
 /** The id of the prerendered sign-in screen; the live screen takes its place once it has drawn. */
-export const FIRST_SCREEN_ID = 'first-screen'
+export const PRERENDER_ID = 'first-screen'
 
 /** Where the built page leaves room for the prerendered screen. */
-export const FIRST_SCREEN_SLOT = '<!--first-screen-->'
+export const PRERENDER_SLOT = '<!--first-screen-->'
 
 /** The build's file of prerendered sign-in screens, by `signInWaysKey`. */
-export const FIRST_SCREEN_FILE = 'first-screen.json'
+export const PRERENDER_FILE = 'first-screen.json'
 
 /** The build's list of the feed's files, which the page of a stored session fetches at once. */
 export const FEED_FILES_FILE = 'feed-files.json'

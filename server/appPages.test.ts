@@ -17,7 +17,7 @@ describe('the app page', () => {
     [{ mobileLogin: 1, wxLogin: '1', displayHomePage: '0' }, 'wechat'],
     [{ mobileLogin: '1', wxLogin: 0, displayHomePage: 1 }, 'browse+phone'],
   ])('with the switches %j holds the screen that offers %s', async (switches, shown) => {
-    const { html } = appPage(BUILT, switches, { firstScreens: SCREENS })
+    const { html } = appPage(BUILT, switches, { prerenders: SCREENS })
     expect(html).toContain(`<body><div id="first-screen">${shown}</div><div id="app">`)
   })
 
@@ -25,7 +25,7 @@ describe('the app page', () => {
     const { html } = appPage(
       BUILT,
       { mobileLogin: '1', wxLogin: 1, displayHomePage: 1 },
-      { firstScreens: SCREENS },
+      { prerenders: SCREENS },
     )
     expect(html).toContain('<div id="first-screen">all $& $1</div>')
   })
@@ -34,7 +34,7 @@ describe('the app page', () => {
     const { html } = appPage(
       BUILT,
       { mobileLogin: '1', wxLogin: 0, displayHomePage: 0 },
-      { firstScreens: SCREENS },
+      { prerenders: SCREENS },
     )
     expect(html).toContain('<body><div id="app">')
     expect(appPage(BUILT, { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }).html).toContain(
@@ -46,7 +46,7 @@ describe('the app page', () => {
     const { contentSecurityPolicy } = appPage(
       BUILT,
       { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 },
-      { firstScreens: SCREENS },
+      { prerenders: SCREENS },
     )
     const hash = crypto.createHash('sha256').update('.a{color:red}').digest('base64')
     expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)

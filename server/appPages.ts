@@ -13,8 +13,8 @@ import { pagePolicy } from '../contract/pagePolicy'
 import type { SignInSwitches } from '../contract/paths'
 import {
   FEED_FILES_FILE,
-  FIRST_SCREEN_FILE,
-  FIRST_SCREEN_SLOT,
+  PRERENDER_FILE,
+  PRERENDER_SLOT,
   isSessionMarked,
   signInWays,
   signInWaysKey,
@@ -23,7 +23,7 @@ import {
 import { acceptedEncoding, type Encoding as CompressedEncoding } from './serializedReply'
 
 /** The prerendered sign-in screen, by the ways it offers (`signInWaysKey`). */
-export type FirstScreens = Record<string, string>
+export type Prerenders = Record<string, string>
 
 /** Files a page fetches at once, beside the entry, as the build listed them. */
 export interface Preloads {
@@ -71,7 +71,7 @@ function preloadLinks({ scripts, styles }: Preloads): string {
 /** What goes into the built page beside the switches. */
 export interface PageParts {
   /** The prerendered sign-in screens, one of which fills the slot. */
-  firstScreens?: FirstScreens
+  prerenders?: Prerenders
   /** Files to fetch at once, for the screen the page will open. */
   preloads?: Preloads
   /** Where profile pictures may come from besides the service. */
@@ -86,13 +86,13 @@ export interface PageParts {
 export function appPage(
   builtHtml: string,
   switches: SignInSwitches,
-  { firstScreens = {}, preloads = NO_PRELOADS, pictureHosts = [] }: PageParts = {},
+  { prerenders = {}, preloads = NO_PRELOADS, pictureHosts = [] }: PageParts = {},
 ): AppPage {
   const block = `<script type="application/json" id="${SWITCHES_ELEMENT_ID}">${scriptSafeJson(switches)}</script>`
-  const slot = firstScreens[signInWaysKey(signInWays(switches))] ?? ''
+  const slot = prerenders[signInWaysKey(signInWays(switches))] ?? ''
   const html = builtHtml
     .replace('</head>', () => `${block}</head>`)
-    .replace(FIRST_SCREEN_SLOT, () => slot)
+    .replace(PRERENDER_SLOT, () => slot)
     // last: the style sheets before them hold back the entry, so they take the connections first
     .replace('</body>', () => `${preloadLinks(preloads)}</body>`)
   return { html, contentSecurityPolicy: contentSecurityPolicy(html, pictureHosts) }
@@ -134,7 +134,7 @@ export function serveApp(
   const builtHtml = fs.readFileSync(indexFile, 'utf8')
   const signedOut = encodedPage(
     appPage(builtHtml, switches, {
-      firstScreens: readBuildJson<FirstScreens>(distDir, FIRST_SCREEN_FILE, {}),
+      prerenders: readBuildJson<Prerenders>(distDir, PRERENDER_FILE, {}),
       pictureHosts,
     }),
   )

@@ -7,7 +7,7 @@ import { afterNextPaint, whenIdle } from './composables/idle'
 import { settings } from './common/settings'
 import { bindBrowserBack } from './navigation/browserBack'
 import { fetchCodeAhead } from './navigation/codeAhead'
-import { firstScreen } from './navigation/prerenderedScreen'
+import { prerenderedScreen } from './navigation/prerenderedScreen'
 import { LEADING_WAIT_MS, leadingPictures } from './navigation/leadingPictures'
 import { Navigator } from './navigation/navigator'
 import Shell from './navigation/Shell.vue'
@@ -52,7 +52,7 @@ function start(): void {
   // with a stored session the sign-in screen would only move straight on to the feed: the feed
   // opens first, and the sign-in screen's code is not fetched
   navigator.start(context, signedIn ? 'pages/home/home' : undefined)
-  firstScreen.start(navigator, signedIn)
+  prerenderedScreen.start(navigator, signedIn)
   // a step back in the page's history closes an open overlay, else the screen, in the shells too
   bindBrowserBack(navigator, window.history, window)
 

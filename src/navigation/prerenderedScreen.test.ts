@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { firstScreen } from './prerenderedScreen'
+import { prerenderedScreen } from './prerenderedScreen'
 import type { StackEntry } from './navigator'
 
 const drawn = () => document.getElementById('first-screen') !== null
@@ -30,26 +30,26 @@ afterEach(() => {
 
 describe('the hand-over from the prerendered sign-in screen', () => {
   it('goes at once when a stored session moves on to the feed', () => {
-    firstScreen.start(firstNavigation().navigator, true)
+    prerenderedScreen.start(firstNavigation().navigator, true)
     expect(drawn()).toBe(false)
     expect(document.getElementById('app')).not.toBeNull()
   })
 
   it('stays while the live screen is on its way and goes as it draws', async () => {
     const { navigator, settle } = firstNavigation()
-    firstScreen.start(navigator, false)
+    prerenderedScreen.start(navigator, false)
     settle(true)
     await Promise.resolve()
     expect(drawn()).toBe(true)
-    firstScreen.liveDrawn()
+    prerenderedScreen.liveDrawn()
     expect(drawn()).toBe(false)
-    firstScreen.liveDrawn()
+    prerenderedScreen.liveDrawn()
     expect(document.body.innerHTML).toBe('<div id="app"></div>')
   })
 
   it('goes when the first navigation ends without a screen (its code never came)', async () => {
     const { navigator, settle } = firstNavigation()
-    firstScreen.start(navigator, false)
+    prerenderedScreen.start(navigator, false)
     settle(false)
     await Promise.resolve()
     expect(drawn()).toBe(false)

@@ -2,16 +2,16 @@
 // the live app. It goes in the same frame as the live sign-in screen comes; at once when a stored
 // session moves straight on to the feed (the live screen draws nothing then); and once the first
 // navigation is over without a screen (its code never came), since its buttons would answer nothing.
-import { FIRST_SCREEN_ID } from '../../contract/servedPage'
+import { PRERENDER_ID } from '../../contract/servedPage'
 import type { Navigator } from './navigator'
 
 type PageDocument = Pick<Document, 'getElementById'>
 
 function drop(page: PageDocument | undefined): void {
-  page?.getElementById(FIRST_SCREEN_ID)?.remove()
+  page?.getElementById(PRERENDER_ID)?.remove()
 }
 
-export const firstScreen = {
+export const prerenderedScreen = {
   /** At the start, as the navigator opens the entry route. */
   start(
     navigator: Pick<Navigator, 'settled' | 'current'>,
