@@ -47,6 +47,15 @@ function neededBy(chunk: string, into = new Set<string>()): Set<string> {
 }
 
 describe('the build', () => {
+  it("carries none of the contract's schemas: the app takes their types only", () => {
+    const scripts = Object.values(manifest).filter((chunk) => chunk.file.endsWith('.js'))
+    // TypeBox marks every schema it builds with this key
+    const withSchemas = scripts.filter((chunk) =>
+      fs.readFileSync(path.join(outDir, chunk.file), 'utf8').includes('~kind'),
+    )
+    expect(withSchemas.map((chunk) => chunk.file)).toEqual([])
+  })
+
   it('keeps the entry, with the chunks it imports outright, within its gzip budget', () => {
     const entry = Object.values(manifest).find((chunk) => chunk.isEntry)!
     const files = [entry.file, ...(entry.imports ?? []).map((key) => manifest[key]!.file)]

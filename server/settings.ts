@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import net from 'node:net'
 import path from 'node:path'
-import { DEVELOPMENT_APP } from '../contract/developmentApp'
+import { DEVELOPMENT_APP_ID, DEVELOPMENT_APP_KEY } from '../contract/developmentApp'
 import { WECHAT_AVATAR_HOSTS } from '../contract/pagePolicy'
 import type { ObjectStoreSettings } from './objectStore'
 import { WRITE_KINDS, type WriteKind, type WriteLimit } from './writeLimits'
@@ -291,8 +291,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploads: objectStore(env, dataDir),
     uploadSweep: flag(env, 'UPLOAD_SWEEP', 1) === 1,
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
-    appId: uuid(env, 'APP_ID', DEVELOPMENT_APP.appId),
-    appKey: uuid(env, 'APP_KEY', DEVELOPMENT_APP.appKey),
+    appId: uuid(env, 'APP_ID', DEVELOPMENT_APP_ID),
+    appKey: uuid(env, 'APP_KEY', DEVELOPMENT_APP_KEY),
     sessionTtl: whole(env, 'SESSION_TTL', 30 * 24 * 3600, 1),
     latestVersionCode: whole(env, 'LATEST_VERSION_CODE', 106, 0),
     downloadUrl: text(env, 'DOWNLOAD_URL', `http://${host}:${port}/`),

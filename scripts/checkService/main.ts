@@ -2,7 +2,7 @@
 // Tells a deployer whether a service speaks the contract the app expects. Reads only, unless
 // --writes is given; never prints the key or a token.
 import { parseArgs } from 'node:util'
-import { DEVELOPMENT_APP } from '../../contract/developmentApp'
+import { DEVELOPMENT_APP_ID, DEVELOPMENT_APP_KEY } from '../../contract/developmentApp'
 import { CHECK_COMMENT, runChecks } from './checks'
 import { ServiceClient } from './client'
 import { allMatch, progressLine, summary, table } from './report'
@@ -55,8 +55,8 @@ export async function main(argv: string[], print: (line: string) => void): Promi
     return 2
   }
   const client = new ServiceClient(url, {
-    appId: values['app-id'] ?? process.env.APP_ID ?? DEVELOPMENT_APP.appId,
-    appKey: values['app-key'] ?? process.env.APP_KEY ?? DEVELOPMENT_APP.appKey,
+    appId: values['app-id'] ?? process.env.APP_ID ?? DEVELOPMENT_APP_ID,
+    appKey: values['app-key'] ?? process.env.APP_KEY ?? DEVELOPMENT_APP_KEY,
   })
 
   if (phone !== undefined && code === undefined) {

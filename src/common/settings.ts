@@ -1,6 +1,6 @@
 // Build-time settings. Deployment values come from VITE_* variables; the defaults match
 // the reference service's development defaults.
-import { DEVELOPMENT_APP } from '../../contract/developmentApp'
+import { DEVELOPMENT_APP_ID, DEVELOPMENT_APP_KEY } from '../../contract/developmentApp'
 
 export interface AppSettings {
   /** Scheme and host of the service, no trailing slash; empty means the page's own origin. */
@@ -20,9 +20,9 @@ const env = import.meta.env
 
 export const settings: AppSettings = Object.freeze({
   base_url: env.VITE_BASE_URL ?? '',
-  appId: env.VITE_APP_ID || DEVELOPMENT_APP.appId,
+  appId: env.VITE_APP_ID || DEVELOPMENT_APP_ID,
   _uniacid: '9',
-  appKey: env.VITE_APP_KEY || DEVELOPMENT_APP.appKey,
+  appKey: env.VITE_APP_KEY || DEVELOPMENT_APP_KEY,
   version: '1.0.6',
   title: '栖墨书阁',
   versionCode: '106',
