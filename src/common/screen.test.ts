@@ -87,7 +87,7 @@ describe('post, request and busy', () => {
 describe('a reply that arrives after its screen was closed', () => {
   const PROBE_ROUTE: Route = 'pages/set/version'
 
-  function start() {
+  async function start() {
     const map = Object.fromEntries(
       ROUTES.map((route) => [route, { ...pages[route], screen: route === PROBE_ROUTE ? Probe : Screen }]),
     ) as Record<Route, PageEntry>
@@ -95,6 +95,8 @@ describe('a reply that arrives after its screen was closed', () => {
     const fake = createFakePlatform()
     navigator.start(createAppContext(fake.platform, settings, navigator))
     navigator.switchTab('/pages/home/home')
+    // the feed opens once its early requests have left
+    await navigator.settled()
     navigator.push('/pages/set/setIndex')
     navigator.push(`/${PROBE_ROUTE}`)
     const probe = navigator.current!.screen as Probe
@@ -109,7 +111,7 @@ describe('a reply that arrives after its screen was closed', () => {
   })
 
   it('moves nothing, and says so in the log', async () => {
-    const { navigator, fake, probe, routes } = start()
+    const { navigator, fake, probe, routes } = await start()
     fake.http.respond(INFO, { result: true, data: {} })
     void probe.readThenLeave()
     navigator.back()
@@ -120,14 +122,14 @@ describe('a reply that arrives after its screen was closed', () => {
   })
 
   it('still moves the stack while the screen is open', async () => {
-    const { fake, probe, routes } = start()
+    const { fake, probe, routes } = await start()
     fake.http.respond(INFO, { result: true, data: {} })
     await probe.readThenLeave()
     expect(routes()).toEqual(['pages/home/home', 'pages/set/setIndex', 'pages/set/about'])
   })
 
   it('still returns to sign-in when it tells of an expired session', async () => {
-    const { navigator, fake, probe, routes } = start()
+    const { navigator, fake, probe, routes } = await start()
     fake.http.respond(INFO, { result: false, operateCode: 100, msg: '登录过期' })
     void probe.readThenLeave()
     navigator.back()

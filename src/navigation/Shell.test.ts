@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createAppContext } from '../common/context'
 import { Screen } from '../common/screen'
 import { settings } from '../common/settings'
-import { pages, type PageEntry } from '../pages'
+import { lazyScreen, pages, type PageEntry } from '../pages'
 import { createFakePlatform } from '../platform/fake'
 import { Navigator } from './navigator'
 import { ROUTES, type Route } from './routes'
@@ -32,10 +32,11 @@ const ProbeView = defineComponent({
 
 enableAutoUnmount(afterEach)
 
-async function mountShell() {
+/** The screen map with probe screens; those of `lazy` have their code fetched as the app's do. */
+async function mountShell(lazy: Route[] = []) {
   const probeEntry = (route: Route): PageEntry => ({
     ...pages[route],
-    screen: Probe,
+    screen: lazy.includes(route) ? lazyScreen(() => Promise.resolve(Probe)) : Probe,
     view: () => Promise.resolve({ default: ProbeView as Component }),
   })
   const map = Object.fromEntries(ROUTES.map((route) => [route, probeEntry(route)])) as Record<
@@ -165,6 +166,20 @@ describe('Shell', () => {
     expect(probe()).toBe(essay)
     expect(shown.find('.screen-body').element).toBe(element)
     expect(element.scrollTop).toBe(640)
+  })
+
+  it.each<[string, (navigator: Navigator) => void]>([
+    ['a screen', (navigator) => navigator.push('/pages/set/about')],
+    ['a screen that refreshes by pulling', (navigator) => navigator.switchTab('/pages/curriculum/index')],
+  ])('draws %s whose code has come in its first frame', async (_name, open) => {
+    const { navigator, shown } = await mountShell(['pages/set/about', 'pages/curriculum/index'])
+    expect(await navigator.prefetch('pages/set/about')).toBe(true)
+    expect(await navigator.prefetch('pages/curriculum/index')).toBe(true)
+    open(navigator)
+    await navigator.settled()
+    // one drawing, no promise in between: what an async view would still be waiting on
+    await nextTick()
+    expect(shown().find('.probe-view').exists()).toBe(true)
   })
 
   it('offers pull-down refresh on the course tab only', async () => {

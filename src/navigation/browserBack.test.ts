@@ -138,6 +138,7 @@ describe('the browser back button', () => {
     navigator.push('/pages/public/phone')
     await nextTick()
     navigator.switchTab('/pages/home/home')
+    await navigator.settled()
     await nextTick()
     expect(history.index).toBe(0)
   })

@@ -110,6 +110,13 @@ describe('a screen opened before its code is there', () => {
 })
 
 describe('a screen opened when its code is there', () => {
+  const TABS: readonly string[] = ['pages/curriculum/index', 'pages/user/index']
+  /** Opens the route; a tab anew, once the relaunch has closed what was open. */
+  const visit = (navigator: Navigator, url: RouteUrl) =>
+    TABS.includes(url.slice(1)) ? navigator.switchTab(url as TabUrl) : navigator.push(url)
+  const leave = (navigator: Navigator, url: RouteUrl) =>
+    TABS.includes(url.slice(1)) ? navigator.relaunch('/pages/public/login') : navigator.back()
+
   it.each<{ url: RouteUrl; requests: string[] }>([
     {
       url: '/pages/other/article?id=12',
@@ -117,13 +124,15 @@ describe('a screen opened when its code is there', () => {
     },
     { url: '/pages/curriculum/details?id=31&type=1', requests: ['/api/course/getCourseInfo'] },
     { url: '/pages/user/account', requests: ['/api/account/couponsNum'] },
+    { url: '/pages/curriculum/index', requests: ['/api/course/getCourseList'] },
+    { url: '/pages/user/index', requests: ['/api/account/getUserInfo', '/api/account/couponsList'] },
   ])('$url opens once its requests have left, and asks nothing more', async ({ url, requests }) => {
     const route = url.slice(1).split('?')[0] as Route
     const { navigator, arrive } = start(route)
-    navigator.push(url)
+    visit(navigator, url)
     arrive()
     await navigator.settled()
-    navigator.back()
+    leave(navigator, url)
     await navigator.settled()
     await flush()
     fake.http.requests.splice(0)
@@ -138,11 +147,21 @@ describe('a screen opened when its code is there', () => {
       onLoad.mockRestore()
       this.onLoad(...args)
     })
-    navigator.push(url)
+    visit(navigator, url)
     await navigator.settled()
     await flush()
     expect(navigator.current?.route).toBe(route)
     expect(sentAtOpening).toEqual(requests)
     expect(paths()).toEqual(requests)
+  })
+
+  it('opens the first screen at once, which then asks for itself', async () => {
+    const home = pages['pages/home/home']
+    const HomeScreen = await (home.screen as { load: () => Promise<ScreenClass> }).load()
+    const navigator = new Navigator({ ...pages, 'pages/home/home': { ...home, screen: HomeScreen } })
+    navigator.start(createAppContext(fake.platform, settings, navigator), 'pages/home/home')
+    expect(navigator.current?.route).toBe('pages/home/home')
+    await flush()
+    expect(paths()).toEqual(['/api/article/getArticleList', '/api/home/exhibitionList'])
   })
 })

@@ -305,7 +305,7 @@ describe('lifecycle order', () => {
 
   it('keeps a tab screen, with its state, while other screens come and go', async () => {
     const navigator = start()
-    navigator.switchTab('/pages/home/home')
+    await walk(navigator, [['switchTab', '/pages/home/home']])
     const home = navigator.current!
     ;(home.screen as Recorder).query = { kept: 'yes' }
     await walk(navigator, [
@@ -319,7 +319,7 @@ describe('lifecycle order', () => {
     expect(aliveOf(navigator)).toEqual(['curriculum/index', 'home/home'])
   })
 
-  it('runs navigation asked for while loading after the screen has been shown', () => {
+  it('runs navigation asked for while loading after the screen has been shown', async () => {
     class SignedIn extends Recorder {
       override route = 'pages/public/login' as Route
       override onLoad(query: Query, from: HandOver) {
@@ -328,6 +328,7 @@ describe('lifecycle order', () => {
       }
     }
     const navigator = start({ 'pages/public/login': SignedIn })
+    await navigator.settled()
     expect(events.map(short)).toEqual([
       'public/login:load',
       'public/login:show',
@@ -420,7 +421,7 @@ describe('window of a screen', () => {
     expect(navigator.entries[0]!.state.title).toBe('栖墨文化')
   })
 
-  it('sets and removes a button badge of its own screen only', () => {
+  it('sets and removes a button badge of its own screen only', async () => {
     class Badged extends Recorder {
       override route = 'pages/user/index' as Route
       override onShow() {
@@ -431,7 +432,7 @@ describe('window of a screen', () => {
       }
     }
     const navigator = start({ 'pages/user/index': Badged })
-    navigator.switchTab('/pages/user/index')
+    await walk(navigator, [['switchTab', '/pages/user/index']])
     const centre = navigator.current!
     expect(centre.state.badges).toEqual({ 1: '3' })
     navigator.push('/pages/user/message')
@@ -444,10 +445,11 @@ describe('window of a screen', () => {
     ['/pages/content/essay', false],
     ['/pages/user/message', false],
     ['/pages/home/home', false],
-  ])('pull-down on %s starts a refresh: %s', (url, refreshes) => {
+  ])('pull-down on %s starts a refresh: %s', async (url, refreshes) => {
     const navigator = start()
     if (url === '/pages/curriculum/index' || url === '/pages/home/home') navigator.switchTab(url)
     else navigator.push(url)
+    await navigator.settled()
     events = []
     const entry = navigator.current!
     expect(navigator.pullDown(entry)).toBe(refreshes)
@@ -457,7 +459,7 @@ describe('window of a screen', () => {
     expect(entry.state.refreshing).toBe(false)
   })
 
-  it('tells the screen which title-bar button was tapped', () => {
+  it('tells the screen which title-bar button was tapped', async () => {
     const taps: number[] = []
     class Tapped extends Recorder {
       override onNavigationBarButtonTap(index: number) {
@@ -466,7 +468,7 @@ describe('window of a screen', () => {
       }
     }
     const navigator = start({ 'pages/user/index': Tapped })
-    navigator.switchTab('/pages/user/index')
+    await walk(navigator, [['switchTab', '/pages/user/index']])
     navigator.tapButton(navigator.current!, 0)
     expect(taps).toEqual([0])
     expect(stackOf(navigator)).toEqual(['user/index', 'set/setIndex'])

@@ -1,5 +1,5 @@
 // The screen stack. Plain TypeScript: the Shell draws whatever state this keeps.
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { defineAsyncComponent, markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { OFFLINE_NOTICE } from '../common/api'
 import type { AppContext } from '../common/context'
 import type { EarlyRequests } from '../common/earlyRequests/earlyRequests'
@@ -51,6 +51,8 @@ type PageMap = Record<Route, PageEntry>
 
 const TABS: readonly string[] = TAB_ROUTES
 
+const loadPullRefresh = () => import('./pullRefresh').then((module) => module.default)
+
 export function isTabRoute(route: string): route is TabRoute {
   return TABS.includes(route)
 }
@@ -79,6 +81,9 @@ export class Navigator implements Navigation {
   private queue: (() => void)[] = []
   private failures: unknown[] = []
   private readonly loadedScreens = new Map<Route, ScreenClass>()
+  /** Each route's view, one for every opening of it. */
+  private readonly views = new Map<Route, Component>()
+  private pullRefresh: Component | undefined
   /** The navigations waiting for a screen's code, in the order they were asked for. */
   private waiting: Promise<void> | undefined
 
@@ -95,12 +100,14 @@ export class Navigator implements Navigation {
   start(context: AppContext, first: Route = ROUTES[0]): void {
     if (this.context) throw new NavigationError('the navigator has already started')
     this.context = markRaw(context)
-    this.runWith(first, {}, () => this.open(first, {}, { animation: 'none' }))
+    // with its code there the first screen opens at once and posts for itself: waiting for its
+    // requests to leave would make the start asynchronous
+    this.runWith(first, {}, !this.hasCode(first), () => this.open(first, {}, { animation: 'none' }))
   }
 
   push(url: RouteUrl, handOver?: HandOver): void {
     const { route, query } = this.nonTabTarget(url, 'push')
-    this.runWith(route, query, () => {
+    this.runWith(route, query, true, () => {
       if (this.current) this.hide(this.current)
       this.open(route, query, { handOver })
     })
@@ -108,7 +115,7 @@ export class Navigator implements Navigation {
 
   redirect(url: RouteUrl, handOver?: HandOver): void {
     const { route, query } = this.nonTabTarget(url, 'redirect')
-    this.runWith(route, query, () => {
+    this.runWith(route, query, true, () => {
       const replaced = this.stack.pop()
       if (replaced) this.close(replaced)
       this.open(route, query, { handOver })
@@ -119,7 +126,9 @@ export class Navigator implements Navigation {
     const { route, query } = parseUrl(url)
     if (!isTabRoute(route)) throw new NavigationError(`switchTab needs a tab route, not "${url}"`)
     if (Object.keys(query).length > 0) throw new NavigationError(`switchTab takes no query: "${url}"`)
-    this.runWith(route, query, () => {
+    // a tab already open shows again without its opening requests
+    const opens = !this.entries.some((entry) => entry.route === route)
+    this.runWith(route, query, opens, () => {
       const shown = this.current
       if (shown?.route === route) return
       for (const entry of [...this.stack].reverse()) {
@@ -139,7 +148,7 @@ export class Navigator implements Navigation {
 
   relaunch(url: RouteUrl): void {
     const { route, query } = parseUrl(url)
-    this.runWith(route, query, () => {
+    this.runWith(route, query, true, () => {
       const inStack = [...this.stack].reverse()
       const hiddenTabs = this.entries.filter((entry) => !this.stack.includes(entry))
       for (const entry of [...inStack, ...hiddenTabs]) this.unload(entry)
@@ -149,7 +158,7 @@ export class Navigator implements Navigation {
   }
 
   back(): void {
-    this.runWith(undefined, {}, () => {
+    this.runWith(undefined, {}, false, () => {
       const [uncovered, closed] = this.stack.slice(-2)
       if (!uncovered || !closed) return
       this.stack.pop()
@@ -170,6 +179,25 @@ export class Navigator implements Navigation {
   /** Whether the route's code is there, so that opening it waits for nothing. */
   hasCode(route: Route): boolean {
     return this.screenClass(route) !== undefined
+  }
+
+  /**
+   * The route's view. Once its code is there it is the view itself, drawn in the screen's first
+   * frame; an async wrapper would draw it only after the import has answered, a task or more later.
+   */
+  viewOf(route: Route): Component {
+    let view = this.views.get(route)
+    if (!view) {
+      const { view: load } = this.pages[route]
+      view = markRaw(defineAsyncComponent(() => load().then((module) => module.default)))
+      this.views.set(route, view)
+    }
+    return view
+  }
+
+  /** The pull-down refresh wrapper drawn around the screens that refresh by pulling, as `viewOf`. */
+  pullRefreshView(): Component {
+    return (this.pullRefresh ??= markRaw(defineAsyncComponent(loadPullRefresh)))
   }
 
   /** Resolves once no navigation waits for a screen's code any more (the first screen included). */
@@ -207,15 +235,13 @@ export class Navigator implements Navigation {
 
   /**
    * Runs a navigation once the screen it opens has its code; until then it waits, and so does
-   * every navigation asked for after it, so they keep their order. The screen's early requests
-   * leave at once, and the screen opens only after they have left: drawn first, it would hold them
-   * back. What it does not take when it opens is dropped.
+   * every navigation asked for after it, so they keep their order. When it `opens` the screen anew,
+   * the screen's early requests leave at once, and the screen opens only after they have left:
+   * drawn first, it would hold them back. What it does not take when it opens is dropped.
    */
-  private runWith(route: Route | undefined, query: Query, operation: () => void): void {
+  private runWith(route: Route | undefined, query: Query, opens: boolean, operation: () => void): void {
     const ready = !this.waiting && (route === undefined || this.screenClass(route) !== undefined)
-    // a tab may be open already, and shows again without its early requests
-    const opening =
-      route === undefined || (ready && isTabRoute(route)) ? undefined : this.sendEarlyRequests(route, query)
+    const opening = route !== undefined && opens ? this.sendEarlyRequests(route, query) : undefined
     if (ready && !opening) {
       this.run(operation)
       return
@@ -264,9 +290,15 @@ export class Navigator implements Navigation {
   private async loadScreen(route: Route, { quiet = false } = {}): Promise<boolean> {
     const page = this.pages[route]
     if (typeof page.screen === 'function' || this.loadedScreens.has(route)) return true
-    // the view is fetched at the same time, not after the model has arrived
-    const screen = await Promise.all([page.screen.load(), page.view()]).then(
-      ([model]) => model,
+    // the view, and the wrapper the frame draws around it, are fetched at the same time as the
+    // model: each file after the first would cost the tap a round trip of its own
+    const wrapper = windowOf(page).pullDownRefresh ? loadPullRefresh() : undefined
+    const screen = await Promise.all([page.screen.load(), page.view(), wrapper]).then(
+      ([model, view, pullRefresh]) => {
+        this.views.set(route, markRaw(view.default))
+        if (pullRefresh) this.pullRefresh = markRaw(pullRefresh)
+        return model
+      },
       (failure: unknown) => {
         const { log, ui } = this.started().platform
         log.log(`screen code fail ${route} ${failureText(failure)}`)
