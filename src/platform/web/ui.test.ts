@@ -95,3 +95,22 @@ describe('the web loading indicator', () => {
     expect(await shownToasts()).toEqual(expected)
   })
 })
+
+describe('a notice that holds back touches', () => {
+  it.each<[string, (ui: UiPort) => void, (ui: UiPort) => void]>([
+    ['the loading indicator', (ui) => ui.showLoading({ title: '加载中' }), (ui) => ui.hideLoading()],
+    ['a notice with a mask', (ui) => ui.toast({ title: '已提交', mask: true }), () => {}],
+  ])('%s covers the page and leaves its body alone', async (_name, show, hide) => {
+    const ui = createWebUi()
+    const bodyClass = document.body.className
+    show(ui)
+    await shownToasts()
+    const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')]
+    expect(overlays.some((overlay) => overlay.style.display !== 'none')).toBe(true)
+    // a class on the body restyles every element of the screen
+    expect(document.body.className).toBe(bodyClass)
+    hide(ui)
+    await shownToasts()
+    expect(document.body.className).toBe(bodyClass)
+  })
+})

@@ -45,6 +45,14 @@ function showModal({
   })
 }
 
+/**
+ * A notice that holds back touches lays a clear overlay under itself. Vant's own way marks the
+ * page's body, which restyles every element of the screen as the notice comes and again as it goes
+ * (some 60 ms at CPU 4x on a lesson, in the task that draws the screen's reply).
+ */
+const holdingTouches = (mask: boolean) =>
+  ({ forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' } }) as const
+
 export function createWebUi(): UiPort {
   // fetched once the page has loaded, so that a notice still shows after the network is gone
   window.addEventListener('load', () => void Promise.all([dialogModule(), toastModule()]), { once: true })
@@ -70,7 +78,7 @@ export function createWebUi(): UiPort {
           message: title,
           type: icon === 'success' ? 'success' : 'text',
           duration,
-          forbidClick: mask,
+          ...holdingTouches(mask),
         }),
       )
     },
@@ -83,7 +91,7 @@ export function createWebUi(): UiPort {
     showLoading({ title, mask = true }) {
       loading = true
       withToasts(({ showLoadingToast }) =>
-        showLoadingToast({ message: title, duration: 0, forbidClick: mask }),
+        showLoadingToast({ message: title, duration: 0, ...holdingTouches(mask) }),
       )
     },
     hideLoading() {
