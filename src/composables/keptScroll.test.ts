@@ -1,27 +1,27 @@
 // @vitest-environment happy-dom
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
-import { defineComponent, h, KeepAlive, nextTick, ref, type Ref } from 'vue'
+import { h, KeepAlive, nextTick, ref, type Ref } from 'vue'
 import { useKeptScroll } from './keptScroll'
 
 enableAutoUnmount(afterEach)
 
 /** A screen's scrolling body, kept by the frame and, while `listShown`, by a list inside it too. */
 function mountScreen(listShown: Ref<boolean>) {
-  const List = defineComponent({
+  const List = {
     setup() {
       const root = ref<HTMLElement>()
       useKeptScroll(() => root.value?.parentElement ?? undefined)
       return () => h('div', { ref: root, class: 'list' })
     },
-  })
-  const Frame = defineComponent({
+  }
+  const Frame = {
     setup() {
       const body = ref<HTMLElement>()
       useKeptScroll(() => body.value)
       return () => h('main', { ref: body, class: 'body' }, listShown.value ? [h(List)] : [])
     },
-  })
+  }
   const shown = ref(true)
   const wrapper = mount(
     { setup: () => () => h(KeepAlive, null, shown.value ? [h(Frame)] : []) },
