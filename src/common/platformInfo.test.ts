@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { PlatformInfo } from '../../contract/paths'
 import { AppAgreementScreen } from '../pages/other/appAgreement'
 import { ServiceScreen } from '../pages/service/service'
 import { AboutScreen } from '../pages/set/about'
-import { createFake, flush, openScreen, type Fake } from '../platform/fake'
+import { createFake, createFakeOnFakeTimers, flush, openScreen, type Fake } from '../platform/fake'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const INFO: PlatformInfo = {
   bgImgUrl: '/media/about.svg',

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, type Fake } from '../platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeOnFakeTimers, type Fake } from '../platform/fake'
 
 let fake: Fake
 beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
+  fake = createFakeOnFakeTimers()
   fake.context.storage.set('token', 'tk')
   fake.context.storage.set('userId', 9)
   fake.context.storage.set('_udid', 'dev')
 })
-afterEach(() => vi.useRealTimers())
 
 describe('remoteLogin', () => {
   it.each([

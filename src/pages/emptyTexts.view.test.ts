@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // A list's empty text tells the user there is nothing: it waits for the reply that says so.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import type { Screen, ScreenClass } from '../common/screen'
-import { createFake, flush, type Fake } from '../platform/fake'
+import { createFakeOnFakeTimers, flush, type Fake } from '../platform/fake'
 import { mountScreen } from '../platform/fake/mountScreen'
 import { EssayScreen } from './content/essay'
 import EssayView from './content/essay.vue'
@@ -13,11 +13,7 @@ import { MessageScreen, NOTICES } from './user/message'
 import MessageView from './user/message.vue'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const CASES: [string, Component, ScreenClass<Screen>, string, (screen: never) => void][] = [
   ['my collection', EssayView, EssayScreen, '/api/article/getUserArticle', () => {}],

@@ -1,20 +1,14 @@
 // What a tapped row hands over is drawn in the next screen's first frame, until its reply replaces it.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Screen } from '../common/screen'
 import type { HandOver, Query } from '../navigation/routes'
-import { createFake, flush, openScreen, type Fake, type FakeWindow } from '../platform/fake'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake, type FakeWindow } from '../platform/fake'
 import { CurriculumScreen } from './curriculum/curriculum'
 import { DetailsScreen } from './curriculum/details'
 import { ArticleScreen } from './other/article'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const FROM: HandOver = { title: '列表里的标题', subtitle: '列表里的副标题', cover: '/media/cover/row.svg' }
 const ok = (data: unknown) => ({ result: true, data })

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, type Fake } from '../../platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeOnFakeTimers, flush, type Fake } from '../../platform/fake'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const LIST = '/api/article/getArticleList'
 const PAGE_1 = { typeId: 0, pageIndex: 1, pageSize: 10 }

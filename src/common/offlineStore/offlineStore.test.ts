@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import { HomeScreen } from '../../pages/home/home'
 import { ArticleScreen } from '../../pages/other/article'
 import { CommentScreen } from '../../pages/other/comment'
@@ -13,14 +13,7 @@ const OFFLINE = { isConnected: false, networkType: 'none' } as const
 const ONLINE = { isConnected: true, networkType: 'wifi' } as const
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers({ now: new Date('2026-03-01T08:00:00Z') })))
 
 const ok = (data: unknown) => ({ result: true, data })
 const article = (id: number, extra: object = {}) =>

@@ -1,19 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, type Fake } from '../../platform/fake'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeOnFakeTimers, flush, type Fake } from '../../platform/fake'
 import { mountScreen } from '../../platform/fake/mountScreen'
 import { EssayScreen } from './essay'
 import EssayView from './essay.vue'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date('2024-03-01T12:00:00+08:00'))
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers({ now: new Date('2024-03-01T12:00:00+08:00') })))
 
 let model: EssayScreen
 

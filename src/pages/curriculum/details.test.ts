@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CourseComment, LessonDetail, LessonEntry } from '../../../contract/paths'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import { CourseCommentScreen } from './comment'
 import { COMMENT_POSTED } from '../../components/comments/composer'
 import { DetailsScreen } from './details'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const INFO = '/api/course/getCourseInfo'
 const COMMENTS = '/api/course/getCourseComments'

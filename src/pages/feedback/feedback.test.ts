@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import type { PickedImage } from '../../platform/types'
 import { FeedbackScreen } from './feedback'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const PATH = '/api/userFeedBack/addUserFeedback'
 const STORED = '/uploads/a.png,/uploads/b.jpg'

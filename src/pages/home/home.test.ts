@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResponse, ArticleCategory, ArticleSummary, Exhibition } from '../../../contract/paths'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import { FEED_EARLY_REQUESTS } from './feedRequests'
 import { HomeScreen } from './home'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const LIST = '/api/article/getArticleList'
 const EXHIBITION = '/api/home/exhibitionList'

@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Coupon, CouponTab } from '../../../contract/paths'
 import { createAppContext } from '../../common/context'
 import { Screen } from '../../common/screen'
 import { settings } from '../../common/settings'
 import { Navigator } from '../../navigation/navigator'
 import { pages } from '../../pages'
-import { createFake, createFakePlatform, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFakeOnFakeTimers, createFakePlatform, flush, openScreen, type Fake } from '../../platform/fake'
 import { mountScreen } from '../../platform/fake/mountScreen'
 import { CouponScreen } from './coupon'
 import { SubmitOrderScreen } from './submitOrder'
 import CouponView from './coupon.vue'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const coupon = (couponId: number, extra: Partial<Coupon> = {}): Coupon => ({
   couponId,

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { COURSE_OWNED } from '../../../contract/refusals'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import { SubmitOrderScreen } from './submitOrder'
 
 let fake: Fake
 beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
+  fake = createFakeOnFakeTimers()
   fake.context.store.setOpenid(7)
-})
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 const ok = (data: unknown) => ({ result: true, data, msg: '', operateCode: 0 })

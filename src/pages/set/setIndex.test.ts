@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import { formatCacheSize, SetIndexScreen } from './setIndex'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 async function open() {
   const { screen } = openScreen(SetIndexScreen, fake)

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import { VersionScreen } from './version'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 describe('version screen', () => {
   it('asks for the update with the bundle id and version code', async () => {

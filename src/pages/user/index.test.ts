@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { UserProfile } from '../../../contract/paths'
-import { createFake, flush, openScreen, type Fake } from '../../platform/fake'
+import { createFakeOnFakeTimers, flush, openScreen, type Fake } from '../../platform/fake'
 import defaultFace from '../../static/account/face.svg'
 import { UserScreen } from './index'
 
 let fake: Fake
-beforeEach(() => {
-  vi.useFakeTimers()
-  fake = createFake()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+beforeEach(() => (fake = createFakeOnFakeTimers()))
 
 const PROFILE: UserProfile = {
   headImg: '/media/avatar/3.svg',

@@ -1,4 +1,5 @@
 // A platform for tests: records every call and answers from a script.
+import { onTestFinished, vi } from 'vitest'
 import { createAppContext, type AppContext } from '../../common/context'
 import { OfflineStore } from '../../common/offlineStore/offlineStore'
 import type { Screen, ScreenClass } from '../../common/screen'
@@ -339,6 +340,19 @@ export function createFake(settings: AppSettings = appSettings): Fake {
   // the offline store's code at once, so that a test need not wait for it to be fetched
   const kept = new OfflineStore(fake.platform.kept, fake.platform.log)
   return { ...fake, nav, context: createAppContext(fake.platform, settings, nav, kept) }
+}
+
+/**
+ * A fresh fake for one test, for its `beforeEach`: on Vitest's fake timers (at `now`, when given)
+ * until the test has finished, as screen models run on them.
+ */
+export function createFakeOnFakeTimers({ now }: { now?: Date } = {}): Fake {
+  vi.useFakeTimers()
+  if (now) vi.setSystemTime(now)
+  onTestFinished(() => {
+    vi.useRealTimers()
+  })
+  return createFake()
 }
 
 /** Creates a screen on the fake as the navigator does, loads it with the query and shows it. */
