@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ApiPath } from '../contract/paths'
 import { RECEIPT_INVALID } from './routes/pay'
-import { testApp, type Session, type TestApp } from './testing'
+import type { Session, TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 
 let t: TestApp
 let demo: Session
-beforeAll(async () => {
-  t = await testApp()
-  demo = await t.signIn()
-})
-afterAll(() => t.close())
+useTestApp((suite) => ({ t, demo } = suite))
 
 const page = { pageIndex: '1', pageSize: '10' }
 

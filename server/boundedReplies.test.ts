@@ -1,15 +1,13 @@
 // A flood of one account's writes must not make a reply that every reader gets large.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ApiResponse, PayMonth } from '../contract/paths'
 import { COURSE_KEYS, courseIdOf } from './db/seed/courses'
 import { addUser, lessonOf } from './moneyTesting'
-import { testApp, type TestApp } from './testing'
+import type { TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 
 let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
+useTestApp((suite) => ({ t } = suite))
 
 const FLOOD = 20_000
 const ROWS = 200

@@ -1,13 +1,11 @@
 import zlib from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ArticleSummary } from '../contract/paths'
-import { testApp, type TestApp } from './testing'
+import type { TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 
 let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
+useTestApp((suite) => ({ t } = suite))
 
 const LIST = { typeId: 0, pageIndex: 1, pageSize: 10 }
 

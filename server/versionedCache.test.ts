@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ArticleSummary } from '../contract/paths'
 import { READ_COUNTS_AGE_MS } from './routes/article'
-import { testApp, type TestApp } from './testing'
+import type { TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 
 let t: TestApp
-beforeEach(async () => {
-  t = await testApp()
-})
-afterEach(() => t.close())
+useTestApp((suite) => ({ t } = suite), { each: true })
 
 /** The two newest articles of the first page. */
 async function newestTwo(): Promise<[ArticleSummary, ArticleSummary]> {

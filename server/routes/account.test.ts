@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_USER } from '../db/seed/core'
 import { SMS_CODE_TTL_MS } from '../smsCodes'
 import { testApp, type TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 import { BINDING_TTL_MS } from './account'
 
 let t: TestApp
-beforeEach(async () => {
-  t = await testApp()
-})
-afterEach(() => t.close())
+useTestApp((suite) => ({ t } = suite), { each: true })
 
 async function authorize(
   openId: string,

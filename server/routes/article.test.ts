@@ -1,13 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { testApp, type Session, type TestApp } from '../testing'
+import { describe, expect, it, vi } from 'vitest'
+import type { Session, TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 
 let t: TestApp
 let demo: Session
-beforeEach(async () => {
-  t = await testApp()
-  demo = await t.signIn()
-})
-afterEach(() => t.close())
+useTestApp((suite) => ({ t, demo } = suite), { each: true })
 
 const list = (typeId: number, pageIndex = 1, pageSize = 10) =>
   t.post('/api/article/getArticleList', { typeId, pageIndex, pageSize })

@@ -1,19 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { CouponTab } from '../../contract/paths'
 import { COURSE_KEYS, courseIdOf } from '../db/seed/courses'
 import { addCoupon, addUser, expectBalance, grantCoins } from '../moneyTesting'
 import { testApp, type Session, type TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 
 const DAY = 86_400_000
 
 let t: TestApp
 let demo: Session
 
-beforeAll(async () => {
-  t = await testApp()
-  demo = await t.signIn()
-})
-afterAll(() => t.close())
+useTestApp((suite) => ({ t, demo } = suite))
 
 const tabs = async (session: Session) => (await t.post('/api/account/couponsList', {}, { session })).data
 const pills = (tab: CouponTab) => tab.orderList.map((c) => `${c.couStatu}${c.couStatuValue}`)

@@ -1,23 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract/paths'
 import { COURSE_KEYS, courseIdOf } from '../db/seed/courses'
 import { REFUSAL } from '../ledger'
 import { addCoupon, addUser, expectBalance, grantCoins, lessonOf, purchaseCount } from '../moneyTesting'
-import { DEMO_MOBILE, testApp, type Session, type TestApp } from '../testing'
+import { DEMO_MOBILE, type Session, type TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 import { NOT_BOUGHT } from './course'
 
 let t: TestApp
 let demo: Session
 let course: Record<keyof typeof COURSE_KEYS, number>
 
-beforeAll(async () => {
-  t = await testApp()
-  demo = await t.signIn()
+useTestApp(async (suite) => {
+  t = suite.t
+  demo = suite.demo
   const ids: [string, number][] = []
   for (const [name, key] of Object.entries(COURSE_KEYS)) ids.push([name, await courseIdOf(t.db, key)])
   course = Object.fromEntries(ids) as typeof course
 })
-afterAll(() => t.close())
 
 describe('catalogue', () => {
   it('pages through every course, marking the ones the user bought', async () => {

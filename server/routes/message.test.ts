@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { SYSTEM_NOTICES } from '../db/seed/siteTexts'
 import { migrate, seed } from '../db'
 import type { Queries } from '../db/database'
 import { sqliteDatabase } from '../db/sqliteDatabase'
 import { STAFF_REPLIES, unreadCount } from '../inbox'
-import { migratedBefore, TEST_START, testApp, type Session, type TestApp } from '../testing'
+import { migratedBefore, TEST_START, type Session, type TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 
 let t: TestApp
 let demo: Session
-beforeEach(async () => {
-  t = await testApp()
-  demo = await t.signIn()
-})
-afterEach(() => t.close())
+useTestApp((suite) => ({ t, demo } = suite), { each: true })
 
 const unread = async (session = demo) =>
   (await t.post('/api/account/getUserInfo', {}, { session })).data.unreadCount

@@ -1,20 +1,17 @@
 import { createHmac } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract/paths'
 import { REFUSAL } from '../ledger'
 import { ORDER_OF_ANOTHER, RETRYABLE_REFUSALS } from '../../contract/refusals'
 import { addUser, expectBalance, grantCoins } from '../moneyTesting'
-import { testApp, type Session, type TestApp } from '../testing'
+import type { Session, TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 import { RECEIPT_INVALID } from './pay'
 
 let t: TestApp
 let demo: Session
 
-beforeAll(async () => {
-  t = await testApp()
-  demo = await t.signIn()
-})
-afterAll(() => t.close())
+useTestApp((suite) => ({ t, demo } = suite))
 
 const simulate = async (url: string, payload: unknown) => {
   const response = await t.app.inject({ method: 'POST', url, payload: payload as object })

@@ -1,12 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import {
-  distinctPictures,
-  FIXTURE_PICTURES,
-  testApp,
-  uploadPictures,
-  type Session,
-  type TestApp,
-} from '../testing'
+import { describe, expect, it } from 'vitest'
+import { distinctPictures, FIXTURE_PICTURES, uploadPictures, type Session, type TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 
 let t: TestApp
 let demo: Session
@@ -19,13 +13,12 @@ async function upload(pictures: Buffer[]): Promise<string[]> {
   return body.url.split(',')
 }
 
-beforeAll(async () => {
-  t = await testApp()
-  demo = await t.signIn()
+useTestApp(async (suite) => {
+  t = suite.t
+  demo = suite.demo
   const pictures = await distinctPictures(10)
   uploaded = [...(await upload(pictures.slice(0, 9))), ...(await upload(pictures.slice(9)))]
 })
-afterAll(() => t.close())
 
 const send = (images: string[], session?: Session) =>
   t.post('/api/account/addUserShare', { images: images.join(',') }, { session })

@@ -2,17 +2,11 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { UPLOAD_PATH } from '../../contract/paths'
 import { DEMO_USER } from '../db/seed/core'
-import {
-  FIXTURE_PICTURES,
-  multipartBody,
-  testApp,
-  uploadPictures,
-  type FormPart,
-  type TestApp,
-} from '../testing'
+import { FIXTURE_PICTURES, multipartBody, uploadPictures, type FormPart, type TestApp } from '../testing'
+import { useTestApp } from '../suiteApp'
 import { MAX_STORED_BYTES, MAX_UPLOAD_BYTES, pictureKind } from './upload'
 
 type Part = FormPart
@@ -26,11 +20,10 @@ const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', width = 24, height = 1
 
 let t: TestApp
 let uploadsDir: string
-beforeAll(async () => {
-  t = await testApp()
+useTestApp((suite) => {
+  t = suite.t
   uploadsDir = path.join(t.settings.dataDir, 'uploads')
 })
-afterAll(() => t.close())
 // each case in a minute of its own, so no address reaches its cap unless a case means it to
 beforeEach(() => t.clock.advance(MINUTE_MS))
 
