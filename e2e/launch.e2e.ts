@@ -11,10 +11,10 @@ async function feedKept(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async (articles) => {
-          const { kept } = window.__qimo!.context
+          const { offlineStore } = window.__qimo!.context
           const found = await Promise.all([
-            kept.find('/api/home/exhibitionList', undefined),
-            kept.find('/api/article/getArticleList', articles),
+            offlineStore.find('/api/home/exhibitionList', undefined),
+            offlineStore.find('/api/article/getArticleList', articles),
           ])
           return found.every((reply) => reply !== undefined)
         }, FEED_PAGE),

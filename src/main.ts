@@ -41,7 +41,7 @@ const signedIn = context.storage.isSignedIn()
 // them (which its first drawing shows) start before the shell's first draw instead of after it.
 if (signedIn) {
   context.earlyRequests.send(FEED_EARLY_REQUESTS)
-  for (const { url, data } of FEED_EARLY_REQUESTS) void context.kept.find(url, data)
+  for (const { url, data } of FEED_EARLY_REQUESTS) void context.offlineStore.find(url, data)
 }
 shell.mount('#app')
 

@@ -45,7 +45,7 @@ interface ApiDeps {
   platform: Platform
   storage: AppStorage
   settings: AppSettings
-  kept: OfflineStoreApi
+  offlineStore: OfflineStoreApi
   /** Stops the current screen's pull-down refresh indicator. */
   stopPullDownRefresh: () => void
 }
@@ -56,7 +56,13 @@ export function clientTypeOf(osName: string): string {
   return '2'
 }
 
-export function createApi({ platform, storage, settings, kept, stopPullDownRefresh }: ApiDeps): ApiClient {
+export function createApi({
+  platform,
+  storage,
+  settings,
+  offlineStore,
+  stopPullDownRefresh,
+}: ApiDeps): ApiClient {
   const { http, device, log, ui, crypto } = platform
 
   /**
@@ -114,13 +120,13 @@ export function createApi({ platform, storage, settings, kept, stopPullDownRefre
       log.log(`request fail ${failureText(failure)}`)
       stopPullDownRefresh()
       ui.hideLoading()
-      const found = await kept.find(url, data)
+      const found = await offlineStore.find(url, data)
       if (found) return Object.defineProperty({ ...found.reply }, SAVED_AT, { value: found.savedAt })
       if (factsOf(url).action) await noticeIfOffline(failure)
       throw new TransportError(`${url} got no reply`, { cause: failure })
     }
     const answer = reply.body as ApiResponse<DataOf<P>>
-    void kept.remember(url, data, answer)
+    void offlineStore.remember(url, data, answer)
     return answer
   }
 

@@ -15,7 +15,7 @@ export interface AppContext {
   settings: AppSettings
   storage: AppStorage
   /** Replies kept on the device for reading offline. */
-  kept: OfflineStoreApi
+  offlineStore: OfflineStoreApi
   store: AppStore
   api: ApiClient
   /** Requests sent ahead of the screen that will read them. */
@@ -28,7 +28,7 @@ export function createAppContext(
   platform: Platform,
   settings: AppSettings,
   nav: Navigation,
-  kept: OfflineStoreApi = lazyOfflineStore(
+  offlineStore: OfflineStoreApi = lazyOfflineStore(
     () =>
       import('./offlineStore/offlineStore').then(
         (module) => new module.OfflineStore(platform.kept, platform.log),
@@ -42,7 +42,7 @@ export function createAppContext(
       platform,
       storage,
       settings,
-      kept,
+      offlineStore,
       stopPullDownRefresh: () => nav.stopPullDownRefresh(),
     }),
   )
@@ -50,11 +50,11 @@ export function createAppContext(
     platform,
     settings,
     storage,
-    kept,
+    offlineStore,
     store: createStore(storage),
     api: earlyRequests.client,
     earlyRequests,
     nav,
-    remoteLogin: createRemoteLogin({ ui: platform.ui, storage, kept, nav }),
+    remoteLogin: createRemoteLogin({ ui: platform.ui, storage, offlineStore, nav }),
   })
 }

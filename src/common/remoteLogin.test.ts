@@ -24,7 +24,7 @@ describe('remoteLogin', () => {
     vi.advanceTimersByTime(1)
     expect(fake.storage.values.size).toBe(0)
     expect(fake.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/public/login' }])
-    await fake.context.kept.size()
+    await fake.context.offlineStore.size()
     expect(fake.kept.values.size).toBe(0)
   })
 

@@ -17,7 +17,7 @@ interface RemoteLoginDeps {
   ui: UiPort
   storage: AppStorage
   /** What was read in the ended session goes with it. */
-  kept: Pick<OfflineStoreApi, 'clear'>
+  offlineStore: Pick<OfflineStoreApi, 'clear'>
   nav: Navigation
 }
 
@@ -27,7 +27,7 @@ export function createRemoteLogin(deps: RemoteLoginDeps): RemoteLogin {
       deps.ui.toast({ title: '登录信息已过期', icon: 'none', duration: 1000 })
       setTimeout(() => {
         deps.storage.clear()
-        void deps.kept.clear()
+        void deps.offlineStore.clear()
         deps.nav.relaunch('/pages/public/login')
       }, 1000)
       return

@@ -84,7 +84,7 @@ export class Screen {
    * Unlike a reply that stands in for a failed request, it carries no "离线内容" line.
    */
   protected async keptData<P extends ApiPath>(url: P, data?: RequestOf<P>): Promise<DataOf<P> | undefined> {
-    const kept = await this.context.kept.find(url, data)
+    const kept = await this.context.offlineStore.find(url, data)
     const reply = kept?.reply as ApiResponse<DataOf<P>> | undefined
     return reply?.result === true ? reply.data : undefined
   }

@@ -33,7 +33,7 @@ async function readThenOffline(
 }
 
 /** Waits for every queued write of the kept replies. */
-const written = () => fake.context.kept.size()
+const written = () => fake.context.offlineStore.size()
 
 /** Lets replies arrive, their writes and lookups run, and the screens take the answers. */
 async function settle() {
@@ -199,14 +199,14 @@ describe('keeping replies for reading offline', () => {
       keptKey('/api/article/getArticleInfo', { articleId: 2 }),
       keptKey('/api/article/getArticleInfo', { articleId: 3 }),
     ])
-    await expect(fake.context.kept.size()).resolves.toBeLessThanOrEqual(KEPT_LIMITS.bytes)
+    await expect(fake.context.offlineStore.size()).resolves.toBeLessThanOrEqual(KEPT_LIMITS.bytes)
   })
 
   it('forgets everything on clear, and a broken store only costs the offline answer', async () => {
     await expect(readThenOffline('/api/home/exhibitionList', {}, ok({ titleList: [] }))).resolves.toEqual(
       ok({ titleList: [] }),
     )
-    await fake.context.kept.clear()
+    await fake.context.offlineStore.clear()
     await expect(fake.context.api.post('/api/home/exhibitionList')).rejects.toBeInstanceOf(TransportError)
 
     fake.kept.failing = true

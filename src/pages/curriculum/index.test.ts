@@ -93,10 +93,14 @@ describe('course catalogue', () => {
   })
 
   it('draws the first page the device kept at its first showing, until the reply takes its place', async () => {
-    await fake.context.kept.remember(PATH, { pageIndex: 1, pageSize: 5 }, page([1, 2, 3], 1, '/kept.svg'))
+    await fake.context.offlineStore.remember(
+      PATH,
+      { pageIndex: 1, pageSize: 5 },
+      page([1, 2, 3], 1, '/kept.svg'),
+    )
     const answer = fake.http.respondLater(PATH)
     const { screen } = openScreen(CurriculumIndexScreen, fake)
-    await fake.context.kept.size()
+    await fake.context.offlineStore.size()
     await flush()
     expect([ids(screen), screen.courseBanner, screen.keptSavedAt]).toEqual([[1, 2, 3], '/kept.svg', null])
     answer(page([4, 1, 2, 3], 1))

@@ -445,11 +445,11 @@ describe('drawing what the device and this run already hold', () => {
     articlePage: ApiResponse<unknown>,
     header: ApiResponse<unknown> = exhibition(),
   ) {
-    await fake.context.kept.remember(LIST, { typeId: 0, pageIndex: 1, pageSize: 10 }, articlePage)
-    await fake.context.kept.remember(EXHIBITION, undefined, header)
+    await fake.context.offlineStore.remember(LIST, { typeId: 0, pageIndex: 1, pageSize: 10 }, articlePage)
+    await fake.context.offlineStore.remember(EXHIBITION, undefined, header)
   }
   const lookedUp = async () => {
-    await fake.context.kept.size()
+    await fake.context.offlineStore.size()
     await flush()
   }
 

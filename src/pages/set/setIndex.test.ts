@@ -154,7 +154,7 @@ describe('replies kept for reading offline', () => {
   ])('go on %s; an unreported purchase stays', async (_, act) => {
     const screen = await open()
     await act(screen)
-    await fake.context.kept.size()
+    await fake.context.offlineStore.size()
     expect(fake.kept.values.size).toBe(0)
     expect(fake.storage.values.get('iosOrderSn')).toBe('sn-1')
   })

@@ -37,7 +37,7 @@ export class SetIndexScreen extends Screen {
   /** Android clears its cache directory entry by entry; elsewhere the cache goes at once. */
   async clearCache(): Promise<void> {
     const { system, log } = this.platform
-    await this.context.kept.clear()
+    await this.context.offlineStore.clear()
     let entries: string[]
     try {
       entries = await system.cacheEntries()
@@ -53,7 +53,7 @@ export class SetIndexScreen extends Screen {
     const { confirm } = await this.platform.ui.modal({ content: '确定要退出登录么', showCancel: true })
     if (!confirm) return
     this.store.logout()
-    void this.context.kept.clear()
+    void this.context.offlineStore.clear()
     this.setTimeout(() => this.nav.relaunch('/pages/public/login'), 200)
   }
 
@@ -93,7 +93,10 @@ export class SetIndexScreen extends Screen {
 
   private async measureCache(): Promise<void> {
     try {
-      const [files, kept] = await Promise.all([this.platform.system.cacheSize(), this.context.kept.size()])
+      const [files, kept] = await Promise.all([
+        this.platform.system.cacheSize(),
+        this.context.offlineStore.size(),
+      ])
       this.fileSizeString = formatCacheSize(files + kept)
     } catch (failure) {
       this.platform.log.log(`cache size fail ${failureText(failure)}`)

@@ -165,12 +165,12 @@ describe('every showing', () => {
 describe('the profile the device kept from the last run', () => {
   const PATH = '/api/account/getUserInfo'
   const lookedUp = async () => {
-    await fake.context.kept.size()
+    await fake.context.offlineStore.size()
     await flush()
   }
 
   it('is drawn with its unread badge at the first showing, until the reply takes its place', async () => {
-    await fake.context.kept.remember(PATH, undefined, profile({ userName: '旧名', unreadCount: 2 }))
+    await fake.context.offlineStore.remember(PATH, undefined, profile({ userName: '旧名', unreadCount: 2 }))
     const answer = fake.http.respondLater(PATH)
     const { screen, window } = await open()
     await lookedUp()
@@ -184,9 +184,9 @@ describe('the profile the device kept from the last run', () => {
     fake.http.respond(PATH, profile({ userName: '新名' }))
     const answer = fake.http.respondLater(PATH)
     const { screen } = await open()
-    await fake.context.kept.size()
+    await fake.context.offlineStore.size()
     screen.onHide()
-    await fake.context.kept.remember(PATH, undefined, profile({ userName: '旧名' }))
+    await fake.context.offlineStore.remember(PATH, undefined, profile({ userName: '旧名' }))
     screen.onShow()
     await lookedUp()
     expect(screen.displayName).toBe('新名')

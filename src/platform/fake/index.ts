@@ -338,8 +338,8 @@ export function createFake(settings: AppSettings = appSettings): Fake {
   const fake = createFakePlatform(settings.base_url)
   const nav = new FakeNav()
   // the offline store's code at once, so that a test need not wait for it to be fetched
-  const kept = new OfflineStore(fake.platform.kept, fake.platform.log)
-  return { ...fake, nav, context: createAppContext(fake.platform, settings, nav, kept) }
+  const offlineStore = new OfflineStore(fake.platform.kept, fake.platform.log)
+  return { ...fake, nav, context: createAppContext(fake.platform, settings, nav, offlineStore) }
 }
 
 /**
