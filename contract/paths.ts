@@ -31,6 +31,7 @@ export interface Page<T> {
   totalPages: number
 }
 
+// The reply shapes by name, each described once in ./schemas
 export type ActivationInfo = Static<typeof schemas.ActivationInfo>
 export type UpdateCheck = Static<typeof schemas.UpdateCheck>
 export type SignInSwitches = Static<typeof schemas.SignInSwitches>

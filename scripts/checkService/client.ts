@@ -80,7 +80,8 @@ export class ServiceClient {
     const ms = () => Math.round(performance.now() - started)
     let response: Response
     try {
-      response = await fetch(new URL(path, this.baseUrl), {
+      // the address may carry a path of its own, as a service behind a prefix does
+      response = await fetch(this.baseUrl.replace(/\/+$/, '') + path, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: wireJson(body),
