@@ -23,13 +23,22 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 /**
  * A page script that notes in `window.__shown` the time of the first frame painted with `text` in
- * the page. A text script: tsx would wrap a function's inner names in a helper the page does not have.
+ * the page, shadow trees included (the screen kept from the last launch is drawn in a closed one).
+ * A text script: tsx would wrap a function's inner names in a helper the page does not have.
  */
 export function watchForText(text: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)}
+    const trees = []
+    const attachShadow = Element.prototype.attachShadow
+    Element.prototype.attachShadow = function (options) {
+      const tree = attachShadow.call(this, options)
+      trees.push(tree)
+      return tree
+    }
+    const holds = (node) => node.textContent.includes(wanted)
     const look = () => {
-      if (document.body && document.body.textContent.includes(wanted)) {
+      if (document.body && (holds(document.body) || trees.some((tree) => tree.host.isConnected && holds(tree)))) {
         requestAnimationFrame(() => { window.__shown = performance.now() })
         return
       }

@@ -57,11 +57,18 @@ describe('the prerendered page', () => {
     firstScreen: { scripts: ['assets/login.js'], styles: ['assets/login.css'] },
   }
   const page = () =>
-    prerenderedPage(built, screens, files, '/', (file) => {
-      const css = sheets[file]
-      if (css === undefined) throw new Error(`no ${file}`)
-      return css
-    })
+    prerenderedPage(
+      built,
+      screens,
+      files,
+      '/',
+      (file) => {
+        const css = sheets[file]
+        if (css === undefined) throw new Error(`no ${file}`)
+        return css
+      },
+      'drawKept()',
+    )
 
   it("inlines the rules the screen uses, and the frame's own", async () => {
     const style = (await page()).tags.find((tag) => tag.tag === 'style')
@@ -83,10 +90,14 @@ describe('the prerendered page', () => {
     ])
   })
 
-  it("brings the entry, its chunks, the screen's chunks and every style sheet after the app", async () => {
+  it("brings the entry, the page's own script, its chunks, the screen's chunks and every style sheet after the app", async () => {
     const body = (await page()).tags.filter((tag) => tag.injectTo === 'body')
-    expect(body.map(({ tag, attrs }) => ({ tag, ...attrs }))).toEqual([
+    expect(
+      body.map(({ tag, attrs, children }) => ({ tag, ...attrs, ...(children ? { children } : {}) })),
+    ).toEqual([
       { tag: 'script', type: 'module', crossorigin: true, src: '/assets/index.js' },
+      // it reads the entry's address, and no style sheet holds it back
+      { tag: 'script', children: 'drawKept()' },
       { tag: 'link', rel: 'modulepreload', crossorigin: true, href: '/assets/vue.js' },
       { tag: 'link', rel: 'modulepreload', crossorigin: true, href: '/assets/login.js' },
       { tag: 'link', rel: 'stylesheet', fetchpriority: 'low', crossorigin: true, href: '/assets/index.css' },

@@ -10,6 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { PRERENDER_FILE, PRERENDER_SLOT, signInWaysKey } from '../contract/servedPage.ts'
+import { keptScreenScript } from './keptScreenScript.ts'
 import { entryFiles, isPrerendered, type EntryFiles } from './pageEntry.ts'
 import { svgComponents } from './svgComponent.ts'
 
@@ -241,6 +242,7 @@ export async function prerenderedPage(
   files: { entry: EntryFiles; firstScreen: FirstScreenFiles },
   base: string,
   readCss: BuildFileText,
+  keptScreenScript = '',
 ): Promise<{ html: string; tags: HtmlTagDescriptor[] }> {
   const { entry, firstScreen } = files
   const sheets = [...entry.styles, ...firstScreen.styles].map((file) => base + file)
@@ -250,6 +252,8 @@ export async function prerenderedPage(
   const css = withoutUnusedProperties((await criticalCss(probe, base, readCss)) + buildCss('firstScreen.css'))
   const afterApp = [
     moduleScript(base + entry.script),
+    // after the entry, whose address it reads, and before the style sheets, which would hold it back
+    ...(keptScreenScript ? [{ tag: 'script', children: keptScreenScript }] : []),
     ...[...entry.imports, ...firstScreen.scripts].map((file) => modulePreload(base + file)),
     ...sheets.map((href) => stylesheet(href, LOW_PRIORITY)),
   ]
@@ -318,7 +322,14 @@ export function prerender(mode: string): Plugin[] {
           if (!bundle) return undefined
           screens = await prerenderSignInScreens(config)
           const files = { entry: entryFiles(bundle, config.root), firstScreen: firstScreenFiles(bundle) }
-          return prerenderedPage(html, screens, files, config.base, bundleText(bundle))
+          return prerenderedPage(
+            html,
+            screens,
+            files,
+            config.base,
+            bundleText(bundle),
+            await keptScreenScript(config),
+          )
         },
       },
       writeBundle(options) {

@@ -5,6 +5,8 @@
 export const WECHAT_AVATAR_HOSTS: readonly string[] = ['thirdwx.qlogo.cn', 'wx.qlogo.cn']
 
 export interface PolicySources {
+  /** Inline scripts allowed by their hashes ('sha256-...'). */
+  scripts?: readonly string[]
   /** Inline style elements allowed by their hashes ('sha256-...'). */
   styles?: readonly string[]
   /** Hosts beyond the page's own whose pictures it shows (profile pictures), over https. */
@@ -22,12 +24,18 @@ export interface PolicySources {
  * them (the sanitiser vets each), and with pictures and connections held to these sources a
  * style attribute can load nothing from elsewhere.
  */
-export function pagePolicy({ styles = [], pictureHosts = [], service, meta = false }: PolicySources): string {
+export function pagePolicy({
+  scripts = [],
+  styles = [],
+  pictureHosts = [],
+  service,
+  meta = false,
+}: PolicySources): string {
   const own = (sources: readonly string[] = []) =>
     ["'self'", ...(service ? [service] : []), ...sources].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     ["style-src 'self'", ...styles].join(' '),
     "style-src-attr 'unsafe-inline'",
     `img-src ${own(['data:', 'blob:', ...pictureHosts.map((host) => `https://${host}`)])}`,

@@ -113,8 +113,12 @@ test('cancelling the WeChat sheet shows the failure and stays on sign-in', async
   await expectSignInStays(page)
 })
 
+const keptScreen = (page: Page) => page.evaluate(() => localStorage.getItem('qimo-kept-screen'))
+
 test('signing out from 设置 leaves the sign-in screen, which stays', async ({ page, service }) => {
   await signInByPhone(page, service)
+  // the feed of the session, kept for the next launch to draw at once
+  await expect.poll(() => keptScreen(page), { timeout: 15_000 }).not.toBeNull()
   await openMine(page)
   await page.getByRole('button', { name: '设置' }).click()
   await expectRoute(page, 'pages/set/setIndex')
@@ -125,6 +129,8 @@ test('signing out from 设置 leaves the sign-in screen, which stays', async ({ 
   await expectSignInStays(page)
   expect(await storedKeys(page)).not.toEqual(expect.arrayContaining(['qimo:token']))
   expect(await storedKeys(page)).not.toContain('qimo:userId')
+  // and what was read in it, the next launch's picture of the feed with it
+  await expect.poll(() => keptScreen(page)).toBeNull()
 })
 
 test.describe('a short session', () => {

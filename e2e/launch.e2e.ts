@@ -1,7 +1,17 @@
-// A launch after the first: the feed draws what the device kept from the last run at once, and
-// the service's fresh replies take its place without anything on show moving.
+// A launch after the first: the page draws the screen the device kept from the last run before the
+// app has run, the feed then draws the kept replies in its place, and the service's fresh replies
+// take theirs without anything on show moving.
 import type { Page, Route } from '@playwright/test'
-import { currentScreen, expect, expectRoute, feedCard, openSignedIn, tabBar, test } from './fixtures'
+import {
+  currentScreen,
+  expect,
+  expectRoute,
+  feedCard,
+  openSignedIn,
+  readNotice,
+  tabBar,
+  test,
+} from './fixtures'
 
 const FEED_PAGE = { typeId: 0, pageIndex: 1, pageSize: 10 }
 
@@ -83,4 +93,65 @@ test('a launch after the first draws the last feed at once, and the fresh feed t
   expect(await seen()).toEqual(before)
   await expect(page.getByText('离线内容')).toHaveCount(0)
   await expect(tabBar(page)).toBeVisible()
+})
+
+test('a launch after the first shows the last feed before the app has run, until the live feed takes its place', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service)
+  const title = (await feedCard(page, 1).locator('.card-title').innerText()).trim()
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qimo-kept-screen') !== null), { timeout: 15_000 })
+    .toBe(true)
+
+  // what the page showed before any script of the app ran, and what was live when it went
+  await page.addInitScript(() => {
+    const seen = { before: '', liveWhenGone: '', entryRan: false }
+    Object.assign(window, { __seen: seen })
+    // the copy is drawn in a closed shadow tree, out of the page's (and the journeys') reach
+    let copy: ShadowRoot | undefined
+    const attach = Object.getOwnPropertyDescriptor(Element.prototype, 'attachShadow')?.value as (
+      this: Element,
+      init: ShadowRootInit,
+    ) => ShadowRoot
+    Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+      const tree = attach.call(this, init)
+      if (this.id === 'kept-screen') copy = tree
+      return tree
+    }
+    document.addEventListener('readystatechange', () => {
+      // 'interactive' comes once the page is parsed and before its module scripts run
+      if (document.readyState !== 'interactive') return
+      seen.before = copy?.textContent ?? ''
+      seen.entryRan = document.querySelector('#app > *') !== null
+    })
+    new MutationObserver((changes) => {
+      const gone = changes.some((change) =>
+        [...change.removedNodes].some((node) => (node as Element).id === 'kept-screen'),
+      )
+      // the rows in sight are drawn before the frame is painted, as the list is laid out: read in the
+      // frame after, they are what that frame showed
+      if (gone)
+        requestAnimationFrame(
+          () => (seen.liveWhenGone = document.querySelector('#app .card-title')?.textContent ?? ''),
+        )
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.reload()
+  await expectRoute(page, 'pages/home/home')
+  await expect(feedCard(page, 1).locator('.card-title')).toHaveText(title)
+  await expect(page.locator('#kept-screen')).toHaveCount(0)
+  const seen = await page.evaluate(
+    () =>
+      (window as unknown as { __seen: { before: string; liveWhenGone: string; entryRan: boolean } }).__seen,
+  )
+  expect(seen.entryRan).toBe(false)
+  expect(seen.before).toContain(title)
+  // taken out in the frame the live cards came in
+  expect(seen.liveWhenGone.trim()).toBe(title)
+  // the live feed answers
+  await readNotice(page)
+  await feedCard(page, 1).click()
+  await expectRoute(page, 'pages/other/article')
 })

@@ -105,17 +105,22 @@ describe('the build', () => {
     expect(css.length, css.join(', ')).toBeLessThanOrEqual(1)
   })
 
-  it("holds only what the first paint needs in the page's head, and the entry, its chunks and the sheets after the app", () => {
+  it("holds only what the first paint needs in the page's head, and the entry, the page's own script, its chunks and the sheets after the app", () => {
     const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
     const [head = '', body = ''] = html.split('</head>')
     expect(head).toMatch(/<link rel="expect" href="#app" blocking="render"><style>[^<]+<\/style>/)
     expect(head).not.toMatch(/<script|rel="stylesheet"|rel="modulepreload"/)
     const entry = Object.values(manifest).find((chunk) => chunk.isEntry)
-    const tags = body
+    const afterApp = body
       .replace(/^<body><!--first-screen--><div id="app"><\/div>/, '')
       .replace(/<\/body><\/html>$/, '')
-      .match(/<[^>]+>(<\/script>)?/g)
+    // the script that draws the screen kept from the last launch: one classic script, nothing fetched
+    const [, ownScript = ''] = /<script>(.+?)<\/script>/.exec(afterApp) ?? []
+    expect(ownScript).toContain('kept-screen')
+    expect(ownScript).not.toMatch(/\bimport\b/)
+    const tags = afterApp.replace(/<script>.+?<\/script>/, '').match(/<[^>]+>(<\/script>)?/g)
     expect(tags?.[0]).toBe(`<script type="module" crossorigin src="/${entry?.file}"></script>`)
+    expect(afterApp.indexOf('<script>')).toBe(tags?.[0]?.length)
     const rest = tags?.slice(1).map((tag) => /rel="(\w+)"/.exec(tag)?.[1])
     expect(rest?.join(' ')).toMatch(/^(modulepreload )+stylesheet( stylesheet)*$/)
     expect(html).not.toMatch(/>\s+</)

@@ -52,6 +52,19 @@ describe('the app page', () => {
     expect(contentSecurityPolicy).toContain(`style-src 'self' 'sha256-${hash}';`)
   })
 
+  it("allows the page's own script by its hash, and no other: not the data block, nor a script with an address", async () => {
+    const built = BUILT.replace(
+      '<div id="app"></div>',
+      '<div id="app"></div><script type="module" src="/assets/index.js"></script><script>draw()</script>',
+    )
+    const { contentSecurityPolicy } = appPage(built, { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 })
+    const hash = crypto.createHash('sha256').update('draw()').digest('base64')
+    expect(contentSecurityPolicy).toContain(`script-src 'self' 'sha256-${hash}';`)
+    expect(
+      appPage(BUILT, { mobileLogin: '0', wxLogin: 0, displayHomePage: 0 }).contentSecurityPolicy,
+    ).toContain("script-src 'self';")
+  })
+
   it('shows profile pictures from the listed hosts only, over https', async () => {
     const { contentSecurityPolicy } = appPage(
       BUILT,

@@ -44,19 +44,28 @@ function scriptSafeJson(value: unknown): string {
 }
 
 const INLINE_STYLES = /<style[^>]*>([\s\S]*?)<\/style>/g
+/** Scripts the page runs from its own text: not those with an address, nor data blocks. */
+const INLINE_SCRIPTS = /<script>([\s\S]*?)<\/script>/g
 
-function styleHashes(html: string): string[] {
-  return [...html.matchAll(INLINE_STYLES)].map(
-    ([, css]) =>
+function hashes(html: string, elements: RegExp): string[] {
+  return [...html.matchAll(elements)].map(
+    ([, text]) =>
       `'sha256-${createHash('sha256')
-        .update(css ?? '')
+        .update(text ?? '')
         .digest('base64')}'`,
   )
 }
 
-/** The page's policy: its inline critical styles by their hashes, profile pictures from their hosts. */
+/**
+ * The page's policy: its inline critical styles and its own script by their hashes, profile
+ * pictures from their hosts.
+ */
 export function contentSecurityPolicy(html: string, pictureHosts: readonly string[] = []): string {
-  return pagePolicy({ styles: styleHashes(html), pictureHosts })
+  return pagePolicy({
+    scripts: hashes(html, INLINE_SCRIPTS),
+    styles: hashes(html, INLINE_STYLES),
+    pictureHosts,
+  })
 }
 
 /** Fetched, not applied: the app applies the style sheets when it draws the screen they belong to. */

@@ -70,6 +70,8 @@ function start(): void {
     .then(() => new Promise<void>((drawn) => afterNextPaint(drawn)))
     .then(() => leadingPictures(document, LEADING_WAIT_MS))
     .then(() => {
+      // the first screen has had its chance to draw: nothing drawn before the app stays over it
+      prerenderedScreen.liveDrawn()
       app.launch()
       app.onShow()
       // the next screens' code, then, on a first visit, the worker's copy of every file: neither

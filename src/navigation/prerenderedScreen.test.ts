@@ -4,6 +4,13 @@ import { prerenderedScreen } from './prerenderedScreen'
 import type { StackEntry } from './navigator'
 
 const drawn = () => document.getElementById('first-screen') !== null
+const keptDrawn = () => document.getElementById('kept-screen') !== null
+
+/** The last session's screen as the page's own script draws it, over the app. */
+function keptScreen(): void {
+  document.body.insertAdjacentHTML('beforeend', '<div id="kept-screen"></div>')
+  document.getElementById('kept-screen')!.attachShadow({ mode: 'closed' }).innerHTML = '<h2>春江花月夜</h2>'
+}
 
 /** A navigator whose first navigation ends when `settle` is called, with a screen open or not. */
 function firstNavigation() {
@@ -53,5 +60,35 @@ describe('the hand-over from the prerendered sign-in screen', () => {
     settle(false)
     await Promise.resolve()
     expect(drawn()).toBe(false)
+  })
+})
+
+describe('the hand-over from the screen kept by the last session', () => {
+  it('stays over the feed on its way and goes as the feed draws', async () => {
+    keptScreen()
+    const { navigator, settle } = firstNavigation()
+    prerenderedScreen.start(navigator, true)
+    settle(true)
+    await Promise.resolve()
+    expect(keptDrawn()).toBe(true)
+    prerenderedScreen.liveDrawn()
+    expect(keptDrawn()).toBe(false)
+    expect(document.getElementById('app')).not.toBeNull()
+  })
+
+  it('goes at once when the session has ended since: the sign-in screen opens instead', () => {
+    keptScreen()
+    prerenderedScreen.start(firstNavigation().navigator, false)
+    expect(keptDrawn()).toBe(false)
+    expect(drawn()).toBe(true)
+  })
+
+  it('goes when the first navigation ends without a screen', async () => {
+    keptScreen()
+    const { navigator, settle } = firstNavigation()
+    prerenderedScreen.start(navigator, true)
+    settle(false)
+    await Promise.resolve()
+    expect(keptDrawn()).toBe(false)
   })
 })

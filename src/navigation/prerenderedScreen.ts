@@ -1,15 +1,19 @@
-// The sign-in screen that the page carries, drawn before any script has run, and its hand-over to
-// the live app. It goes in the same frame as the live sign-in screen comes; at once when a stored
-// session moves straight on to the feed (the live screen draws nothing then); and once the first
-// navigation is over without a screen (its code never came), since its buttons would answer nothing.
-import { PRERENDER_ID } from '../../contract/servedPage'
+// The screen the page draws before any script of the app has run, and its hand-over to the live
+// app: the sign-in screen prerendered into the page, or, with a stored session, the screen the
+// device kept from the last launch (`keptScreen`). Either goes in the same frame as the live screen
+// comes; the one the first screen will not be goes at once (a stored session moves straight on to
+// the feed; without one, the last session's screen is not what opens); and both go once the first
+// navigation is over without a screen (its code never came), since they answer nothing.
+import { KEPT_SCREEN_ID, PRERENDER_ID } from '../../contract/servedPage'
 import type { Navigator } from './navigator'
 
 type PageDocument = Pick<Document, 'getElementById'>
 
-function drop(page: PageDocument | undefined): void {
-  page?.getElementById(PRERENDER_ID)?.remove()
+function drop(page: PageDocument | undefined, ids: string[]): void {
+  for (const id of ids) page?.getElementById(id)?.remove()
 }
+
+const BOTH = [PRERENDER_ID, KEPT_SCREEN_ID]
 
 export const prerenderedScreen = {
   /** At the start, as the navigator opens the entry route. */
@@ -18,14 +22,14 @@ export const prerenderedScreen = {
     signedIn: boolean,
     page: PageDocument | undefined = globalThis.document,
   ): void {
-    if (signedIn) return drop(page)
+    drop(page, [signedIn ? PRERENDER_ID : KEPT_SCREEN_ID])
     void navigator.settled().then(() => {
-      if (!navigator.current) drop(page)
+      if (!navigator.current) drop(page, BOTH)
     })
   },
 
-  /** The live sign-in screen has drawn. */
+  /** The live first screen has drawn (or has drawn what it can: a feed without cards, say). */
   liveDrawn(page: PageDocument | undefined = globalThis.document): void {
-    drop(page)
+    drop(page, BOTH)
   },
 }

@@ -530,6 +530,50 @@ describe('drawing what the device and this run already hold', () => {
     ])
   })
 
+  describe('what the next launch may draw before the app has run', () => {
+    it('is the fresh first page of "最新" under its fresh header, not the kept one drawn meanwhile', async () => {
+      await keptFromLastRun(feed(3, 1))
+      const answerList = fake.http.respondLater(LIST)
+      fake.http.respond(EXHIBITION, exhibition())
+      const screen = await open()
+      await lookedUp()
+      expect(screen.newsList).toHaveLength(3)
+      expect(screen.showsFreshLatest).toBe(false)
+      answerList(feed(10, 2))
+      await flush()
+      expect(screen.showsFreshLatest).toBe(true)
+    })
+
+    it.each([
+      [
+        'a reply of the device standing in for a failed request',
+        () => fake.http.respond(LIST, new TypeError('Failed to fetch')),
+      ],
+      ['a first page without articles', () => fake.http.respond(LIST, feed(0, 1))],
+    ])('is not %s', async (_case, reply) => {
+      await keptFromLastRun(feed(3, 1))
+      fake.http.respond(EXHIBITION, exhibition())
+      reply()
+      const screen = await open()
+      await lookedUp()
+      expect(screen.showsFreshLatest).toBe(false)
+    })
+
+    it.each([
+      ['another category', async (screen: HomeScreen) => screen.selectCategory(7)],
+      ['the categories panel open', async (screen: HomeScreen) => screen.toggleUnfold()],
+      ['a later page', (screen: HomeScreen) => reachEnd(screen)],
+    ])('is not the feed with %s', async (_case, change) => {
+      fake.http.respond(EXHIBITION, exhibition())
+      fake.http.respond(LIST, feed(10, 3), feed(10, 3))
+      const screen = await open()
+      expect(screen.showsFreshLatest).toBe(true)
+      await change(screen)
+      await flush()
+      expect(screen.showsFreshLatest).toBe(false)
+    })
+  })
+
   it('a pull-down empties the list as ever, without drawing the page of this run', async () => {
     fake.http.respond(EXHIBITION, exhibition())
     fake.http.respond(LIST, feed(10, 2))

@@ -121,6 +121,24 @@ export class HomeScreen extends Screen {
     return this.newsList.length === 0 && this.tabBars.length === 0
   }
 
+  /**
+   * The screen holds the service's own first page of "最新" under its header, at rest: what the
+   * next launch may draw before the app has run.
+   */
+  get showsFreshLatest(): boolean {
+    const { list } = this
+    return (
+      this.onLatest &&
+      !this.panelOpen &&
+      this.headerSettled &&
+      this.keptSavedAt === null &&
+      list.answered &&
+      !list.pending &&
+      list.pageIndex === 1 &&
+      list.items.length > 0
+    )
+  }
+
   get endText(): string {
     return this.newsList.length >= END_TEXT_MIN_ITEMS ? '沒有更多文章' : ''
   }
@@ -163,9 +181,12 @@ export class HomeScreen extends Screen {
     this.noticeVisible = false
   }
 
-  /** The notice's code did not arrive (no network, say): the notice waits for the next try. */
-  noticeCodeFailed(failure: unknown): void {
-    this.platform.log.log(`notice code fail ${failureText(failure)}`)
+  /**
+   * Code the screen fetches as it goes did not arrive (no network, say): the notice's waits for the
+   * next try, the kept screen's for the next fresh feed.
+   */
+  codeFailed(what: 'notice' | 'kept screen', failure: unknown): void {
+    this.platform.log.log(`${what} code fail ${failureText(failure)}`)
   }
 
   protected override refreshKept(): void {

@@ -100,6 +100,30 @@ describe('home view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['the cards come', 3],
+    ['the first page has come without any', 0],
+  ])("takes the place of the page's kept screen of the last launch once %s", async (_case, cards) => {
+    document.body.innerHTML = '<div id="kept-screen"></div>'
+    const answerHeader = fake.http.respondLater('/api/home/exhibitionList')
+    fake.http.respond('/api/article/getArticleList', {
+      result: true,
+      data: {
+        contentRespPage: { items: Array.from({ length: cards }, (_, i) => article(i + 1)), totalPages: 1 },
+        acticleTypeList: [],
+      },
+    })
+    const { wrapper } = mountScreen(HomeView, HomeScreen, fake, { attachTo: document.body })
+    await drawn()
+    // the cards wait for the header's reply, and so does the kept screen's hand-over
+    expect(document.getElementById('kept-screen')).not.toBeNull()
+    answerHeader({ result: true, data: { titleList: [], bannerList: [] } })
+    await drawn()
+    expect(document.getElementById('kept-screen')).toBeNull()
+    expect(wrapper.findAll('article.card')).toHaveLength(cards)
+    wrapper.unmount()
+  })
+
   it('keeps its headings in order: the screen name, then each card title one level under it', async () => {
     const wrapper = await render('', 2)
     const levels = wrapper.findAll('h1, h2, h3, h4').map((heading) => Number(heading.element.tagName[1]))

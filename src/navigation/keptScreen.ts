@@ -1,0 +1,154 @@
+// The screen a stored session showed last, kept on the device as its markup and styles, so that at
+// the next launch the page's own script draws it in the first frame, before the app's code has
+// even run. It is a picture: inert, over the app, until the live screen has drawn and takes its
+// place (`firstScreen`), or until a sign-out forgets it with the replies it was drawn from. It is
+// drawn in a closed shadow tree with its rules: neither the page's queries nor its style sheets
+// reach it, so the app never finds the copy's elements for its own. Only what the markup holds is
+// kept: a screen scrolled away from its top, or shown at another size of the window, is not drawn.
+import { KEPT_SCREEN_ID, KEPT_SCREEN_KEY } from '../../contract/servedPage'
+
+interface KeptScreen {
+  /** The address of the entry that drew it: another build draws its screens its own way. */
+  build: string
+  width: number
+  height: number
+  css: string
+  html: string
+}
+
+type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+const APP_ID = 'app'
+
+/** Over the screens and their bars, under the dialogs and notices that may open before it goes. */
+const OVER_THE_APP = '100'
+
+function buildOf(page: Document): string {
+  return page.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? ''
+}
+
+function scrolledAway(root: Element): boolean {
+  return [root, ...root.querySelectorAll('*')].some(
+    (element) => element.scrollTop !== 0 || element.scrollLeft !== 0,
+  )
+}
+
+/** What a selector matches besides elements: parts of them, and states a picture never shows. */
+const NOT_IN_MARKUP =
+  /::?(before|after|placeholder|selection|marker|-webkit-[\w-]+|-moz-[\w-]+|hover|active|focus|focus-visible|focus-within|visited)\b/g
+
+/** What the copy inherits from the page's root and the app's element, which its tree lacks. */
+const INHERITED = ['color', 'font-family', 'font-size', 'font-weight', 'line-height', 'letter-spacing']
+
+/** The custom properties the rules declare. */
+function customProperties(rules: CSSRule[]): Set<string> {
+  const names = new Set<string>()
+  for (const rule of rules) {
+    if (!(rule instanceof CSSStyleRule)) continue
+    for (let index = 0; index < rule.style.length; index++) {
+      const name = rule.style.item(index)
+      if (name.startsWith('--')) names.add(name)
+    }
+  }
+  return names
+}
+
+/** A rule for the copy's host: the root's custom properties and what the app's element inherits. */
+function hostRule(page: Document, app: Element, rules: CSSRule[]): string {
+  const view = page.defaultView
+  if (!view) return ''
+  const root = view.getComputedStyle(page.documentElement)
+  const inherited = view.getComputedStyle(app)
+  const declarations = [
+    ...[...customProperties(rules)].map((name) => [name, root.getPropertyValue(name).trim()]),
+    ...INHERITED.map((name) => [name, inherited.getPropertyValue(name)]),
+  ].filter(([, value]) => value !== '')
+  return `:host{${declarations.map(([name, value]) => `${name}:${value}`).join(';')}}`
+}
+
+/** Whether a rule may style something on the screen (a rule the test cannot read is kept). */
+function inUse(rule: CSSRule, page: Document): boolean {
+  if (!(rule instanceof CSSStyleRule)) return true
+  return rule.selectorText.split(',').some((selector) => {
+    try {
+      return page.querySelector(selector.replace(NOT_IN_MARKUP, '') || '*') !== null
+    } catch {
+      return true
+    }
+  })
+}
+
+/** The rules of the page's style sheets, in their order. */
+function rulesOf(page: Document): CSSRule[] {
+  return [...page.styleSheets].flatMap((sheet) => {
+    try {
+      return [...sheet.cssRules]
+    } catch {
+      // a sheet from elsewhere does not show its rules
+      return []
+    }
+  })
+}
+
+/** Keeps the app's screen as it is now; answers whether it did. */
+export function keepScreen(page: Document = document, store: Store = localStorage): boolean {
+  const app = page.getElementById(APP_ID)
+  const view = page.defaultView
+  const build = buildOf(page)
+  if (!app || !view || !build || scrolledAway(app)) return false
+  const rules = rulesOf(page)
+  const kept: KeptScreen = {
+    build,
+    width: view.innerWidth,
+    height: view.innerHeight,
+    css:
+      hostRule(page, app, rules) +
+      rules
+        .filter((rule) => inUse(rule, page))
+        .map((rule) => rule.cssText)
+        .join(''),
+    html: app.innerHTML,
+  }
+  try {
+    store.setItem(KEPT_SCREEN_KEY, JSON.stringify(kept))
+    return true
+  } catch {
+    // the storage is full: the next launch draws the live screen only
+    return false
+  }
+}
+
+function readKept(page: Document, store: Store): KeptScreen | undefined {
+  try {
+    const kept = JSON.parse(store.getItem(KEPT_SCREEN_KEY) ?? 'null') as Partial<KeptScreen> | null
+    const view = page.defaultView
+    if (!kept || !view || kept.build !== buildOf(page)) return undefined
+    if (kept.width !== view.innerWidth || kept.height !== view.innerHeight) return undefined
+    return typeof kept.css === 'string' && typeof kept.html === 'string' ? (kept as KeptScreen) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Draws the kept screen over the app's element; answers the copy drawn, if there was one. */
+export function drawKeptScreen(
+  page: Document = document,
+  store: Store = localStorage,
+): ShadowRoot | undefined {
+  const kept = readKept(page, store)
+  const view = page.defaultView
+  if (!kept || !view) return undefined
+  // its rules go through the style sheet API, which the page's policy leaves to its own scripts
+  const sheet = new view.CSSStyleSheet()
+  sheet.replaceSync(kept.css)
+  const host = page.createElement('div')
+  host.id = KEPT_SCREEN_ID
+  host.inert = true
+  host.setAttribute('aria-hidden', 'true')
+  Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: OVER_THE_APP })
+  const copy = host.attachShadow({ mode: 'closed' })
+  copy.adoptedStyleSheets = [sheet]
+  copy.innerHTML = kept.html
+  page.body.append(host)
+  return copy
+}
