@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { newRequestId, requestIdTime, signatureOf, type WireFields } from '../contract/sign'
 import { migrate } from './db'
 import { sha256Hex } from './digest'
@@ -6,6 +6,7 @@ import { prune } from './prunes'
 import { requestIdFloor } from './signature'
 import { sqliteDatabase } from './db/sqliteDatabase'
 import { migratedBefore, TEST_START, testApp, type Session, type TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 
 const PROFILE = '/api/account/getUserInfo'
 
@@ -14,12 +15,11 @@ describe('signed requests', () => {
   let userA: Session
   let userB: Session
 
-  beforeAll(async () => {
-    t = await testApp()
-    userA = await t.signIn()
+  useTestApp(async (suite) => {
+    t = suite.t
+    userA = suite.demo
     userB = await t.signIn(2)
   })
-  afterAll(() => t.close())
 
   /** A signed body of user A, changed by `tamper` after signing. */
   function tampered(tamper: (body: WireFields) => void): WireFields {

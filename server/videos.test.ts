@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { COURSE_KEYS, courseIdOf } from './db/seed/courses'
 import { lessonOf } from './moneyTesting'
-import { testApp, type TestApp } from './testing'
+import type { TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 import { signedVideoAddress, videoAddressValid, videoPath } from './videos'
 
 const KEY = 'test-media-key'
@@ -44,11 +45,13 @@ describe('signed video addresses', () => {
 describe('the video route', () => {
   let t: TestApp
   let lessonId: number
-  beforeAll(async () => {
-    t = await testApp({ env: { MEDIA_KEY: KEY, MEDIA_URL_TTL: '600' } })
-    lessonId = await lessonOf(t, await courseIdOf(t.db, COURSE_KEYS.calligraphy), 1)
-  })
-  afterAll(() => t.close())
+  useTestApp(
+    async (suite) => {
+      t = suite.t
+      lessonId = await lessonOf(t, await courseIdOf(t.db, COURSE_KEYS.calligraphy), 1)
+    },
+    { env: { MEDIA_KEY: KEY, MEDIA_URL_TTL: '600' } },
+  )
 
   const address = async () =>
     (await t.post('/api/course/getCourseInfo', { courseId: lessonId })).data.hddetailLink!

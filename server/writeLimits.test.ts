@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ApiPath, RequestOf } from '../contract/paths'
 import { addUser } from './moneyTesting'
 import { prune } from './prunes'
 import { distinctPictures, testApp, uploadPictures, type Session, type TestApp } from './testing'
+import { useTestApp } from './suiteApp'
 
 let t: TestApp
-beforeEach(async () => {
-  t = await testApp({ env: { LIMIT_COMMENTS: '3/5', LIMIT_ADDRESS_FACTOR: '2' } })
+useTestApp((suite) => ({ t } = suite), {
+  each: true,
+  env: { LIMIT_COMMENTS: '3/5', LIMIT_ADDRESS_FACTOR: '2' },
 })
-afterEach(() => t.close())
 
 const MINUTE = 60_000
 
@@ -85,10 +86,10 @@ describe('every write has its limit', () => {
   )
 
   let limited: TestApp
-  beforeEach(async () => {
-    limited = await testApp({ env: { ...EVERY_LIMIT, LIMIT_ADDRESS_FACTOR: '1' } })
+  useTestApp((suite) => ({ t: limited } = suite), {
+    each: true,
+    env: { ...EVERY_LIMIT, LIMIT_ADDRESS_FACTOR: '1' },
   })
-  afterEach(() => limited.close())
 
   /** Five screenshots of different content for each proof. */
   async function screenshots(): Promise<string[]> {
