@@ -62,6 +62,8 @@ type ThreadKind = keyof typeof THREADS
 /**
  * The comments one reply shows, which any number of readers' comments must not make large: the
  * newest `@rows` threads of `@ownerId`, with their replies (written by staff only), oldest first.
+ * The threads and the replies are two lookups joined by UNION ALL: PostgreSQL answered one
+ * condition "is a thread shown or a reply to one" by reading every comment of every article.
  */
 function shownCommentsQuery({ table, owner, likes, likesKept }: (typeof THREADS)[ThreadKind]): string {
   const likeNum = likesKept ? 'c.like_num' : `(SELECT COUNT(*) FROM ${likes} l WHERE l.comment_id = c.id)`
@@ -72,8 +74,9 @@ function shownCommentsQuery({ table, owner, likes, likesKept }: (typeof THREADS)
            u.user_name AS userName, u.head_img AS headImg, c.content, ${likeNum} AS likeNum,
            c.created_at AS createdAt,
            EXISTS (SELECT 1 FROM ${likes} l WHERE l.comment_id = c.id AND l.user_id = @userId) AS currentLike
-    FROM ${table} c LEFT JOIN users u ON u.id = c.user_id
-    WHERE c.id IN (SELECT id FROM shown) OR c.parent_id IN (SELECT id FROM shown)
+    FROM (SELECT id FROM shown
+          UNION ALL SELECT r.id FROM ${table} r WHERE r.parent_id IN (SELECT id FROM shown)) s
+    JOIN ${table} c ON c.id = s.id LEFT JOIN users u ON u.id = c.user_id
     ORDER BY c.created_at, c.id`
 }
 
