@@ -102,6 +102,7 @@ describe('the service checker', () => {
       ]) {
         expect(row(output, name)).toContain('✓ yes')
       }
+      expect(row(output, '/api/article/addArticleComments')).toMatch(/✓ yes +on article \d+ "[^"]+"/)
       expect(service.tokens).toHaveLength(1)
       for (const secret of [t.settings.appKey, ...service.tokens]) expect(output).not.toContain(secret)
     } finally {

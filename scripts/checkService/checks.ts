@@ -3,7 +3,7 @@
 // only when asked, a few writes on content it names. Each check comes out as one Outcome.
 import { Type, type TSchema } from 'typebox'
 import { departureLines, departures } from '../../contract/conformance'
-import type { ApiPath, DataOf } from '../../contract/paths'
+import type { ApiPath, ArticleSummary, DataOf, Id } from '../../contract/paths'
 import { PATH_SCHEMAS, Success } from '../../contract/schemas'
 import { newRequestId } from '../../contract/sign'
 import type { Answer, ServiceClient } from './client'
@@ -199,12 +199,7 @@ export async function runChecks(
   await read('/api/account/getReply', PAGE)
   await read('/api/account/getSysMsg', PAGE)
 
-  if (options.writes)
-    await writes(
-      client,
-      articles.map((article) => article.id),
-      done,
-    )
+  if (options.writes) await writes(client, articles, done)
   return outcomes
 }
 
@@ -265,17 +260,21 @@ function clockCheck(answer: Answer): Outcome {
 }
 
 /** A comment, a like, a collect and its undo, each on an article of the first page. */
-async function writes(client: ServiceClient, articleIds: unknown[], done: Report): Promise<void> {
+async function writes(client: ServiceClient, articles: ArticleSummary[], done: Report): Promise<void> {
+  const articleIds = articles.map((article) => article.id)
   const articleId = articleIds[0]
   if (articleId === undefined) {
     done(notChecked('writes', 'not asked: needs an article from /api/article/getArticleList'))
     return
   }
-  const action = async (path: ApiPath, fields: Record<string, unknown>) => {
+  // each write names the article it was made on
+  const action = async (path: ApiPath, fields: { articleId: Id } & Record<string, unknown>) => {
     const judged = judgeSuccess(await client.post(path, fields), PATH_SCHEMAS[path].data)
-    return { name: path, ...judged.outcome }
+    const title = articles.find((article) => article.id === fields.articleId)?.title ?? ''
+    const on = `on article ${fields.articleId} "${title}"`
+    return { name: path, ...judged.outcome, differs: [...judged.outcome.differs, on] }
   }
-  const detail = async (id: unknown) =>
+  const detail = async (id: Id) =>
     judgeSuccess<DataOf<'/api/article/getArticleInfo'>>(
       await client.post('/api/article/getArticleInfo', { articleId: id }),
       PATH_SCHEMAS['/api/article/getArticleInfo'].data,
@@ -284,7 +283,7 @@ async function writes(client: ServiceClient, articleIds: unknown[], done: Report
   done(await action('/api/article/addArticleComments', { articleId, content: CHECK_COMMENT }))
 
   // a like is given once: the checker likes an article the account has not liked yet
-  let unliked: unknown
+  let unliked: Id | undefined
   for (const id of articleIds) {
     if ((await detail(id))?.hasLike !== 1) {
       unliked = id
@@ -328,19 +327,23 @@ async function writes(client: ServiceClient, articleIds: unknown[], done: Report
   /** The action's outcome, also held against what the article's detail tells after it. */
   async function followedBy(
     outcome: Outcome,
-    id: unknown,
+    id: Id,
     holds: (detail: DataOf<'/api/article/getArticleInfo'>) => boolean,
     expected: string,
   ): Promise<Outcome> {
     if (!outcome.matches) return outcome
     const after = await detail(id)
     if (after === undefined)
-      return { ...outcome, matches: false, differs: ['the article could not be read after it'] }
+      return {
+        ...outcome,
+        matches: false,
+        differs: ['the article could not be read after it', ...outcome.differs],
+      }
     if (holds(after)) return outcome
     return {
       ...outcome,
       matches: false,
-      differs: [`accepted, but the article's detail does not then tell ${expected}`],
+      differs: [`accepted, but the article's detail does not then tell ${expected}`, ...outcome.differs],
     }
   }
 }
