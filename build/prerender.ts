@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { PRERENDER_FILE, PRERENDER_SLOT, signInWaysKey } from '../contract/servedPage.ts'
-import { keptScreenScript } from './keptScreenScript.ts'
+import { keptScreenScript } from './screenSnapshotScript.ts'
 import { entryFiles, isPrerendered, type EntryFiles } from './pageEntry.ts'
 import { svgComponents } from './svgComponent.ts'
 

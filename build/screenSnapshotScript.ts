@@ -1,10 +1,10 @@
-// The page's script that draws the screen the device kept (src/navigation/keptScreenScript.ts), built
+// The page's script that draws the screen the device kept (src/navigation/screenSnapshotScript.ts), built
 // on its own into one classic script to write into the page: it runs as the page is parsed, before
 // the entry has arrived.
 import path from 'node:path'
 import { build, type ResolvedConfig, type Rollup } from 'vite'
 
-const SOURCE = path.join('src', 'navigation', 'keptScreenScript.ts')
+const SOURCE = path.join('src', 'navigation', 'screenSnapshotScript.ts')
 
 export async function keptScreenScript(config: ResolvedConfig): Promise<string> {
   const result = await build({

@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { KEPT_SCREEN_ID, KEPT_SCREEN_KEY } from '../../contract/servedPage'
-import { drawKeptScreen, keepScreen } from './keptScreen'
+import { drawKeptScreen, keepScreen } from './screenSnapshot'
 
 const ENTRY = '/assets/index-1.js'
 

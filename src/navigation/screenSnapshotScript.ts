@@ -1,6 +1,6 @@
 // The page's own script, written into it after the app's element: draws the screen the device kept
 // from the last launch before the entry has even arrived.
-import { drawKeptScreen } from './keptScreen'
+import { drawKeptScreen } from './screenSnapshot'
 
 try {
   drawKeptScreen()
