@@ -6,7 +6,7 @@ import { build, type ResolvedConfig, type Rollup } from 'vite'
 
 const SOURCE = path.join('src', 'navigation', 'screenSnapshotScript.ts')
 
-export async function keptScreenScript(config: ResolvedConfig): Promise<string> {
+export async function screenSnapshotScript(config: ResolvedConfig): Promise<string> {
   const result = await build({
     configFile: false,
     root: config.root,
@@ -15,7 +15,7 @@ export async function keptScreenScript(config: ResolvedConfig): Promise<string> 
     build: {
       write: false,
       minify: true,
-      lib: { entry: path.join(config.root, SOURCE), formats: ['iife'], name: 'keptScreen' },
+      lib: { entry: path.join(config.root, SOURCE), formats: ['iife'], name: 'screenSnapshot' },
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as { output: Rollup.OutputBundle[string][] }[]

@@ -16,10 +16,10 @@ export const PRERENDER_ID = 'first-screen'
  * The screen a stored session showed last, drawn from the device's copy by the page's own script
  * before the app has run; the live screen takes its place once it has drawn.
  */
-export const KEPT_SCREEN_ID = 'kept-screen'
+export const SNAPSHOT_ID = 'kept-screen'
 
 /** Where the device keeps that copy (the page's localStorage, which a script reads at once). */
-export const KEPT_SCREEN_KEY = 'qimo-kept-screen'
+export const SNAPSHOT_KEY = 'qimo-kept-screen'
 
 /** Where the built page leaves room for the prerendered screen. */
 export const PRERENDER_SLOT = '<!--first-screen-->'

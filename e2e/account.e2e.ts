@@ -113,12 +113,12 @@ test('cancelling the WeChat sheet shows the failure and stays on sign-in', async
   await expectSignInStays(page)
 })
 
-const keptScreen = (page: Page) => page.evaluate(() => localStorage.getItem('qimo-kept-screen'))
+const snapshot = (page: Page) => page.evaluate(() => localStorage.getItem('qimo-kept-screen'))
 
 test('signing out from 设置 leaves the sign-in screen, which stays', async ({ page, service }) => {
   await signInByPhone(page, service)
   // the feed of the session, kept for the next launch to draw at once
-  await expect.poll(() => keptScreen(page), { timeout: 15_000 }).not.toBeNull()
+  await expect.poll(() => snapshot(page), { timeout: 15_000 }).not.toBeNull()
   await openMine(page)
   await page.getByRole('button', { name: '设置' }).click()
   await expectRoute(page, 'pages/set/setIndex')
@@ -130,7 +130,7 @@ test('signing out from 设置 leaves the sign-in screen, which stays', async ({ 
   expect(await storedKeys(page)).not.toEqual(expect.arrayContaining(['qimo:token']))
   expect(await storedKeys(page)).not.toContain('qimo:userId')
   // and what was read in it, the next launch's picture of the feed with it
-  await expect.poll(() => keptScreen(page)).toBeNull()
+  await expect.poll(() => snapshot(page)).toBeNull()
 })
 
 test.describe('a short session', () => {

@@ -7,7 +7,7 @@ const drawn = () => document.getElementById('first-screen') !== null
 const keptDrawn = () => document.getElementById('kept-screen') !== null
 
 /** The last session's screen as the page's own script draws it, over the app. */
-function keptScreen(): void {
+function snapshot(): void {
   document.body.insertAdjacentHTML('beforeend', '<div id="kept-screen"></div>')
   document.getElementById('kept-screen')!.attachShadow({ mode: 'closed' }).innerHTML = '<h2>春江花月夜</h2>'
 }
@@ -65,7 +65,7 @@ describe('the hand-over from the prerendered sign-in screen', () => {
 
 describe('the hand-over from the screen kept by the last session', () => {
   it('stays over the feed on its way and goes as the feed draws', async () => {
-    keptScreen()
+    snapshot()
     const { navigator, settle } = firstNavigation()
     prerenderedScreen.start(navigator, true)
     settle(true)
@@ -77,14 +77,14 @@ describe('the hand-over from the screen kept by the last session', () => {
   })
 
   it('goes at once when the session has ended since: the sign-in screen opens instead', () => {
-    keptScreen()
+    snapshot()
     prerenderedScreen.start(firstNavigation().navigator, false)
     expect(keptDrawn()).toBe(false)
     expect(drawn()).toBe(true)
   })
 
   it('goes when the first navigation ends without a screen', async () => {
-    keptScreen()
+    snapshot()
     const { navigator, settle } = firstNavigation()
     prerenderedScreen.start(navigator, true)
     settle(false)

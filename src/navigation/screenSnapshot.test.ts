@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { KEPT_SCREEN_ID, KEPT_SCREEN_KEY } from '../../contract/servedPage'
-import { drawKeptScreen, keepScreen } from './screenSnapshot'
+import { SNAPSHOT_ID, SNAPSHOT_KEY } from '../../contract/servedPage'
+import { drawSnapshot, takeSnapshot } from './screenSnapshot'
 
 const ENTRY = '/assets/index-1.js'
 
@@ -34,12 +34,12 @@ afterEach(() => {
 describe('the screen kept for the next launch', () => {
   it("is drawn by the next launch over the app, inert, out of the page's reach, with the rules that style it", () => {
     drawnApp()
-    expect(keepScreen()).toBe(true)
+    expect(takeSnapshot()).toBe(true)
     launchPage()
-    const copy = drawKeptScreen()!
+    const copy = drawSnapshot()!
 
     expect(copy.querySelector('.card .title')?.textContent).toBe('春江花月夜')
-    const host = document.getElementById(KEPT_SCREEN_ID)!
+    const host = document.getElementById(SNAPSHOT_ID)!
     expect(copy.host).toBe(host)
     expect(host.inert).toBe(true)
     expect(host.getAttribute('aria-hidden')).toBe('true')
@@ -62,16 +62,16 @@ describe('the screen kept for the next launch', () => {
   it.each([
     ['another build', () => launchPage('/assets/index-2.js')],
     ['another size of the window', () => (launchPage(), Object.assign(window, { innerWidth: 500 }))],
-    ['a copy that is not one', () => (launchPage(), localStorage.setItem(KEPT_SCREEN_KEY, '{"build":'))],
-    ['none kept', () => (launchPage(), localStorage.removeItem(KEPT_SCREEN_KEY))],
+    ['a copy that is not one', () => (launchPage(), localStorage.setItem(SNAPSHOT_KEY, '{"build":'))],
+    ['none kept', () => (launchPage(), localStorage.removeItem(SNAPSHOT_KEY))],
   ])('is not drawn for %s', (_case, launch) => {
     const { innerWidth } = window
     try {
       drawnApp()
-      keepScreen()
+      takeSnapshot()
       launch()
-      expect(drawKeptScreen()).toBeUndefined()
-      expect(document.getElementById(KEPT_SCREEN_ID)).toBeNull()
+      expect(drawSnapshot()).toBeUndefined()
+      expect(document.getElementById(SNAPSHOT_ID)).toBeNull()
     } finally {
       Object.assign(window, { innerWidth })
     }
@@ -80,14 +80,14 @@ describe('the screen kept for the next launch', () => {
   it('is not kept while the screen is scrolled away from its top: the markup holds no scroll position', () => {
     drawnApp()
     document.querySelector<HTMLElement>('.screen')!.scrollTop = 300
-    expect(keepScreen()).toBe(false)
-    expect(localStorage.getItem(KEPT_SCREEN_KEY)).toBeNull()
+    expect(takeSnapshot()).toBe(false)
+    expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull()
   })
 
   it('answers that it kept nothing when the storage is full, and the copy before stays', () => {
     drawnApp()
-    keepScreen()
-    const before = localStorage.getItem(KEPT_SCREEN_KEY)
+    takeSnapshot()
+    const before = localStorage.getItem(SNAPSHOT_KEY)
     const full = {
       getItem: () => null,
       setItem: () => {
@@ -95,7 +95,7 @@ describe('the screen kept for the next launch', () => {
       },
       removeItem: () => undefined,
     }
-    expect(keepScreen(document, full)).toBe(false)
-    expect(localStorage.getItem(KEPT_SCREEN_KEY)).toBe(before)
+    expect(takeSnapshot(document, full)).toBe(false)
+    expect(localStorage.getItem(SNAPSHOT_KEY)).toBe(before)
   })
 })

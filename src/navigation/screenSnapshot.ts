@@ -1,13 +1,13 @@
 // The screen a stored session showed last, kept on the device as its markup and styles, so that at
 // the next launch the page's own script draws it in the first frame, before the app's code has
-// even run. It is a picture: inert, over the app, until the live screen has drawn and takes its
-// place (`firstScreen`), or until a sign-out forgets it with the replies it was drawn from. It is
+// even run. It is a snapshot: inert, over the app, until the live screen has drawn and takes its
+// place (`prerenderedScreen`), or until a sign-out forgets it with the replies it was drawn from. It is
 // drawn in a closed shadow tree with its rules: neither the page's queries nor its style sheets
 // reach it, so the app never finds the copy's elements for its own. Only what the markup holds is
 // kept: a screen scrolled away from its top, or shown at another size of the window, is not drawn.
-import { KEPT_SCREEN_ID, KEPT_SCREEN_KEY } from '../../contract/servedPage'
+import { SNAPSHOT_ID, SNAPSHOT_KEY } from '../../contract/servedPage'
 
-interface KeptScreen {
+interface ScreenSnapshot {
   /** The address of the entry that drew it: another build draws its screens its own way. */
   build: string
   width: number
@@ -33,7 +33,7 @@ function scrolledAway(root: Element): boolean {
   )
 }
 
-/** What a selector matches besides elements: parts of them, and states a picture never shows. */
+/** What a selector matches besides elements: parts of them, and states a snapshot never shows. */
 const NOT_IN_MARKUP =
   /::?(before|after|placeholder|selection|marker|-webkit-[\w-]+|-moz-[\w-]+|hover|active|focus|focus-visible|focus-within|visited)\b/g
 
@@ -91,13 +91,13 @@ function rulesOf(page: Document): CSSRule[] {
 }
 
 /** Keeps the app's screen as it is now; answers whether it did. */
-export function keepScreen(page: Document = document, store: Store = localStorage): boolean {
+export function takeSnapshot(page: Document = document, store: Store = localStorage): boolean {
   const app = page.getElementById(APP_ID)
   const view = page.defaultView
   const build = buildOf(page)
   if (!app || !view || !build || scrolledAway(app)) return false
   const rules = rulesOf(page)
-  const kept: KeptScreen = {
+  const snapshot: ScreenSnapshot = {
     build,
     width: view.innerWidth,
     height: view.innerHeight,
@@ -110,7 +110,7 @@ export function keepScreen(page: Document = document, store: Store = localStorag
     html: app.innerHTML,
   }
   try {
-    store.setItem(KEPT_SCREEN_KEY, JSON.stringify(kept))
+    store.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot))
     return true
   } catch {
     // the storage is full: the next launch draws the live screen only
@@ -118,31 +118,30 @@ export function keepScreen(page: Document = document, store: Store = localStorag
   }
 }
 
-function readKept(page: Document, store: Store): KeptScreen | undefined {
+function readSnapshot(page: Document, store: Store): ScreenSnapshot | undefined {
   try {
-    const kept = JSON.parse(store.getItem(KEPT_SCREEN_KEY) ?? 'null') as Partial<KeptScreen> | null
+    const kept = JSON.parse(store.getItem(SNAPSHOT_KEY) ?? 'null') as Partial<ScreenSnapshot> | null
     const view = page.defaultView
     if (!kept || !view || kept.build !== buildOf(page)) return undefined
     if (kept.width !== view.innerWidth || kept.height !== view.innerHeight) return undefined
-    return typeof kept.css === 'string' && typeof kept.html === 'string' ? (kept as KeptScreen) : undefined
+    return typeof kept.css === 'string' && typeof kept.html === 'string'
+      ? (kept as ScreenSnapshot)
+      : undefined
   } catch {
     return undefined
   }
 }
 
-/** Draws the kept screen over the app's element; answers the copy drawn, if there was one. */
-export function drawKeptScreen(
-  page: Document = document,
-  store: Store = localStorage,
-): ShadowRoot | undefined {
-  const kept = readKept(page, store)
+/** Draws the snapshot over the app's element; answers the copy drawn, if there was one. */
+export function drawSnapshot(page: Document = document, store: Store = localStorage): ShadowRoot | undefined {
+  const kept = readSnapshot(page, store)
   const view = page.defaultView
   if (!kept || !view) return undefined
   // its rules go through the style sheet API, which the page's policy leaves to its own scripts
   const sheet = new view.CSSStyleSheet()
   sheet.replaceSync(kept.css)
   const host = page.createElement('div')
-  host.id = KEPT_SCREEN_ID
+  host.id = SNAPSHOT_ID
   host.inert = true
   host.setAttribute('aria-hidden', 'true')
   Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: OVER_THE_APP })

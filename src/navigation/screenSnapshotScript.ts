@@ -1,9 +1,9 @@
 // The page's own script, written into it after the app's element: draws the screen the device kept
 // from the last launch before the entry has even arrived.
-import { drawKeptScreen } from './screenSnapshot'
+import { drawSnapshot } from './screenSnapshot'
 
 try {
-  drawKeptScreen()
+  drawSnapshot()
 } catch {
   // an old browser without the style sheet API: the live screen comes as before
 }

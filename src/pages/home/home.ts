@@ -183,9 +183,9 @@ export class HomeScreen extends Screen {
 
   /**
    * Code the screen fetches as it goes did not arrive (no network, say): the notice's waits for the
-   * next try, the kept screen's for the next fresh feed.
+   * next try, the snapshot's for the next fresh feed.
    */
-  codeFailed(what: 'notice' | 'kept screen', failure: unknown): void {
+  codeFailed(what: 'notice' | 'snapshot', failure: unknown): void {
     this.platform.log.log(`${what} code fail ${failureText(failure)}`)
   }
 

@@ -103,7 +103,7 @@ describe('home view', () => {
   it.each([
     ['the cards come', 3],
     ['the first page has come without any', 0],
-  ])("takes the place of the page's kept screen of the last launch once %s", async (_case, cards) => {
+  ])("takes the place of the page's snapshot of the last launch once %s", async (_case, cards) => {
     document.body.innerHTML = '<div id="kept-screen"></div>'
     const answerHeader = fake.http.respondLater('/api/home/exhibitionList')
     fake.http.respond('/api/article/getArticleList', {
@@ -115,7 +115,7 @@ describe('home view', () => {
     })
     const { wrapper } = mountScreen(HomeView, HomeScreen, fake, { attachTo: document.body })
     await drawn()
-    // the cards wait for the header's reply, and so does the kept screen's hand-over
+    // the cards wait for the header's reply, and so does the snapshot's hand-over
     expect(document.getElementById('kept-screen')).not.toBeNull()
     answerHeader({ result: true, data: { titleList: [], bannerList: [] } })
     await drawn()

@@ -1,14 +1,14 @@
 // Kept replies live in IndexedDB (the web view of the native shells has it too), in a database of
 // their own. Its code comes with the first reply to keep, not with the first screen.
-import { KEPT_SCREEN_KEY } from '../../../contract/servedPage'
+import { SNAPSHOT_KEY } from '../../../contract/servedPage'
 import type { KeptStorePort } from '../types'
 
 type Idb = typeof import('idb-keyval')
 
 /** The screen drawn from them at launch goes with them (a page without storage kept none). */
-function forgetKeptScreen(): void {
+function forgetSnapshot(): void {
   try {
-    localStorage.removeItem(KEPT_SCREEN_KEY)
+    localStorage.removeItem(SNAPSHOT_KEY)
   } catch {
     // nothing kept
   }
@@ -33,7 +33,7 @@ export function createWebKeptStore(): KeptStorePort {
       await idb.delMany(keys, store)
     },
     clear: async () => {
-      forgetKeptScreen()
+      forgetSnapshot()
       const { idb, store } = await db()
       await idb.clear(store)
     },
