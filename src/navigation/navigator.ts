@@ -126,7 +126,7 @@ export class Navigator implements Navigation {
     const { route, query } = parseUrl(url)
     if (!isTabRoute(route)) throw new NavigationError(`switchTab needs a tab route, not "${url}"`)
     if (Object.keys(query).length > 0) throw new NavigationError(`switchTab takes no query: "${url}"`)
-    // a tab already open shows again without its opening requests
+    // a tab already open shows again without its early requests
     const opens = !this.entries.some((entry) => entry.route === route)
     this.runWith(route, query, opens, () => {
       const shown = this.current
