@@ -15,10 +15,10 @@ import {
 import type { ScreenClass } from './common/screen'
 import type { Query, Route } from './navigation/routes'
 import { FEED_EARLY_REQUESTS } from './pages/home/feedRequests'
-import backIcon from './static/nav/back.svg'
-import messageIcon from './static/nav/message.svg'
-import settingsIcon from './static/nav/settings.svg'
-import shareIcon from './static/nav/share.svg'
+import backIcon from './static/nav/back.svg?component'
+import messageIcon from './static/nav/message.svg?component'
+import settingsIcon from './static/nav/settings.svg?component'
+import shareIcon from './static/nav/share.svg?component'
 
 export type OpeningAnimation = 'slide-in-right' | 'slide-in-bottom' | 'none'
 
@@ -38,8 +38,11 @@ interface ButtonLayout {
   transparent?: boolean
 }
 
-/** A title-bar button: a glyph picture with its accessible name, or a text. */
-export type TitleBarButton = ButtonLayout & ({ glyph: string; label: string } | { text: string })
+/**
+ * A title-bar button: a glyph with its accessible name, or a text. The glyph is drawn inline: a
+ * picture of one builds a document of its own before the bar can paint.
+ */
+export type TitleBarButton = ButtonLayout & ({ glyph: Component; label: string } | { text: string })
 
 export interface WindowOptions {
   /** The title bar's text; the app's default title when absent. */
