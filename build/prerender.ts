@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import Beasties from 'beasties'
 import { build, type HtmlTagDescriptor, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
 import { PRERENDER_FILE, PRERENDER_SLOT, signInWaysKey } from '../contract/servedPage.ts'
-import { screenSnapshotScript } from './screenSnapshotScript.ts'
+import { pageScript } from './pageScript.ts'
 import { entryFiles, isPrerendered, type EntryFiles } from './pageEntry.ts'
 import { svgComponents } from './svgComponent.ts'
 
@@ -242,7 +242,7 @@ export async function prerenderedPage(
   files: { entry: EntryFiles; firstScreen: FirstScreenFiles },
   base: string,
   readCss: BuildFileText,
-  screenSnapshotScript = '',
+  ownScript = '',
 ): Promise<{ html: string; tags: HtmlTagDescriptor[] }> {
   const { entry, firstScreen } = files
   const sheets = [...entry.styles, ...firstScreen.styles].map((file) => base + file)
@@ -253,7 +253,7 @@ export async function prerenderedPage(
   const afterApp = [
     moduleScript(base + entry.script),
     // after the entry, whose address it reads, and before the style sheets, which would hold it back
-    ...(screenSnapshotScript ? [{ tag: 'script', children: screenSnapshotScript }] : []),
+    ...(ownScript ? [{ tag: 'script', children: ownScript }] : []),
     ...[...entry.imports, ...firstScreen.scripts].map((file) => modulePreload(base + file)),
     ...sheets.map((href) => stylesheet(href, LOW_PRIORITY)),
   ]
@@ -328,7 +328,7 @@ export function prerender(mode: string): Plugin[] {
             files,
             config.base,
             bundleText(bundle),
-            await screenSnapshotScript(config),
+            await pageScript(config),
           )
         },
       },

@@ -95,7 +95,7 @@ test('a launch after the first draws the last feed at once, and the fresh feed t
   await expect(tabBar(page)).toBeVisible()
 })
 
-test('a launch after the first shows the last feed before the app has run, until the live feed takes its place', async ({
+test('a launch after the first shows the last feed before the app has run, until the live feed takes its place, and the page sends its first requests', async ({
   page,
   service,
 }) => {
@@ -107,8 +107,16 @@ test('a launch after the first shows the last feed before the app has run, until
 
   // what the page showed before any script of the app ran, and what was live when it went
   await page.addInitScript(() => {
-    const seen = { before: '', liveWhenGone: '', entryRan: false }
+    const seen = { before: '', liveWhenGone: '', entryRan: false, feedSentFrom: [] as string[] }
     Object.assign(window, { __seen: seen })
+    // who sends the feed's first page: the page's own script, or the app's code under /assets/
+    const fetchNow = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const address = input instanceof Request ? input.url : input.toString()
+      if (address.endsWith('/api/article/getArticleList'))
+        seen.feedSentFrom.push(/\/assets\//.test(new Error().stack ?? '') ? 'app' : 'page')
+      return fetchNow(input, init)
+    }
     // the copy is drawn in a closed shadow tree, out of the page's (and the journeys') reach
     let copy: ShadowRoot | undefined
     const attach = Object.getOwnPropertyDescriptor(Element.prototype, 'attachShadow')?.value as (
@@ -138,20 +146,34 @@ test('a launch after the first shows the last feed before the app has run, until
         )
     }).observe(document, { childList: true, subtree: true })
   })
+  const feedRequests: string[] = []
+  page.on('request', (request) => {
+    if (/\/api\/(article\/getArticleList|home\/exhibitionList)$/.test(request.url()))
+      feedRequests.push(new URL(request.url()).pathname)
+  })
+  const fresh = page.waitForResponse('**/api/article/getArticleList')
   await page.reload()
   await expectRoute(page, 'pages/home/home')
   await expect(feedCard(page, 1).locator('.card-title')).toHaveText(title)
   await expect(page.locator('#kept-screen')).toHaveCount(0)
+  await fresh
+  await readNotice(page)
+  // the page's own script sent the feed's first requests as it was parsed, and the app took them
+  expect(feedRequests.sort()).toEqual(['/api/article/getArticleList', '/api/home/exhibitionList'])
   const seen = await page.evaluate(
     () =>
-      (window as unknown as { __seen: { before: string; liveWhenGone: string; entryRan: boolean } }).__seen,
+      (
+        window as unknown as {
+          __seen: { before: string; liveWhenGone: string; entryRan: boolean; feedSentFrom: string[] }
+        }
+      ).__seen,
   )
   expect(seen.entryRan).toBe(false)
+  expect(seen.feedSentFrom).toEqual(['page'])
   expect(seen.before).toContain(title)
   // taken out in the frame the live cards came in
   expect(seen.liveWhenGone.trim()).toBe(title)
   // the live feed answers
-  await readNotice(page)
   await feedCard(page, 1).click()
   await expectRoute(page, 'pages/other/article')
 })

@@ -38,7 +38,8 @@ shell.config.errorHandler = (failure) => {
 }
 const signedIn = context.storage.isSignedIn()
 // With a stored session the feed is the first screen: its requests and the device's kept copies of
-// them (which its first drawing shows) start before the shell's first draw instead of after it.
+// them (which its first drawing shows) start before the shell's first draw instead of after it (on
+// the web the page's own script has sent the requests already, and the client takes their replies).
 if (signedIn) {
   context.earlyRequests.send(FEED_EARLY_REQUESTS)
   for (const { url, data } of FEED_EARLY_REQUESTS) void context.offlineStore.find(url, data)

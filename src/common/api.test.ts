@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signatureOf, signingText } from '../../contract/sign'
 import { sha256Hex } from '../../server/digest'
 import { createFake, flush, type Fake } from '../platform/fake'
 import type { PickedImage } from '../platform/types'
-import { clientTypeOf, TransportError } from './api'
+import { TransportError } from './api'
+import { clientTypeOf } from './commonFields'
+import { sendFromPage, takeFromPage } from './earlyRequests/pageRequests'
 import { settings } from './settings'
 
 let fake: Fake
@@ -113,6 +115,43 @@ describe('replies', () => {
     expect(fake.http.requests).toHaveLength(sent)
     expect(fake.ui.loading).toBe(false)
     expect(fake.nav.pullDownStops).toBe(1)
+    expect(fake.logs.some((line) => line.startsWith('request fail'))).toBe(true)
+  })
+})
+
+describe('a request the page sent before the entry came', () => {
+  const FEED = { typeId: 0, pageIndex: 1, pageSize: 10 }
+  afterEach(() => takeFromPage('/api/article/getArticleList', FEED))
+
+  it("is taken once, for the very same request: the service's reply, kept for offline reading", async () => {
+    const reply = {
+      result: true,
+      data: { contentRespPage: { items: [], totalPages: 1 }, acticleTypeList: [] },
+    }
+    sendFromPage([{ url: '/api/article/getArticleList', data: FEED }], () =>
+      Promise.resolve({ status: 200, body: reply }),
+    )
+    fake.http.respond('/api/article/getArticleList', { result: true, data: null })
+    // another page of the list is another request
+    await fake.context.api.post('/api/article/getArticleList', { ...FEED, pageIndex: 2 })
+    expect(fake.http.requests).toHaveLength(1)
+    await expect(fake.context.api.post('/api/article/getArticleList', FEED)).resolves.toEqual(reply)
+    expect(fake.http.requests).toHaveLength(1)
+    expect((await fake.context.offlineStore.find('/api/article/getArticleList', FEED))?.reply).toEqual(reply)
+    // taken: the next post asks the service
+    fake.http.respond('/api/article/getArticleList', reply)
+    await fake.context.api.post('/api/article/getArticleList', FEED)
+    expect(fake.http.requests).toHaveLength(2)
+  })
+
+  it('that got no reply fails the post that takes it as its own request would', async () => {
+    sendFromPage([{ url: '/api/article/getArticleList', data: FEED }], () =>
+      Promise.reject(new Error('offline')),
+    )
+    await expect(fake.context.api.post('/api/article/getArticleList', FEED)).rejects.toBeInstanceOf(
+      TransportError,
+    )
+    expect(fake.http.requests).toHaveLength(0)
     expect(fake.logs.some((line) => line.startsWith('request fail'))).toBe(true)
   })
 })

@@ -1,8 +1,10 @@
 // The service client: every call is a signed POST carrying the common fields.
 import type { ApiPath, ApiResponse, DataOf, RequestOf, UploadReply } from '../../contract/paths'
 import { factsOf, UPLOAD_PATH } from '../../contract/paths'
-import { mergeFields, newRequestId, signFieldsLater, type CommonFields } from '../../contract/sign'
+import { mergeFields, signFieldsLater } from '../../contract/sign'
 import { UnreachableError, type PickedImage, type Platform } from '../platform/types'
+import { commonFields } from './commonFields'
+import { takeFromPage } from './earlyRequests/pageRequests'
 import { failureText } from './failureText'
 import type { OfflineStoreApi } from './offlineStore/lazyOfflineStore'
 import { TIMEOUTS, type AppSettings } from './settings'
@@ -50,12 +52,6 @@ interface ApiDeps {
   stopPullDownRefresh: () => void
 }
 
-export function clientTypeOf(osName: string): string {
-  if (osName === 'iOS') return '3'
-  if (osName === 'Android') return '4'
-  return '2'
-}
-
 export function createApi({
   platform,
   storage,
@@ -88,17 +84,11 @@ export function createApi({
     )
   }
 
-  function commonFields(): CommonFields {
-    return {
-      appId: settings.appId,
-      deviceInfo: '',
-      udid: String(storage.get('_udid')),
-      requestId: newRequestId(),
-      version: settings.version,
-      clientType: clientTypeOf(device.osName),
-      token: String(storage.get('token')),
-      userId: String(storage.get('userId')),
-    }
+  /** The request's fields with the common ones, signed. */
+  function signedFields<P extends ApiPath>(data: RequestOf<P> | undefined) {
+    const fields = mergeFields(commonFields(settings, storage, device.osName), data)
+    // a digest that cannot be had (its code did not arrive) is a request that could not go
+    return signFieldsLater(fields, settings.appKey, crypto.sha256Hex)
   }
 
   async function post<P extends ApiPath>(
@@ -107,12 +97,15 @@ export function createApi({
     sent?: () => void,
   ): Promise<ApiResponse<DataOf<P>>> {
     refreshDeviceId()
-    const fields = mergeFields(commonFields(), data)
     let reply
     try {
-      // a digest that cannot be had (its code did not arrive) is a request that could not go
-      const body = await signFieldsLater(fields, settings.appKey, crypto.sha256Hex)
-      const replied = http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
+      const replied =
+        takeFromPage(url, data) ??
+        http.post({
+          url: settings.base_url + url,
+          body: await signedFields(data),
+          timeoutMs: TIMEOUTS.request,
+        })
       sent?.()
       reply = await replied
     } catch (failure) {

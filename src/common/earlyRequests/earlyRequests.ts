@@ -10,7 +10,8 @@ export interface EarlyRequest<P extends ApiPath = ApiPath> {
   data?: RequestOf<P>
 }
 
-const keyOf = (url: ApiPath, data: unknown) => `${url} ${JSON.stringify(data ?? {})}`
+/** One request's key: the same path with the same fields is the same request. */
+export const requestKey = (url: ApiPath, data: unknown) => `${url} ${JSON.stringify(data ?? {})}`
 
 export class EarlyRequests {
   private readonly started = new Map<string, Promise<ApiResponse<unknown>>>()
@@ -24,7 +25,7 @@ export class EarlyRequests {
     this.client = {
       ...api,
       post: (url, data) => {
-        const key = keyOf(url, data)
+        const key = requestKey(url, data)
         const started = this.started.get(key) as ReturnType<typeof api.post<typeof url>> | undefined
         if (!started) return api.post(url, data)
         this.started.delete(key)
@@ -43,7 +44,7 @@ export class EarlyRequests {
     const sent = new Map<string, Promise<ApiResponse<unknown>>>()
     const leaving: Promise<void>[] = []
     for (const { url, data } of requests) {
-      const key = keyOf(url, data)
+      const key = requestKey(url, data)
       if (this.started.has(key)) continue
       let left!: () => void
       leaving.push(new Promise((resolve) => (left = resolve)))

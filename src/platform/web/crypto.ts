@@ -11,13 +11,18 @@ interface CryptoScope {
 
 const utf8 = new TextEncoder()
 
-export function createWebCrypto(scope: CryptoScope = globalThis): CryptoPort {
+/** WebCrypto's digest, where the page has it. */
+export function webCryptoDigest(scope: CryptoScope = globalThis): CryptoPort | undefined {
   const subtle = scope.isSecureContext ? scope.crypto?.subtle : undefined
-  if (subtle) {
-    return {
-      sha256Hex: async (text) => hexOf(new Uint8Array(await subtle.digest('SHA-256', utf8.encode(text)))),
-    }
+  if (!subtle) return undefined
+  return {
+    sha256Hex: async (text) => hexOf(new Uint8Array(await subtle.digest('SHA-256', utf8.encode(text)))),
   }
+}
+
+export function createWebCrypto(scope: CryptoScope = globalThis): CryptoPort {
+  const webCrypto = webCryptoDigest(scope)
+  if (webCrypto) return webCrypto
   const script = lazyPort<CryptoPort>(() => import('./scriptDigest').then((module) => module.scriptCrypto))
   // fetched now, while the page has just loaded, so that a request sent offline can still be signed
   script.sha256Hex('').catch(() => undefined)

@@ -1,12 +1,11 @@
-// The page's script that draws the screen the device kept (src/navigation/screenSnapshotScript.ts), built
-// on its own into one classic script to write into the page: it runs as the page is parsed, before
-// the entry has arrived.
+// The page's own script (src/pageScript.ts), built on its own into one classic script to write into
+// the page: it runs as the page is parsed, before the entry has arrived.
 import path from 'node:path'
 import { build, type ResolvedConfig, type Rollup } from 'vite'
 
-const SOURCE = path.join('src', 'navigation', 'screenSnapshotScript.ts')
+const SOURCE = path.join('src', 'pageScript.ts')
 
-export async function screenSnapshotScript(config: ResolvedConfig): Promise<string> {
+export async function pageScript(config: ResolvedConfig): Promise<string> {
   const result = await build({
     configFile: false,
     root: config.root,
@@ -15,7 +14,7 @@ export async function screenSnapshotScript(config: ResolvedConfig): Promise<stri
     build: {
       write: false,
       minify: true,
-      lib: { entry: path.join(config.root, SOURCE), formats: ['iife'], name: 'screenSnapshot' },
+      lib: { entry: path.join(config.root, SOURCE), formats: ['iife'], name: 'pageScript' },
     },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as { output: Rollup.OutputBundle[string][] }[]
