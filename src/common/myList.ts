@@ -3,10 +3,15 @@
 // with nothing kept, shows the no-network placeholder and its retry instead of an empty list.
 import type { DataOf } from '../../contract/paths'
 import { UnansweredPlaceholder } from './noNetwork'
-import type { PagedList } from './pagedList'
+import type { FooterTexts, PagedList } from './pagedList'
 import { Screen } from './screen'
 
 type MyListPath = '/api/article/getUserArticle' | '/api/course/getUserCourseList'
+
+/** After every page the footer tells the end, whether or not a further page follows. */
+export function myListFooter(end: string): FooterTexts {
+  return { more: end, loading: '加载中', none: end }
+}
 
 export abstract class MyListScreen<T> extends Screen {
   abstract readonly list: PagedList<T>

@@ -1,17 +1,12 @@
 // My collection: the signed-in user's collected articles, a page each time the bottom is reached.
 import type { ArticleSummary } from '../../../contract/paths'
 import { articleHandOver, articleUrl } from '../../common/links'
-import { MyListScreen } from '../../common/myList'
-import { PagedList, type FooterTexts } from '../../common/pagedList'
+import { MyListScreen, myListFooter } from '../../common/myList'
+import { PagedList } from '../../common/pagedList'
 
 const PAGE_SIZE = 10
 
-/** After every page the footer tells the end, whether or not a further page follows. */
-export const ESSAY_FOOTER_TEXTS: FooterTexts = {
-  more: '没有更多文章了',
-  loading: '加载中',
-  none: '没有更多文章了',
-}
+export const ESSAY_FOOTER_TEXTS = myListFooter('没有更多文章了')
 
 export class EssayScreen extends MyListScreen<ArticleSummary> {
   readonly list = new PagedList<ArticleSummary>((pageIndex) =>

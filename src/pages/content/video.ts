@@ -1,17 +1,12 @@
 // My courses: the courses the signed-in user bought, twenty at a time as the bottom is reached.
 import type { CourseSummary } from '../../../contract/paths'
 import { courseHandOver, courseUrl } from '../../common/links'
-import { MyListScreen } from '../../common/myList'
-import { PagedList, type FooterTexts } from '../../common/pagedList'
+import { MyListScreen, myListFooter } from '../../common/myList'
+import { PagedList } from '../../common/pagedList'
 
 const PAGE_SIZE = 20
 
-/** After every reply the footer tells the end, whether or not a further page follows. */
-export const VIDEO_FOOTER_TEXTS: FooterTexts = {
-  more: '没有更多课程了',
-  loading: '加载中',
-  none: '没有更多课程了',
-}
+export const VIDEO_FOOTER_TEXTS = myListFooter('没有更多课程了')
 
 export class VideoScreen extends MyListScreen<CourseSummary> {
   readonly list = new PagedList<CourseSummary>((pageIndex) =>
