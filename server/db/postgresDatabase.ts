@@ -89,7 +89,7 @@ export function isRetryable(error: unknown): boolean {
  */
 function hotPaths(pool: pg.Pool): HotPaths {
   const firstUses = new TurnBatch<string, boolean>(async (ids) => {
-    // in one order on every instance, so two inserting the same ids cannot wait for each other
+    // in one order on every instance, so two inserting the same ids never each wait for the other
     const distinct = [...new Set(ids)].sort()
     const result = await pool.query<{ id: string }>({
       name: 'first-uses',
