@@ -23,6 +23,11 @@ export function replyLabel(type: unknown): string {
   return ''
 }
 
+/** A staff reply, told from a system notice by the comment it answers. */
+export function isReply(message: ReplyMessage | SystemNotice): message is ReplyMessage {
+  return 'userComment' in message
+}
+
 export class MessageScreen extends Screen {
   messageType: MessageTab = REPLIES
   /** The notices have been asked for (on the first visit to their tab). */
