@@ -42,6 +42,11 @@ export interface RouteContext<P extends ApiPath> {
   /** `pageIndex` from 1 and `pageSize` from 1 to the largest page. */
   paging(): Paging
   /**
+   * A page of the signed-in user's own list: `count` counts all of it and `rows` reads the page
+   * (ending in `LIMIT ? OFFSET ?`), both with the user's id as their first parameter.
+   */
+  userPage<Row>(count: string, rows: string): Promise<{ items: Row[]; totalPages: number }>
+  /**
    * Counts one write of the kind, or refuses it past the limits of its account and address;
    * inside the transaction given, so that its refusal also undoes the count.
    */
@@ -97,6 +102,13 @@ class SignedCall<P extends ApiPath> implements RouteContext<P> {
 
   paging(): Paging {
     return pagingOf(new Fields(this.fields.raw))
+  }
+
+  async userPage<Row>(count: string, rows: string): Promise<{ items: Row[]; totalPages: number }> {
+    const userId = this.user()
+    const { pageSize, offset, page } = this.paging()
+    const total = await this.db.value<number>(count, [userId])
+    return page(await this.db.all<Row>(rows, [userId, pageSize, offset]), total)
   }
 
   countWrite(kind: WriteKind, tx?: Queries): Promise<void> {

@@ -214,16 +214,11 @@ export function routes(app: FastifyInstance): void {
     return null
   })
 
-  route(app, '/api/article/getUserArticle', { auth: 'required' }, async (ctx) => {
-    const { db } = ctx
-    const userId = ctx.user()
-    const { pageSize, offset, page } = ctx.paging()
-    const total = await db.value<number>('SELECT COUNT(*) FROM article_collects WHERE user_id = ?', [userId])
-    const items = await db.all<ArticleSummary>(
+  route(app, '/api/article/getUserArticle', { auth: 'required' }, (ctx) =>
+    ctx.userPage<ArticleSummary>(
+      'SELECT COUNT(*) FROM article_collects WHERE user_id = ?',
       `${SUMMARY} JOIN article_collects k ON k.article_id = a.id AND k.user_id = ?
          ORDER BY k.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-      [userId, pageSize, offset],
-    )
-    return page(items, total)
-  })
+    ),
+  )
 }

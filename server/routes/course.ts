@@ -233,19 +233,12 @@ export function routes(app: FastifyInstance): void {
   })
 
   route(app, '/api/course/getUserCourseList', { auth: 'required' }, async (ctx) => {
-    const { db } = ctx
-    const userId = ctx.user()
-    const { pageSize, offset, page } = ctx.paging()
-    const total = await db.value<number>('SELECT COUNT(*) FROM purchases WHERE user_id = ?', [userId])
-    const rows = await db.all<CourseRow>(
+    const { items, totalPages } = await ctx.userPage<CourseRow>(
+      'SELECT COUNT(*) FROM purchases WHERE user_id = ?',
       `SELECT c.* FROM purchases p JOIN courses c ON c.id = p.course_id
          WHERE p.user_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-      [userId, pageSize, offset],
     )
-    return page(
-      rows.map((course) => summaryOf(course, true)),
-      total,
-    )
+    return { items: items.map((course) => summaryOf(course, true)), totalPages }
   })
 
   route(app, '/api/course/userBuyCourse', { auth: 'required' }, async (ctx) => {
