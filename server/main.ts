@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import { batchedLog } from './batchedLog'
 import { openDatabase } from './db'
 import { loadSettings, startupWarnings, type Settings } from './settings'
 
@@ -15,7 +16,7 @@ export interface Started {
 export async function startService(settings: Settings = loadSettings(), distDir?: string): Promise<Started> {
   for (const warning of startupWarnings(settings)) console.warn(`WARNING: ${warning}`)
   const db = await openDatabase(settings, { now: Date.now() })
-  const app = await buildApp({ db, settings, distDir, log: (line) => console.log(line) })
+  const app = await buildApp({ db, settings, distDir, log: batchedLog((text) => process.stdout.write(text)) })
   app.addHook('onClose', () => db.close())
   await app.listen({ port: settings.port, host: settings.host })
   const bound = app.server.address()
