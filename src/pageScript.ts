@@ -11,7 +11,7 @@ import { webCryptoDigest } from './platform/web/crypto'
 import { osNameOf } from './platform/web/device'
 import { createWebHttp } from './platform/web/http'
 import { AppStorage } from './common/storage'
-import { createWebStorage } from './platform/web/storage'
+import { localKeys } from './platform/web/storage'
 
 try {
   drawSnapshot()
@@ -20,7 +20,8 @@ try {
 }
 
 try {
-  const storage = new AppStorage(createWebStorage())
+  // read only: the cookie that mirrors the session is the app's to set, once it has started
+  const storage = new AppStorage(localKeys())
   // only WebCrypto signs here: a page without it fetches its digest's code, which the entry does
   const digest = webCryptoDigest()
   if (storage.isSignedIn() && digest) {

@@ -57,6 +57,8 @@ describe('the screen kept for the next launch', () => {
     expect(rules.some((rule) => rule.startsWith('.card:hover .title'))).toBe(true)
     expect(rules.some((rule) => rule.startsWith('@media'))).toBe(true)
     expect(rules.some((rule) => rule.includes('.gone'))).toBe(false)
+    // nor one for the page's root, which the copy's tree lacks: its host carries what it set
+    expect(rules.some((rule) => rule.startsWith(':root'))).toBe(false)
   })
 
   it.each([

@@ -66,10 +66,14 @@ function hostRule(page: Document, app: Element, rules: CSSRule[]): string {
   return `:host{${declarations.map(([name, value]) => `${name}:${value}`).join(';')}}`
 }
 
+const OUTSIDE_THE_COPY = /:root|(^|[\s>+~(])(html|body)(?![\w-])/
+
 /** Whether a rule may style something on the screen (a rule the test cannot read is kept). */
 function inUse(rule: CSSRule, page: Document): boolean {
   if (!(rule instanceof CSSStyleRule)) return true
   return rule.selectorText.split(',').some((selector) => {
+    // the copy's tree has no root, html or body of its own: what they carry comes by its host
+    if (OUTSIDE_THE_COPY.test(selector)) return false
     try {
       return page.querySelector(selector.replace(NOT_IN_MARKUP, '') || '*') !== null
     } catch {

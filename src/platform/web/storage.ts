@@ -9,11 +9,9 @@ const isSessionKey = (key: string) => (SESSION_KEYS as readonly string[]).includ
 
 const PREFIX = 'qimo:'
 
-export function createWebStorage(
-  local: Storage = window.localStorage,
-  page: Pick<Document, 'cookie'> = document,
-): StoragePort {
-  const port: StoragePort = {
+/** The keys alone, without the mark: for a reader that only reads (the page's own script). */
+export function localKeys(local: Storage = window.localStorage): StoragePort {
+  return {
     get(key) {
       const text = local.getItem(PREFIX + key)
       return text === null ? undefined : (JSON.parse(text) as unknown)
@@ -25,6 +23,13 @@ export function createWebStorage(
       local.removeItem(PREFIX + key)
     },
   }
+}
+
+export function createWebStorage(
+  local: Storage = window.localStorage,
+  page: Pick<Document, 'cookie'> = document,
+): StoragePort {
+  const port = localKeys(local)
   const stored = new AppStorage(port)
   const mark = () => markSession(page, stored.isSignedIn())
   // the mark follows the storage at every start, whatever changed either in between
