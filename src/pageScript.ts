@@ -6,7 +6,7 @@ import { commonFields } from './common/commonFields'
 import { sendFromPage } from './common/earlyRequests/pageRequests'
 import { settings, TIMEOUTS } from './common/settings'
 import { drawSnapshot } from './navigation/screenSnapshot'
-import { FEED_EARLY_REQUESTS } from './pages/home/feedRequests'
+import { askForPicture, FEED_ARTICLES, FEED_EARLY_REQUESTS, firstCoverOf } from './pages/home/feedRequests'
 import { webCryptoDigest } from './platform/web/crypto'
 import { osNameOf } from './platform/web/device'
 import { createWebHttp } from './platform/web/http'
@@ -30,7 +30,14 @@ try {
     sendFromPage(FEED_EARLY_REQUESTS, async ({ url, data }) => {
       const fields = mergeFields(commonFields(settings, storage, osName), data)
       const body = await signFieldsLater(fields, settings.appKey, digest.sha256Hex)
-      return http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
+      const replied = http.post({ url: settings.base_url + url, body, timeoutMs: TIMEOUTS.request })
+      // the first card's picture leaves with the reply, whether or not the app has come by then
+      if (url === FEED_ARTICLES.url)
+        void replied.then(
+          (reply) => askForPicture(firstCoverOf(reply.body)),
+          () => {},
+        )
+      return replied
     })
   }
 } catch {
