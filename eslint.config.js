@@ -38,6 +38,8 @@ export default tseslint.config(
       // platform ports return promises by contract; an async body without await is how a
       // synchronous implementation keeps that contract and turns a throw into a rejection
       '@typescript-eslint/require-await': 'off',
+      // an interface over a mapped type makes generic code see each member resolved
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
       'vue/no-v-html': 'error',
       // a view binds its controls into the screen model it is handed; only replacing the
       // model itself would be a mutated prop

@@ -89,7 +89,6 @@ type PathTypes = {
  * Every service path: the fields a screen sends (besides the common ones) and the reply's `data`.
  * An interface, so that code generic over the path sees each path's types resolved.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- it resolves, its base does not
 export interface Paths extends PathTypes {}
 
 export type ApiPath = keyof Paths

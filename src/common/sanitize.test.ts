@@ -204,6 +204,8 @@ describe('isSafeUrl', () => {
     ['javascript:alert(1)', false],
     ['java\tscript:alert(1)', false],
     ['\u0001javascript:alert(1)', false],
+    ['java\u0085script:alert(1)', false],
+    ['java\u007fscript:alert(1)', false],
     ['JAVASCRIPT:alert(1)', false],
     ['data:text/html,x', false],
     ['vbscript:x', false],

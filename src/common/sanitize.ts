@@ -49,25 +49,33 @@ const FORBIDDEN_TAGS = [
 
 /** Browsers drop ASCII whitespace and control characters inside a scheme ("java\tscript:"). */
 export function isSafeUrl(value: string): boolean {
-  // eslint-disable-next-line no-control-regex -- these are exactly the characters browsers skip
-  const compact = value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
+  const compact = withoutControls(value)
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(compact)
   return !scheme?.[1] || SAFE_SCHEMES.has(scheme[1].toLowerCase())
 }
 
 /** Old engines ran script from CSS; no article needs these, so a style holding one is dropped whole. */
 export function isSafeStyle(value: string): boolean {
-  const compact = value
+  const unescaped = value
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/\\([0-9a-f]{1,6})\s?/gi, (_escape, hex: string) => {
       const code = parseInt(hex, 16)
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd'
     })
     .replace(/\\(.)/g, '$1')
-    // eslint-disable-next-line no-control-regex -- whitespace and controls hide keywords
-    .replace(/[\u0000-\u0020\u007f-\u009f]/g, '')
-    .toLowerCase()
+  // whitespace and controls hide keywords
+  const compact = withoutControls(unescaped).toLowerCase()
   return !/expression\(|javascript:|vbscript:|data:|behavior:|-moz-binding|-o-link/.test(compact)
+}
+
+/** The text without ASCII whitespace and the C0 and C1 control characters (U+0000–U+0020, U+007F–U+009F). */
+function withoutControls(value: string): string {
+  let kept = ''
+  for (const char of value) {
+    const code = char.charCodeAt(0)
+    if (code > 0x20 && (code < 0x7f || code > 0x9f)) kept += char
+  }
+  return kept
 }
 
 function isSafeSrcset(value: string): boolean {
