@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SNAPSHOT_ID, SNAPSHOT_KEY } from '../../contract/servedPage'
 import { drawSnapshot, takeSnapshot } from './screenSnapshot'
 
@@ -25,8 +25,18 @@ function launchPage(entry = ENTRY): void {
 const rulesOf = (copy: ShadowRoot) =>
   [...(copy.adoptedStyleSheets[0]?.cssRules ?? [])].map((rule) => rule.cssText)
 
-beforeEach(() => localStorage.clear())
+beforeEach(() => {
+  localStorage.clear()
+  // boxes laid out as their `data-box` says (left, top, width, height), else in the window's top corner
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    const [left = 0, top = 0, width = 0, height = 0] = (this.getAttribute('data-box') ?? '0,0,100,100')
+      .split(',')
+      .map(Number)
+    return DOMRect.fromRect({ x: left, y: top, width, height })
+  })
+})
 afterEach(() => {
+  vi.restoreAllMocks()
   document.head.innerHTML = ''
   document.body.innerHTML = ''
 })
@@ -99,5 +109,79 @@ describe('the screen kept for the next launch', () => {
     }
     expect(takeSnapshot(document, full)).toBe(false)
     expect(localStorage.getItem(SNAPSHOT_KEY)).toBe(before)
+  })
+})
+
+describe('what lies outside the window', () => {
+  /** A screen of boxes laid out where their `data-box` says. */
+  function laidOut(markup: string, css = ''): void {
+    document.head.innerHTML = `<script type="module" src="${ENTRY}"></script><style>${css}</style>`
+    document.body.innerHTML = `<div id="app">${markup}</div>`
+  }
+
+  /** The copy the next launch draws. */
+  function drawnCopy(): ShadowRoot {
+    expect(takeSnapshot()).toBe(true)
+    launchPage()
+    return drawSnapshot()!
+  }
+
+  it('is kept as an empty box of its size, its pictures not asked for; what shows is kept whole', () => {
+    laidOut(
+      '<div class="rows">' +
+        '<article class="card" data-box="0,700,390,240"><h2 class="title" data-box="0,700,390,40">春江花月夜</h2></article>' +
+        '<article class="card" data-box="0,940,390,240"><h2 class="title" data-box="0,940,390,40">读《论语》</h2>' +
+        '<img src="/media/cover/2.svg" data-box="0,980,390,200"></article>' +
+        '</div>',
+      '.card{width:390px;height:240px}',
+    )
+    const [shown, below] = drawnCopy().querySelectorAll<HTMLElement>('.card')
+
+    expect(shown!.textContent).toBe('春江花月夜')
+    expect(below!.childElementCount).toBe(0)
+    expect(below!.textContent).toBe('')
+    expect(below!.style.width).toBe('390px')
+    expect(below!.style.height).toBe('240px')
+    expect(below!.style.flex).toMatch(/^(none|0 0 auto)$/)
+  })
+
+  it.each([
+    [
+      'a box beside the window inside a box that clips it is held empty',
+      '<div class="track" style="overflow:hidden" data-box="16,0,359,156">' +
+        '<div class="slide" data-box="16,0,359,156"><img src="/media/banner/1.svg" data-box="16,0,359,156"></div>' +
+        '<div class="slide" data-box="375,0,359,156"><img src="/media/banner/2.svg" data-box="375,0,359,156"></div>' +
+        '</div>',
+      ['/media/banner/1.svg'],
+    ],
+    [
+      'a box out of the flow is seen through the window, whatever clips its parent',
+      '<div class="clip" style="overflow:hidden" data-box="0,0,390,10">' +
+        '<div class="bar" style="position:fixed" data-box="0,718,390,50"><img src="/media/bar.svg" data-box="0,718,390,50"></div>' +
+        '</div>',
+      ['/media/bar.svg'],
+    ],
+    [
+      'a box outside the window holding one that shows is kept, and what it holds',
+      '<div class="outside" data-box="0,900,390,100">' +
+        '<img src="/media/inside.svg" style="position:fixed" data-box="0,0,100,100"></div>',
+      ['/media/inside.svg'],
+    ],
+    [
+      'an inline box outside the window is kept: its line would lose its width',
+      '<p data-box="0,0,390,20">春<span style="display:inline-block" data-box="400,0,60,20">' +
+        '<img src="/media/tag.svg" data-box="400,0,60,20"></span></p>',
+      ['/media/tag.svg'],
+    ],
+    [
+      'a box aligned by its baseline is kept: its neighbours would move',
+      '<div style="display:flex;align-items:baseline" data-box="0,0,390,20">' +
+        '<div data-box="0,0,200,20">春</div><div data-box="400,0,60,20"><img src="/media/tag.svg" data-box="400,0,60,20"></div></div>',
+      ['/media/tag.svg'],
+    ],
+  ])('%s', (_case, markup, pictures) => {
+    laidOut(markup)
+    const copy = drawnCopy()
+    expect([...copy.querySelectorAll('img')].map((picture) => picture.getAttribute('src'))).toEqual(pictures)
   })
 })

@@ -5,6 +5,8 @@
 // drawn in a closed shadow tree with its rules: neither the page's queries nor its style sheets
 // reach it, so the app never finds the copy's elements for its own. Only what the markup holds is
 // kept: a screen scrolled away from its top, or shown at another size of the window, is not drawn.
+// What lies wholly outside the window is kept as an empty box of its size: the next launch neither
+// lays out its contents nor fetches and decodes its pictures before its first frame.
 import { SNAPSHOT_ID, SNAPSHOT_KEY } from '../../contract/servedPage'
 
 interface ScreenSnapshot {
@@ -17,6 +19,8 @@ interface ScreenSnapshot {
 }
 
 type Store = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+
+type View = NonNullable<Document['defaultView']>
 
 const APP_ID = 'app'
 
@@ -82,6 +86,95 @@ function inUse(rule: CSSRule, page: Document): boolean {
   })
 }
 
+/**
+ * Boxes that keep their place once emptied and held at their size. An inline box would take the
+ * width of what it held away from its line, and one aligned by its text's baseline would move what
+ * it is aligned with.
+ */
+const HOLDS_ITS_PLACE = new Set(['block', 'flow-root', 'flex', 'grid', 'list-item'])
+
+function holdsItsPlace(element: Element, view: View): element is HTMLElement {
+  if (!(element instanceof view.HTMLElement)) return false
+  const style = view.getComputedStyle(element)
+  const parent = element.parentElement
+  const alignment = `${style.alignSelf} ${parent ? view.getComputedStyle(parent).alignItems : ''}`
+  return HOLDS_ITS_PLACE.has(style.display) && !alignment.includes('baseline')
+}
+
+/** An overflow that clips a box's contents to it. */
+const CLIPS = /hidden|clip|auto|scroll/
+
+interface Area {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+function overlap(a: Area, b: Area): Area {
+  return {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  }
+}
+
+/**
+ * The elements under `root` that show within the window, through the boxes that clip them, with
+ * every element above them. A box taken out of the flow may escape its ancestors' clips: it is
+ * clipped by the window only.
+ */
+function inTheWindow(root: Element, view: View): Set<Element> {
+  const whole = { left: 0, top: 0, right: view.innerWidth, bottom: view.innerHeight }
+  // what each element clips its contents to; the elements come parents first
+  const clips = new Map<Element, Area>([[root, whole]])
+  const shown = new Set<Element>()
+  for (const element of root.querySelectorAll('*')) {
+    const style = view.getComputedStyle(element)
+    const box = element.getBoundingClientRect()
+    const outOfFlow = style.position === 'absolute' || style.position === 'fixed'
+    const clip = outOfFlow ? whole : (clips.get(element.parentElement ?? root) ?? whole)
+    clips.set(element, CLIPS.test(style.overflow) ? overlap(clip, box) : clip)
+    const seen = overlap(clip, box)
+    if (seen.right <= seen.left || seen.bottom <= seen.top) continue
+    for (
+      let above: Element | null = element;
+      above && above !== root && !shown.has(above);
+      above = above.parentElement
+    )
+      shown.add(above)
+  }
+  return shown
+}
+
+/** Empties `copy`, the twin of `live`, keeping its box at the size `live` is laid out at. */
+function holdEmpty(copy: HTMLElement, live: HTMLElement, view: View): void {
+  const { width, height } = view.getComputedStyle(live)
+  copy.replaceChildren()
+  copy.removeAttribute('src')
+  copy.removeAttribute('srcset')
+  // its own size, whatever its flex or grid container would have given it from its contents
+  Object.assign(copy.style, { width, height, flex: 'none', backgroundImage: 'none' })
+}
+
+/** The markup of `root`'s contents with what lies wholly outside the window held empty. */
+function markupInTheWindow(root: Element, view: View): string {
+  const shown = inTheWindow(root, view)
+  const copy = root.cloneNode(true) as Element
+  const trim = (live: Element, twin: Element) => {
+    const twins = twin.children
+    ;[...live.children].forEach((child, index) => {
+      const childTwin = twins[index]
+      if (!childTwin) return
+      if (!shown.has(child) && holdsItsPlace(child, view)) holdEmpty(childTwin as HTMLElement, child, view)
+      else trim(child, childTwin)
+    })
+  }
+  trim(root, copy)
+  return copy.innerHTML
+}
+
 /** The rules of the page's style sheets, in their order. */
 function rulesOf(page: Document): CSSRule[] {
   return [...page.styleSheets].flatMap((sheet) => {
@@ -111,7 +204,7 @@ export function takeSnapshot(page: Document = document, store: Store = localStor
         .filter((rule) => inUse(rule, page))
         .map((rule) => rule.cssText)
         .join(''),
-    html: app.innerHTML,
+    html: markupInTheWindow(app, view),
   }
   try {
     store.setItem(SNAPSHOT_KEY, JSON.stringify(snapshot))
