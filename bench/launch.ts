@@ -3,7 +3,8 @@
 // CPU 4x through CDP, median of 5:
 // - a launch after the first (the app's files in its service worker, the last feed kept on the
 //   device): when the first card's title is painted, against the copy from the HTTP cache, and the
-//   layout shift once the service's fresh replies have taken the kept ones' place;
+//   layout shift once the service's fresh replies have taken the kept ones' place; beside it, the
+//   time the title's own frame was painted, which the tasks right after that frame do not delay;
 // - a cold launch (the session kept, nothing else): the largest contentful paint, against the copy
 //   sent with nothing cached.
 // Builds dist/ first when it is missing. Prints figures only.
@@ -163,6 +164,8 @@ try {
   const later = {
     app: [] as number[],
     copy: [] as number[],
+    appPainted: [] as (number | null)[],
+    copyPainted: [] as (number | null)[],
     afterReplies: [] as number[],
     whole: [] as number[],
   }
@@ -172,6 +175,7 @@ try {
     await page.addInitScript(WATCH_PAINTS)
     await page.goto(service.url, { waitUntil: 'commit' })
     later.app.push(await notedValue<number>(cdp, '__shown'))
+    later.appPainted.push(await notedValue<number | null>(cdp, '__painted'))
     const shifts = await shiftsAfterReplies(page)
     later.afterReplies.push(shifts.afterReplies)
     later.whole.push(shifts.whole)
@@ -180,6 +184,7 @@ try {
     await plain.page.addInitScript(watchForText(title))
     await plain.page.goto(copy.url, { waitUntil: 'commit' })
     later.copy.push(await notedValue<number>(plain.cdp, '__shown'))
+    later.copyPainted.push(await notedValue<number | null>(plain.cdp, '__painted'))
     await plain.page.close()
   }
   await returning.close()
@@ -189,6 +194,16 @@ try {
       `a launch after the first, first card's title: app ${median(later.app).toFixed(0)} ms, static copy from ` +
         `the HTTP cache ${median(later.copy).toFixed(0)} ms: ${laterRatio.toFixed(2)}x (goal <= ${GOALS.later}x)` +
         `  [app runs ${later.app.map((ms) => ms.toFixed(0)).join(', ')}]`,
+    )
+    // the frame after the title's starts once the tasks queued behind its frame have run (the app's
+    // start, say): the paint's own time tells the title's apart from them
+    const painted = (runs: (number | null)[]) => median(runs.filter((ms) => ms !== null))
+    const paintedRatio = painted(later.appPainted) / painted(later.copyPainted)
+    console.log(
+      `  the title's frame painted: app ${painted(later.appPainted).toFixed(0)} ms, static copy ` +
+        `${painted(later.copyPainted).toFixed(0)} ms: ${paintedRatio.toFixed(2)}x` +
+        ` (runs where it was the first contentful paint: ${later.appPainted.filter((ms) => ms !== null).length}` +
+        ` and ${later.copyPainted.filter((ms) => ms !== null).length} of ${later.app.length})`,
     )
     console.log(
       `  layout shift after the fresh replies: ${Math.max(...later.afterReplies).toFixed(4)} at most (goal 0);` +

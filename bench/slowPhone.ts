@@ -23,7 +23,10 @@ export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor:
 
 /**
  * A page script that notes in `window.__shown` the time of the first frame painted with `text` in
- * the page, shadow trees included (the screen kept from the last launch is drawn in a closed one).
+ * the page, shadow trees included (the screen kept from the last launch is drawn in a closed one):
+ * the start of the frame after it, which any task that runs between the two delays. When that
+ * frame is the page's first contentful paint, `window.__painted` notes the paint's own time (the
+ * browser tells no other frame's); else it stays null.
  * A text script: tsx would wrap a function's inner names in a helper the page does not have.
  */
 export function watchForText(text: string): string {
@@ -37,9 +40,15 @@ export function watchForText(text: string): string {
       return tree
     }
     const holds = (node) => node.textContent.includes(wanted)
-    const look = () => {
+    const look = (frameStart) => {
       if (document.body && (holds(document.body) || trees.some((tree) => tree.host.isConnected && holds(tree)))) {
         requestAnimationFrame(() => { window.__shown = performance.now() })
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntriesByName('first-contentful-paint')[0]
+          if (!paint) return
+          observer.disconnect()
+          window.__painted = paint.startTime >= frameStart ? paint.startTime : null
+        }).observe({ type: 'paint', buffered: true })
         return
       }
       requestAnimationFrame(look)
