@@ -145,6 +145,15 @@ describe('what lies outside the window', () => {
     expect(below!.style.flex).toMatch(/^(none|0 0 auto)$/)
   })
 
+  it("keeps a box whose child's margin passes through its edge: emptied, the box would move", () => {
+    laidOut(
+      '<div class="above" data-box="0,-100,390,50"><p style="margin-top:20px" data-box="0,-80,390,30">春</p></div>' +
+        '<div class="below" data-box="0,-50,390,100">江</div>',
+    )
+    const copy = drawnCopy()
+    expect(copy.querySelector('.above')!.childElementCount).toBe(1)
+  })
+
   it.each([
     [
       'a box beside the window inside a box that clips it is held empty',

@@ -93,12 +93,32 @@ function inUse(rule: CSSRule, page: Document): boolean {
  */
 const HOLDS_ITS_PLACE = new Set(['block', 'flow-root', 'flex', 'grid', 'list-item'])
 
+/** Boxes whose children's margins may pass through their edges. */
+const SHARES_MARGINS = new Set(['block', 'list-item'])
+
+const length = (value: string) => parseFloat(value) || 0
+
+/** Whether a child's margin passes through the box's top or bottom: emptied, the box would move. */
+function sharesMargins(element: Element, style: CSSStyleDeclaration, view: View): boolean {
+  if (!SHARES_MARGINS.has(style.display)) return false
+  const through = (child: Element | null, edge: 'Top' | 'Bottom') =>
+    child !== null &&
+    length(view.getComputedStyle(child)[`margin${edge}`]) !== 0 &&
+    length(style[`padding${edge}`]) === 0 &&
+    length(style[`border${edge}Width`]) === 0
+  return through(element.firstElementChild, 'Top') || through(element.lastElementChild, 'Bottom')
+}
+
 function holdsItsPlace(element: Element, view: View): element is HTMLElement {
   if (!(element instanceof view.HTMLElement)) return false
   const style = view.getComputedStyle(element)
   const parent = element.parentElement
   const alignment = `${style.alignSelf} ${parent ? view.getComputedStyle(parent).alignItems : ''}`
-  return HOLDS_ITS_PLACE.has(style.display) && !alignment.includes('baseline')
+  return (
+    HOLDS_ITS_PLACE.has(style.display) &&
+    !alignment.includes('baseline') &&
+    !sharesMargins(element, style, view)
+  )
 }
 
 /** An overflow that clips a box's contents to it. */
