@@ -6,7 +6,9 @@
 // the network has been quiet for a moment, as a reader pauses on a screen) then warm (the same tap
 // again after going back). The service worker is kept out: the page's throttling does not reach
 // what it fetches, so the app's files come from the HTTP cache or the network. Prints, per tap, the median of the runs: tap to content, tap to the
-// destination's heading, and both against the floor. Figures only.
+// destination's heading, and both against the floor. Figures only. A tap's time runs from its touch
+// to the end of the paint of the first frame that holds the text; the floor's, from its post to
+// its reply's body read, with no frame at all.
 // BENCH_APP_DIR serves another build (say, main's) for a before/after; BENCH_RUNS sets the runs.
 import { execFileSync, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -229,13 +231,28 @@ const PAGE_HELPERS = `(() => {
     // a heading is looked for on the screen the tap opens, not on the one tapped
     const opened = () => heading === null || document.querySelector('${SHOWN}') !== from
     addEventListener('touchstart', (event) => { times.tap = event.timeStamp }, { capture: true, once: true })
+    // Read in an animation-frame callback, the page is as the frame being drawn will paint it. An
+    // observer made there takes its first look once that frame's paint is done, and the time of it
+    // is that frame's, however late the notice is handled (tasks queued before it come first).
+    const afterFrame = (stamp) => {
+      const observer = new IntersectionObserver(([entry]) => {
+        observer.disconnect()
+        stamp(entry.time)
+      })
+      observer.observe(document.documentElement)
+    }
+    // each is stamped by the first frame that holds it
+    const seen = { heading: false, content: false }
     const look = () => {
-      // the time of the frame after the one that holds the text: about when it is painted
-      if (times.tap && !times.heading && opened() && shown('${SHOWN}').includes(heading ?? content))
-        requestAnimationFrame(() => { times.heading ||= performance.now() })
-      if (times.tap && !times.content && opened() && shown(contentAt).includes(content))
-        requestAnimationFrame(() => { times.content ||= performance.now() })
-      if (!times.heading || !times.content) requestAnimationFrame(look)
+      if (times.tap && !seen.heading && opened() && shown('${SHOWN}').includes(heading ?? content)) {
+        seen.heading = true
+        afterFrame((time) => { times.heading = time })
+      }
+      if (times.tap && !seen.content && opened() && shown(contentAt).includes(content)) {
+        seen.content = true
+        afterFrame((time) => { times.content = time })
+      }
+      if (!seen.heading || !seen.content) requestAnimationFrame(look)
     }
     requestAnimationFrame(look)
   }
