@@ -349,7 +349,7 @@ async function injectOnce(page: Page, path: ApiPath, fault: Fault) {
 const grownBy = (before: Counts, after: Counts): Counts =>
   Object.fromEntries(Object.entries(after).map(([name, count]) => [name, count - (before[name] ?? 0)]))
 
-const noLoadingIndicator = (page: Page) => expect(page.locator('.van-loading:visible')).toHaveCount(0)
+const noLoadingIndicator = (page: Page) => expect(page.locator('.loading-indicator')).toHaveCount(0)
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {

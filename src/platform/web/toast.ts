@@ -1,8 +1,8 @@
-// Vant's notices and loading indicator with their styles: loaded once the page is up, or at the
+// Vant's notices with their styles: loaded once the page is up, or at the
 // first notice if that comes sooner. Vant draws a notice as a nameless dialog; it is made a live
 // region instead, so that a screen reader reads each notice out as it comes.
 import { nextTick } from 'vue'
-import { closeToast, showLoadingToast as showVantLoading, showToast as showVantToast } from 'vant'
+import { closeToast, showToast as showVantToast } from 'vant'
 import 'vant/es/toast/style'
 
 export { closeToast }
@@ -19,12 +19,6 @@ function readOut(): void {
 
 export function showToast(options: Parameters<typeof showVantToast>[0]) {
   const toast = showVantToast(options)
-  readOut()
-  return toast
-}
-
-export function showLoadingToast(options: Parameters<typeof showVantLoading>[0]) {
-  const toast = showVantLoading(options)
   readOut()
   return toast
 }

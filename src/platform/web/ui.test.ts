@@ -66,51 +66,77 @@ async function shownToasts(): Promise<string[]> {
     .map((toast) => toast.textContent?.trim() ?? '')
 }
 
+/** The loading indicator's text while it shows, else null. */
+function shownLoading(): string | null {
+  const indicators = [...document.querySelectorAll('.loading-indicator')]
+  expect(indicators.length).toBeLessThanOrEqual(1)
+  return indicators[0]?.textContent ?? null
+}
+
 describe('the web loading indicator', () => {
-  it.each([
-    ['closes the loading indicator', (ui: UiPort) => ui.showLoading({ title: '加载中' }), []],
+  it.each<[string, (ui: UiPort) => void, string | null, string[]]>([
+    ['shows until hidden', (ui) => ui.showLoading({ title: '加载中' }), '加载中', []],
     [
-      'leaves a notice shown after the loading indicator',
-      (ui: UiPort) => {
+      'gives way to a notice, which hiding it leaves',
+      (ui) => {
         ui.showLoading({ title: '加载中' })
         ui.toast({ title: '已复制' })
       },
+      null,
       ['已复制'],
     ],
-    ['leaves a notice shown without any loading', (ui: UiPort) => ui.toast({ title: '已复制' }), ['已复制']],
+    ['leaves a notice shown without any loading', (ui) => ui.toast({ title: '已复制' }), null, ['已复制']],
     [
       'leaves a notice shown after an earlier loading was hidden',
-      (ui: UiPort) => {
+      (ui) => {
         ui.showLoading({ title: '加载中' })
         ui.hideLoading()
         ui.toast({ title: '已复制' })
       },
+      null,
       ['已复制'],
     ],
-  ])('hiding it %s', async (_name, before, expected) => {
+    [
+      'takes the place of a notice on show',
+      (ui) => {
+        ui.toast({ title: '已复制' })
+        ui.showLoading({ title: '' })
+      },
+      '',
+      [],
+    ],
+  ])('%s', async (_name, before, loading, notices) => {
     const ui = createWebUi()
     before(ui)
-    expect(await shownToasts()).not.toEqual([])
+    expect(shownLoading()).toBe(loading)
     ui.hideLoading()
-    expect(await shownToasts()).toEqual(expected)
+    expect(shownLoading()).toBeNull()
+    expect(await shownToasts()).toEqual(notices)
   })
 })
 
 describe('a notice that holds back touches', () => {
-  it.each<[string, (ui: UiPort) => void, (ui: UiPort) => void]>([
-    ['the loading indicator', (ui) => ui.showLoading({ title: '加载中' }), (ui) => ui.hideLoading()],
-    ['a notice with a mask', (ui) => ui.toast({ title: '已提交', mask: true }), () => {}],
-  ])('%s covers the page and leaves its body alone', async (_name, show, hide) => {
+  it('a notice with a mask covers the page and leaves its body alone', async () => {
     const ui = createWebUi()
     const bodyClass = document.body.className
-    show(ui)
+    ui.toast({ title: '已提交', mask: true })
     await shownToasts()
     const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')]
     expect(overlays.some((overlay) => overlay.style.display !== 'none')).toBe(true)
     // a class on the body restyles every element of the screen
     expect(document.body.className).toBe(bodyClass)
-    hide(ui)
-    await shownToasts()
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('the loading indicator with mask %s holds back touches: %s', (mask, holds) => {
+    const ui = createWebUi()
+    const bodyClass = document.body.className
+    ui.showLoading({ title: '加载中', mask })
+    const indicator = document.querySelector<HTMLElement>('.loading-indicator')
+    expect(indicator?.classList.contains('holds-touches')).toBe(holds)
+    ui.hideLoading()
     expect(document.body.className).toBe(bodyClass)
   })
 })

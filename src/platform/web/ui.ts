@@ -1,6 +1,7 @@
-// Notices, dialogs and the loading indicator drawn by Vant.
+// Notices and dialogs drawn by Vant, and the app's own loading indicator.
 import { backLayers } from '../../navigation/backLayers'
 import type { ModalOptions, UiPort } from '../types'
+import { createLoadingIndicator } from './loadingIndicator'
 
 const dialogModule = () => import('./dialog')
 const toastModule = () => import('./toast')
@@ -47,8 +48,7 @@ function showModal({
 
 /**
  * A notice that holds back touches lays a clear overlay under itself. Vant's own way marks the
- * page's body, which restyles every element of the screen as the notice comes and again as it goes
- * (some 60 ms at CPU 4x on a lesson, in the task that draws the screen's reply).
+ * page's body, which restyles every element of the screen as the notice comes and again as it goes.
  */
 const holdingTouches = (mask: boolean) =>
   ({ forbidClick: false, overlay: mask, overlayStyle: { background: 'transparent' } }) as const
@@ -68,11 +68,14 @@ export function createWebUi(): UiPort {
       // code that could not be fetched is asked for again at the next notice
       .catch(() => undefined)
   }
-  let loading = false
+  const loading = createLoadingIndicator()
+  let noticeShown = false
   let dialogs: Promise<void> = Promise.resolve()
   return {
     toast({ title, icon = 'none', duration = 1500, mask = false }) {
-      loading = false
+      // a notice takes the loading indicator's place
+      loading.hide()
+      noticeShown = true
       withToasts(({ showToast }) =>
         showToast({
           message: title,
@@ -89,15 +92,13 @@ export function createWebUi(): UiPort {
       return answer
     },
     showLoading({ title, mask = true }) {
-      loading = true
-      withToasts(({ showLoadingToast }) =>
-        showLoadingToast({ message: title, duration: 0, ...holdingTouches(mask) }),
-      )
+      // the loading indicator takes a notice's place
+      if (noticeShown) withToasts(({ closeToast }) => closeToast())
+      noticeShown = false
+      loading.show(title, mask)
     },
     hideLoading() {
-      // a notice shown since then is not the loading indicator: leave it
-      if (loading) withToasts(({ closeToast }) => closeToast())
-      loading = false
+      loading.hide()
     },
   }
 }
