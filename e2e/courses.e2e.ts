@@ -16,7 +16,8 @@ import {
 } from './fixtures'
 import type { JourneyService } from './service'
 
-const video = (page: Page) => currentScreen(page).locator('video')
+// the player is built before the lesson's address comes; the journey plays the one that has it
+const video = (page: Page) => currentScreen(page).locator('video[src]')
 
 async function openCourse(page: Page, service: JourneyService, key: string): Promise<void> {
   await openSignedIn(page, service)
